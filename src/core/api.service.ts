@@ -1,0 +1,296 @@
+import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { deepCopy } from '../records/deep-copy';
+import {
+  ApiRequest,
+  ArrivalTimeRequest,
+  SearchRequest,
+  TokenRequest,
+  UserAlertDeleteRequest,
+  UserAlertPostRequest,
+  UserAlertsGetRequest,
+} from '../records/requests';
+import {
+  ApiResponse,
+  ArrivalTimeResponse,
+  LinesResponse,
+  ResponseKind,
+  StationsResponse,
+  SteptimeResponse,
+  TokenResponse,
+  UserAlertsResponse,
+  WarningsResponse,
+} from '../records/responses';
+import { textToBase64 } from './cipher';
+import { CryptoService } from './crypto.service';
+import { DEVICE_PLATFORM } from './device-platform';
+import { SessionService } from './session.service';
+import { SETTINGS } from './settings.token';
+import { trimTexts } from './trim-texts';
+import { RequestFailure, UiService } from './ui.service';
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+export type SuccessStep<T> = (answer: T) => void;
+export type FailureStep = (failure: ApiFailure) => void;
+
+/** What a caller's failure step receives: a transport failure, or an answer that could not be read. */
+export interface ApiFailure extends RequestFailure {
+  status: number;
+  error: unknown;
+}
+
+const CONTENT_TYPE = 'application/json; charset=utf-8';
+
+/**
+ * The only way to the timetable service. Every request travels enciphered in the same envelope;
+ * refresh operations write answers with `Error` "0" into the session and its storage.
+ *
+ * On every outcome a request leaves `pendingRequests` exactly once: an answer, an answer that
+ * deciphers to nothing or cannot be read, or a transport failure. No retry, no queue, no cache of
+ * its own. A refresh stores only data of the expected kind, so a damaged answer never replaces a
+ * good cache.
+ */
+@Injectable({ providedIn: 'root' })
+export class ApiService {
+  private readonly http = inject(HttpClient);
+  private readonly settings = inject(SETTINGS);
+  private readonly platform = inject(DEVICE_PLATFORM);
+  readonly crypto = inject(CryptoService);
+  readonly session = inject(SessionService);
+  readonly ui = inject(UiService);
+
+  makeRequest<T extends ApiResponse>(
+    path: string,
+    request: ApiRequest,
+    method: Method = 'GET',
+    kind: ResponseKind<T> = ApiResponse as ResponseKind<T>,
+    success?: SuccessStep<T>,
+    failure?: FailureStep,
+  ): void {
+    request.ApiUser = this.settings.apiUser;
+    request.ApiPassword = this.settings.apiPassword;
+    request.Lang = this.ui.language.toUpperCase();
+    trimTexts(request);
+    const { ApiPassword: _hidden, ...logged } = request;
+    this.ui.logInfo(`${method} ${path}`, logged);
+
+    const cipherText = this.crypto.encrypt(JSON.stringify(request));
+    const carriesBody = method === 'POST' || method === 'PUT';
+    let params = new HttpParams();
+    if (!carriesBody) params = params.set('jsonInput', cipherText);
+    params = params.set('InitialVector', textToBase64(this.settings.cipherIv));
+
+    this.ui.pendingRequests.push(path);
+    const address = this.settings.apiUrl + path;
+    this.http
+      .request(method, address, {
+        body: carriesBody ? `'${cipherText}'` : null,
+        headers: new HttpHeaders({ 'Content-Type': CONTENT_TYPE }),
+        params,
+        responseType: 'text',
+      })
+      .subscribe({
+        next: (text) => this.handleResponse(text, path, method, kind, success, failure),
+        error: (error: { url?: string | null; status?: number }) => {
+          // Removed by its own path: the reported address may have been redirected or be absent.
+          this.ui.removePending(path);
+          failure?.({ url: error?.url ?? address, status: error?.status ?? 0, error, pendingCleared: true });
+        },
+      });
+  }
+
+  handleResponse<T extends ApiResponse>(
+    text: string,
+    path: string,
+    method: Method,
+    kind: ResponseKind<T>,
+    success?: SuccessStep<T>,
+    failure?: FailureStep,
+  ): void {
+    const plain = this.crypto.decrypt(String(text ?? '').slice(1, -1));
+    this.ui.removePending(path);
+    if (plain === '') {
+      success?.(new kind());
+      return;
+    }
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(plain);
+    } catch (error) {
+      failure?.({ url: null, status: 0, error, pendingCleared: true });
+      return;
+    }
+    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+      failure?.({ url: null, status: 0, error: new Error('answer is not a record'), pendingCleared: true });
+      return;
+    }
+    const record = Object.assign(new kind(), parsed);
+    this.ui.error_code = Number(record.Error);
+    const logLevel = record.Error === '0' ? this.ui.logOK : this.ui.logError;
+    logLevel.call(this.ui, `${method} ${path}`, record, `"${this.ui.getErrorName()}"`);
+    success?.(Object.assign(new kind(), deepCopy(parsed)));
+  }
+
+  /** The standard failure step: the request's entry goes, and the failure is logged. */
+  fail(failure: ApiFailure): void {
+    this.ui.removeRequest(failure);
+    this.ui.logError('API', failure);
+  }
+
+  // Endpoint operations
+
+  warningsGet(request: ApiRequest = new ApiRequest(), success?: SuccessStep<WarningsResponse>, failure?: FailureStep): void {
+    this.makeRequest('/Warnings', request, 'GET', WarningsResponse, success, failure);
+  }
+
+  linesGet(request: ApiRequest = new ApiRequest(), success?: SuccessStep<LinesResponse>, failure?: FailureStep): void {
+    this.makeRequest('/Lines', request, 'GET', LinesResponse, success, failure);
+  }
+
+  stationsGet(request: ApiRequest = new ApiRequest(), success?: SuccessStep<StationsResponse>, failure?: FailureStep): void {
+    this.makeRequest('/Stations', request, 'GET', StationsResponse, success, failure);
+  }
+
+  arrivalTimeGet(
+    request: ArrivalTimeRequest = new ArrivalTimeRequest(),
+    success?: SuccessStep<ArrivalTimeResponse>,
+    failure?: FailureStep,
+  ): void {
+    this.makeRequest('/ArrivalTime', request, 'GET', ArrivalTimeResponse, success, failure);
+  }
+
+  steptimeGet(request: SearchRequest = new SearchRequest(), success?: SuccessStep<SteptimeResponse>, failure?: FailureStep): void {
+    this.makeRequest('/Steptime', request, 'GET', SteptimeResponse, success, failure);
+  }
+
+  userAlertsGet(
+    request: UserAlertsGetRequest = new UserAlertsGetRequest(),
+    success?: SuccessStep<UserAlertsResponse>,
+    failure?: FailureStep,
+  ): void {
+    this.makeRequest('/UserAlerts', request, 'GET', UserAlertsResponse, success, failure);
+  }
+
+  userAlertsPost(
+    request: UserAlertPostRequest = new UserAlertPostRequest(),
+    success?: SuccessStep<ApiResponse>,
+    failure?: FailureStep,
+  ): void {
+    this.makeRequest('/UserAlerts', request, 'POST', ApiResponse, success, failure);
+  }
+
+  userAlertsDelete(
+    request: UserAlertDeleteRequest = new UserAlertDeleteRequest(),
+    success?: SuccessStep<ApiResponse>,
+    failure?: FailureStep,
+  ): void {
+    this.makeRequest('/UserAlerts', request, 'DELETE', ApiResponse, success, failure);
+  }
+
+  tokenPost(request: TokenRequest = new TokenRequest(), success?: SuccessStep<TokenResponse>, failure?: FailureStep): void {
+    this.makeRequest('/Token', request, 'POST', TokenResponse, success, failure);
+  }
+
+  tokenPut(request: TokenRequest = new TokenRequest(), success?: SuccessStep<TokenResponse>, failure?: FailureStep): void {
+    this.makeRequest('/Token', request, 'PUT', TokenResponse, success, failure);
+  }
+
+  // Refresh operations: the screens never wait for them
+
+  updateWarnings(request: SearchRequest = new SearchRequest()): void {
+    request.search.IdGroup = 1;
+    this.warningsGet(
+      request,
+      (answer) => {
+        if (succeeded(answer) && typeof answer.Info === 'string') {
+          this.session.warnings = answer.Info;
+          this.ui.setLocalStorage('warnings', answer.Info);
+        }
+      },
+      (failure) => this.fail(failure),
+    );
+  }
+
+  updateLines(request: SearchRequest = new SearchRequest()): void {
+    request.search.IdGroup = 1;
+    this.linesGet(
+      request,
+      (answer) => {
+        if (succeeded(answer) && Array.isArray(answer.Lines)) {
+          this.session.lines = answer.Lines;
+          this.ui.setLocalStorage('lines', answer.Lines);
+        }
+      },
+      (failure) => this.fail(failure),
+    );
+  }
+
+  /** `completed` runs after every answer, whatever its `Error`, but not after a failure. */
+  updateStations(request: SearchRequest = new SearchRequest(), completed?: () => void): void {
+    request.search.IdGroup = 1;
+    this.stationsGet(
+      request,
+      (answer) => {
+        if (succeeded(answer) && Array.isArray(answer.Stops)) {
+          this.session.stations = answer.Stops;
+          this.ui.setLocalStorage('stations', answer.Stops);
+        }
+        completed?.();
+      },
+      (failure) => this.fail(failure),
+    );
+  }
+
+  updateSteptime(request: SearchRequest = new SearchRequest()): void {
+    this.steptimeGet(
+      request,
+      (answer) => {
+        if (succeeded(answer) && Array.isArray(answer.Timetables)) {
+          this.session.timetables = answer.Timetables;
+          this.ui.setLocalStorage('timetables', answer.Timetables);
+        }
+      },
+      (failure) => this.fail(failure),
+    );
+  }
+
+  updateUserAlerts(request: UserAlertsGetRequest = new UserAlertsGetRequest()): void {
+    request.IdUser = this.session.idUser;
+    this.userAlertsGet(
+      request,
+      (answer) => {
+        if (succeeded(answer) && Array.isArray(answer.Alerts)) {
+          this.session.alerts = answer.Alerts;
+          this.ui.setLocalStorage('alerts', answer.Alerts);
+        }
+      },
+      (failure) => this.fail(failure),
+    );
+  }
+
+  updateToken(request: TokenRequest = new TokenRequest()): void {
+    this.tokenPost(this.fillToken(request), (answer) => this.keepUser(answer), (failure) => this.fail(failure));
+  }
+
+  refreshToken(request: TokenRequest = new TokenRequest()): void {
+    this.tokenPut(this.fillToken(request), (answer) => this.keepUser(answer), (failure) => this.fail(failure));
+  }
+
+  private fillToken(request: TokenRequest): TokenRequest {
+    request.IdUser = this.session.idUser;
+    request.TokenDevice = this.session.deviceToken;
+    request.OS = this.platform() === 'iOS' ? 'i' : 'a';
+    return request;
+  }
+
+  private keepUser(answer: TokenResponse): void {
+    if (succeeded(answer) && typeof answer.IdUser === 'number' && Number.isFinite(answer.IdUser)) {
+      this.session.idUser = answer.IdUser;
+      this.ui.setLocalStorage('id_user', answer.IdUser);
+    }
+  }
+}
+
+function succeeded(answer: ApiResponse): boolean {
+  return answer.Error === '0';
+}

@@ -1,0 +1,71 @@
+/**
+ * The payload cipher shared by the app and the embedded timetable service, so that the two can
+ * never drift: AES-256-CBC with PKCS#7 padding, a fixed initialisation vector, standard Base64.
+ *
+ * The fixed IV is what the service contract implies. Confidentiality on the wire comes from HTTPS;
+ * on the device this is obfuscation of the cache, not protection.
+ */
+import { cbc } from '@noble/ciphers/aes.js';
+
+export const KEY_BYTES = 32;
+export const IV_BYTES = 16;
+
+export interface PayloadCipher {
+  encrypt(plain: string): string;
+  /** Answers the empty text for anything that is not a cipher text of ours; never throws. */
+  decrypt(cipherText: string): string;
+}
+
+const encoder = new TextEncoder();
+const strictDecoder = new TextDecoder('utf-8', { fatal: true });
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
+/** Strict: answers undefined for text that is not canonical standard Base64. */
+export function base64ToBytes(text: string): Uint8Array | undefined {
+  if (!BASE64.test(text)) return undefined;
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/** The Base64 of a text's UTF-8 bytes, as the initialisation vector travels in every request. */
+export function textToBase64(text: string): string {
+  return bytesToBase64(encoder.encode(text));
+}
+
+function settingBytes(name: string, value: string, length: number): Uint8Array {
+  const bytes = encoder.encode(value);
+  if (bytes.length !== length) {
+    throw new Error(`${name} must be exactly ${length} bytes of UTF-8, it has ${bytes.length}`);
+  }
+  return bytes;
+}
+
+export function createPayloadCipher(key: string, iv: string): PayloadCipher {
+  const keyBytes = settingBytes('cipherKey', key, KEY_BYTES);
+  const ivBytes = settingBytes('cipherIv', iv, IV_BYTES);
+  return {
+    encrypt(plain: string): string {
+      return bytesToBase64(cbc(keyBytes, ivBytes).encrypt(encoder.encode(plain)));
+    },
+    decrypt(cipherText: string): string {
+      if (typeof cipherText !== 'string' || cipherText === '') return '';
+      const bytes = base64ToBytes(cipherText);
+      if (!bytes || bytes.length === 0 || bytes.length % 16 !== 0) return '';
+      try {
+        return strictDecoder.decode(cbc(keyBytes, ivBytes).decrypt(bytes));
+      } catch {
+        return '';
+      }
+    },
+  };
+}

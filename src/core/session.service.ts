@@ -1,0 +1,104 @@
+import { Injectable, inject } from '@angular/core';
+import type { Alert, Favorite, Line, Station, Timetable } from '../records/domain';
+import { linesOfStation } from './station-lines';
+import { checkEqual } from './text';
+import { isEmpty } from './empty';
+import { UiService } from './ui.service';
+
+/**
+ * The one cache of what the timetable service sent and of what belongs to this device. It is
+ * restored whole from local storage when it is created, so every screen can draw at once, even
+ * offline. Refreshes replace a field whole and store it at once; values never expire.
+ *
+ * A stored value that does not decode, or decodes to the wrong kind, gives the field's default;
+ * the stored text stays as it is until the field is next written.
+ */
+@Injectable({ providedIn: 'root' })
+export class SessionService {
+  readonly ui = inject(UiService);
+
+  deviceToken?: string;
+  idUser = 0;
+  warnings?: string;
+  lines: Line[] = [];
+  stations: Station[] = [];
+  timetables: Timetable[] = [];
+  favorites: Favorite[] = [];
+  alerts: Alert[] = [];
+
+  constructor() {
+    this.load();
+  }
+
+  load(): void {
+    this.ui.showLog = this.ui.getLocalStorage('log', false, true) === true;
+    this.deviceToken = textOr(this.ui.getLocalStorage('device_token', undefined, true));
+    this.idUser = numberOr(this.ui.getLocalStorage('id_user', 0), 0);
+    this.warnings = textOr(this.ui.getLocalStorage('warnings'));
+    this.lines = listOr(this.ui.getLocalStorage('lines', []));
+    this.stations = listOr(this.ui.getLocalStorage('stations', []));
+    this.timetables = listOr(this.ui.getLocalStorage('timetables', []));
+    this.favorites = listOr(this.ui.getLocalStorage('favorites', []));
+    this.alerts = listOr(this.ui.getLocalStorage('alerts', []));
+    this.ui.logOK('Loaded!');
+  }
+
+  /** The notices with every kind of line break turned into "<br>". */
+  getWarnings(): string {
+    if (isEmpty(this.warnings)) return '';
+    return String(this.warnings).replace(/\r\n|\r|\n/g, '<br>');
+  }
+
+  getLine(lRef?: string): Line | undefined {
+    return findByReference(this.lines, 'LRef', lRef);
+  }
+
+  getLinexCodigoAMostrar(displayCode?: string): Line | undefined {
+    return findByReference(this.lines, 'DisplayCode', displayCode);
+  }
+
+  getStation(spRef?: string): Station | undefined {
+    return findByReference(this.stations, 'spRef', spRef);
+  }
+
+  getStationLines(spRef?: string): Line[] {
+    return linesOfStation(this.stations, this.lines, spRef);
+  }
+
+  getTimetables(): string | undefined {
+    return this.timetables[0]?.Time;
+  }
+
+  /** Favourites compare the reference exactly, case included. */
+  isStationInFavorites(station: Station): boolean {
+    return this.favorites.some((favorite) => favorite.spRef === station.spRef);
+  }
+
+  isStationInAlerts(station: Station): boolean {
+    return this.alerts.some((alert) => alert.SelectedStopPoint === station.spRef);
+  }
+
+  getAlert(idAlert: number): Alert | undefined {
+    return this.alerts.find((alert) => alert.IdAlert === idAlert);
+  }
+}
+
+/** None when the list is empty; the first entry for a missing reference; else equal ignoring case. */
+function findByReference<T, K extends keyof T>(list: T[], key: K, reference?: string): T | undefined {
+  if (list.length === 0) return undefined;
+  if (isEmpty(reference)) return list[0];
+  return list.find((item) => checkEqual(item[key], reference));
+}
+
+function textOr(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+function numberOr(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+}
+
+/** Only a list can stand for a list; a damaged cache must not reach the screens as one. */
+function listOr<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value.filter((item) => item !== null && typeof item === 'object') as T[]) : [];
+}

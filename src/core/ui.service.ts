@@ -1,0 +1,315 @@
+import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { Title } from '@angular/platform-browser';
+import { Router } from '@angular/router';
+import { TranslateService } from '@ngx-translate/core';
+import dayjs from 'dayjs/esm';
+import 'dayjs/esm/locale/en';
+import 'dayjs/esm/locale/es';
+import 'dayjs/esm/locale/eu';
+import { Subject, Subscription } from 'rxjs';
+import type { Alert } from '../records/domain';
+import { LOCAL_STORAGE } from './browser-globals';
+import { CryptoService } from './crypto.service';
+import { fieldToWireTime, ten, toDatetimeLocal, wireToFieldTime } from './dates';
+import { isEmpty } from './empty';
+import { buildLanguages, DEFAULT_LOCALE, languageOf } from './languages';
+import { endpointPath } from './request-path';
+import { SETTINGS } from './settings.token';
+import { decodeStored, encodeStored } from './storage-codec';
+import { checkEqual, escapeRegExp, replaceAll } from './text';
+import { dec2bin, isDayIn, maskText, maskValue } from './weekday-mask';
+
+const DOCUMENT_TITLE_PREFIX = 'Torvane | ';
+/** Lets the route change settle before the document title follows the screen title. */
+const DOCUMENT_TITLE_DELAY_MS = 50;
+
+/** A failure as the HTTP client reports it; `pendingCleared` marks one whose entry is already gone. */
+export interface RequestFailure {
+  url?: string | null;
+  pendingCleared?: boolean;
+}
+
+/**
+ * The shared service of the user interface: logging, small rules, the local storage codec,
+ * requests in flight, locale and titles, and the values that pass from one screen to the next.
+ *
+ * Storage never breaks a caller: a read that fails answers the fallback, and a write the browser
+ * refuses is logged and kept in memory for the rest of the run, so nothing the passenger made is
+ * lost before the next successful write.
+ */
+@Injectable({ providedIn: 'root' })
+export class UiService {
+  private readonly router = inject(Router);
+  private readonly documentTitle = inject(Title);
+  private readonly translate = inject(TranslateService);
+  private readonly settings = inject(SETTINGS);
+  private readonly document = inject(DOCUMENT);
+  private readonly storage = inject(LOCAL_STORAGE);
+  readonly crypto = inject(CryptoService);
+
+  readonly languages = buildLanguages(this.settings);
+  locale = DEFAULT_LOCALE;
+  language = languageOf(DEFAULT_LOCALE);
+  format?: string;
+  format_ui?: string;
+  format_pattern?: RegExp;
+  localeSubscription?: Subscription;
+
+  navigationHistory: string[] = [];
+  pendingRequests: string[] = [];
+  scripts: string[] = [];
+  showLog?: boolean;
+  error_code?: number;
+
+  idStation?: string;
+  alert?: Alert;
+  mapTypeId?: number;
+  swipeDisabled?: boolean;
+  backClicked?: boolean;
+  selectingWeekdays?: boolean;
+  showDebug?: boolean;
+
+  readonly onLocaleChanged = new Subject<string>();
+  readonly onMapTypeChange = new Subject<number>();
+  readonly onGPSLocation = new Subject<void>();
+  readonly onNewElement = new Subject<number>();
+
+  private currentTitle?: string;
+  private readonly unstored = new Map<string, string>();
+
+  constructor() {
+    this.setLocale();
+    const mapsKey = encodeURIComponent(this.settings.googleMapsKey);
+    this.loadScript(`${this.settings.mapsScriptUrl}?key=${mapsKey}&v=3.exp&libraries=geometry,places`);
+  }
+
+  // Logging
+
+  log(...values: unknown[]): void {
+    this.logColor(values, '#778899');
+  }
+
+  logInfo(...values: unknown[]): void {
+    this.logColor(values, '#03A9F4');
+  }
+
+  logOK(...values: unknown[]): void {
+    this.logColor(values, '#8FD202');
+  }
+
+  logWarning(...values: unknown[]): void {
+    this.logColor(values, '#ffc107');
+  }
+
+  logError(...values: unknown[]): void {
+    this.logColor(values, '#c3002f');
+  }
+
+  logColor(values: unknown[], color: string): void {
+    if (!this.showLog) return;
+    const entry = [...values];
+    const first = entry.findIndex((value) => typeof value === 'string');
+    if (first >= 0) {
+      entry.splice(first, 1, `%c ${entry[first] as string} `, `color: ${color}; font-weight: bold;`);
+    }
+    console.log(...entry);
+  }
+
+  // Value tests and text
+
+  empty(value: unknown, zeroAllowed = false): boolean {
+    return isEmpty(value, zeroAllowed);
+  }
+
+  checkEqual(a: unknown, b: unknown): boolean {
+    return checkEqual(a, b);
+  }
+
+  escapeRegExp(text: string): string {
+    return escapeRegExp(text);
+  }
+
+  replaceAll(text: string, search: string, replacement: string): string {
+    return replaceAll(text, search, replacement);
+  }
+
+  // Dates
+
+  ten(value: number): string {
+    return ten(value);
+  }
+
+  toDatetimeLocal(date: Date): string {
+    return toDatetimeLocal(date);
+  }
+
+  /** With `toField`, wire form to form-field form; otherwise the other way. */
+  format_date_api(value: unknown, toField = false): string {
+    this.log('format_date_api', value, toField);
+    return toField ? wireToFieldTime(value) : fieldToWireTime(value);
+  }
+
+  // Weekday mask of the alert under edit
+
+  dec2bin(value: unknown): string {
+    return dec2bin(value);
+  }
+
+  getMask(): string {
+    return maskText(this.alert?.DayWeekMask);
+  }
+
+  isDaySelected(index: number): boolean {
+    return isDayIn(this.getMask(), index);
+  }
+
+  setMask(mask: string): void {
+    if (this.alert) this.alert.DayWeekMask = maskValue(mask);
+  }
+
+  // Local storage codec
+
+  setLocalStorage(key: string, value: unknown, quiet = false, plain = false): void {
+    const text = encodeStored(value, plain, this.crypto);
+    try {
+      if (!this.storage) throw new Error('local storage is not available');
+      this.storage.setItem(key, text);
+      this.unstored.delete(key);
+    } catch (error) {
+      this.unstored.set(key, text);
+      this.logError('Error al escribir LocalStorage: ' + key, error);
+      return;
+    }
+    if (!quiet) this.logOK('Escribiendo en LocalStorage: ' + key, value);
+  }
+
+  getLocalStorage(key: string, fallback?: unknown, plain = false): any {
+    const text = this.unstored.get(key) ?? this.readStored(key);
+    if (text === null || text === '') return fallback;
+    const decoded = decodeStored(text, plain, this.crypto);
+    if (!decoded.ok) {
+      this.logError('Error al leer LocalStorage: ' + key, decoded.error);
+      return fallback;
+    }
+    this.logOK('Leido de LocalStorage: ' + key, decoded.value);
+    return decoded.value;
+  }
+
+  private readStored(key: string): string | null {
+    try {
+      return this.storage?.getItem(key) ?? null;
+    } catch (error) {
+      this.logError('Error al leer LocalStorage: ' + key, error);
+      return null;
+    }
+  }
+
+  // External scripts
+
+  loadScript(address: string, async = true): void {
+    if (this.scripts.includes(address)) return;
+    this.log('preparing to load...', address);
+    const script = this.document.createElement('script');
+    script.src = address;
+    script.charset = 'utf-8';
+    script.async = async;
+    this.document.head.appendChild(script);
+    this.scripts.push(address);
+  }
+
+  // Requests in flight
+
+  isLoading(): boolean {
+    return this.pendingRequests.length > 0;
+  }
+
+  /** Removes the entry of a failed call, once: a failure whose entry is already gone removes nothing. */
+  removeRequest(failure: RequestFailure | null | undefined): void {
+    if (!failure || failure.pendingCleared || typeof failure.url !== 'string') return;
+    failure.pendingCleared = true;
+    this.removePending(endpointPath(failure.url, this.settings.apiUrl, this.document.baseURI));
+  }
+
+  /** Removes the first entry equal to the path, if any. */
+  removePending(path: string): void {
+    const index = this.pendingRequests.indexOf(path);
+    if (index >= 0) this.pendingRequests.splice(index, 1);
+  }
+
+  getErrorName(): string {
+    return this.getInstantTranslation(String(this.error_code));
+  }
+
+  // Build mode: this build is the phone application
+
+  isApp(): boolean {
+    return true;
+  }
+
+  redirectIfApp(): void {}
+
+  showTopbar(): boolean {
+    const address = this.router.url;
+    return !address.includes('station') || address.indexOf('app') > 0;
+  }
+
+  showNavigationBar(): boolean {
+    const address = this.router.url;
+    return this.isApp() && !address.includes('home') && !address.includes('days');
+  }
+
+  // Locale and titles
+
+  setLocale(locale?: string): void {
+    const stored: unknown = isEmpty(locale) ? this.getLocalStorage('locale', DEFAULT_LOCALE) : locale;
+    const chosen = typeof stored === 'string' && !isEmpty(stored) ? stored : DEFAULT_LOCALE;
+    this.setLocalStorage('locale', chosen);
+    this.locale = chosen;
+    this.language = languageOf(chosen);
+    this.translate.use(this.language);
+    dayjs.locale(this.language);
+    const entry = this.languages.find((language) => language.locale === chosen);
+    if (entry) {
+      this.format = entry.format;
+      this.format_ui = entry.format_ui;
+      this.format_pattern = entry.format_pattern;
+    }
+    this.onLocaleChanged.next(chosen);
+  }
+
+  getInstantTranslation(key: string, value?: unknown): string {
+    try {
+      const text: unknown = this.translate.instant(key, value === undefined ? undefined : { value });
+      return typeof text === 'string' ? text : key;
+    } catch (error) {
+      this.log('getInstantTranslation failed', error);
+      return key;
+    }
+  }
+
+  getTranslatedTitle(key: string, value?: unknown): void {
+    this.title = this.getInstantTranslation(key, value);
+  }
+
+  /** Sets the title from a key and keeps it translated: only the last title set follows the locale. */
+  setTranslatedTitle(key: string, value?: unknown): void {
+    // A screen without a title must not get the previous screen's back on a locale change.
+    this.localeSubscription?.unsubscribe();
+    this.localeSubscription = undefined;
+    if (isEmpty(key)) {
+      this.title = undefined;
+      return;
+    }
+    this.getTranslatedTitle(key, value);
+    this.localeSubscription = this.onLocaleChanged.subscribe(() => this.getTranslatedTitle(key, value));
+  }
+
+  get title(): string | undefined {
+    return this.currentTitle;
+  }
+
+  set title(title: string | undefined) {
+    this.currentTitle = title;
+    setTimeout(() => this.documentTitle.setTitle(DOCUMENT_TITLE_PREFIX + (title ?? '')), DOCUMENT_TITLE_DELAY_MS);
+  }
+}

@@ -1,0 +1,37 @@
+import { Alert, Arrival, Line, Station, Timetable } from './domain';
+
+/** `Error` is decimal text and "0" means success; it is always compared as text. */
+export class ApiResponse {
+  declare Error?: string;
+  [key: string]: unknown;
+}
+
+export class WarningsResponse extends ApiResponse {
+  declare Info?: string;
+}
+
+export class LinesResponse extends ApiResponse {
+  declare Lines?: Line[];
+}
+
+export class StationsResponse extends ApiResponse {
+  declare Stops?: Station[];
+}
+
+export class ArrivalTimeResponse extends ApiResponse {
+  declare Arrivals?: Arrival[];
+}
+
+export class SteptimeResponse extends ApiResponse {
+  declare Timetables?: Timetable[];
+}
+
+export class UserAlertsResponse extends ApiResponse {
+  declare Alerts?: Alert[];
+}
+
+export class TokenResponse extends ApiResponse {
+  declare IdUser?: number;
+}
+
+export type ResponseKind<T extends ApiResponse> = new () => T;

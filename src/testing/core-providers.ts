@@ -1,0 +1,33 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { EnvironmentProviders, Provider } from '@angular/core';
+import { provideRouter } from '@angular/router';
+import { provideTranslateLoader, provideTranslateService, TranslateLoader } from '@ngx-translate/core';
+import { of } from 'rxjs';
+import es from '../assets/i18n/es.json';
+import eu from '../assets/i18n/eu.json';
+import { LOCAL_STORAGE } from '../core/browser-globals';
+import { SETTINGS } from '../core/settings.token';
+import { MemoryStorage } from './memory-storage';
+import { TEST_SETTINGS } from './test-settings';
+
+const DICTIONARIES: Record<string, Record<string, string>> = { es, eu };
+
+/** Serves the shipped dictionaries without HTTP, so tests see the real texts. */
+class ShippedDictionaries implements TranslateLoader {
+  getTranslation(language: string) {
+    return of(DICTIONARIES[language] ?? {});
+  }
+}
+
+/** The core services over a memory storage, a faked HTTP backend and the shipped dictionaries. */
+export function coreProviders(storage: Storage | null = new MemoryStorage()): (Provider | EnvironmentProviders)[] {
+  return [
+    provideRouter([]),
+    provideHttpClient(),
+    provideHttpClientTesting(),
+    provideTranslateService({ loader: provideTranslateLoader(ShippedDictionaries) }),
+    { provide: SETTINGS, useValue: TEST_SETTINGS },
+    { provide: LOCAL_STORAGE, useValue: storage },
+  ];
+}
