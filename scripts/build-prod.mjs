@@ -27,7 +27,9 @@ const flag = (name, fallback) => (process.env[name] ?? fallback) !== '0';
 const settings = {
   production: true,
   ...Object.fromEntries(Object.entries(required).map(([key, name]) => [key, process.env[name]])),
-  ...Object.fromEntries(Object.entries(optional).map(([key, [name, fallback]]) => [key, process.env[name] ?? fallback])),
+  ...Object.fromEntries(
+    Object.entries(optional).map(([key, [name, fallback]]) => [key, process.env[name] ?? fallback]),
+  ),
   language_spanish: flag('TORVANE_LANGUAGE_ES', '1'),
   language_euskera: flag('TORVANE_LANGUAGE_EU', '1'),
   language_english: flag('TORVANE_LANGUAGE_EN', '0'),
@@ -39,7 +41,15 @@ const settings = {
 
 const result = spawnSync(
   'npx',
-  ['ng', 'build', '--configuration', 'production', '--define', `TORVANE_PRODUCTION_SETTINGS=${JSON.stringify(settings)}`, ...process.argv.slice(2)],
+  [
+    'ng',
+    'build',
+    '--configuration',
+    'production',
+    '--define',
+    `TORVANE_PRODUCTION_SETTINGS=${JSON.stringify(settings)}`,
+    ...process.argv.slice(2),
+  ],
   { stdio: 'inherit' },
 );
 process.exit(result.status ?? 1);

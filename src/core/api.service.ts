@@ -94,7 +94,12 @@ export class ApiService {
         error: (error: { url?: string | null; status?: number }) => {
           // Removed by its own path: the reported address may have been redirected or be absent.
           this.ui.removePending(path);
-          failure?.({ url: error?.url ?? address, status: error?.status ?? 0, error, pendingCleared: true });
+          failure?.({
+            url: error?.url ?? address,
+            status: error?.status ?? 0,
+            error,
+            pendingCleared: true,
+          });
         },
       });
   }
@@ -121,7 +126,12 @@ export class ApiService {
       return;
     }
     if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
-      failure?.({ url: null, status: 0, error: new Error('answer is not a record'), pendingCleared: true });
+      failure?.({
+        url: null,
+        status: 0,
+        error: new Error('answer is not a record'),
+        pendingCleared: true,
+      });
       return;
     }
     const record = Object.assign(new kind(), parsed);
@@ -139,15 +149,27 @@ export class ApiService {
 
   // Endpoint operations
 
-  warningsGet(request: ApiRequest = new ApiRequest(), success?: SuccessStep<WarningsResponse>, failure?: FailureStep): void {
+  warningsGet(
+    request: ApiRequest = new ApiRequest(),
+    success?: SuccessStep<WarningsResponse>,
+    failure?: FailureStep,
+  ): void {
     this.makeRequest('/Warnings', request, 'GET', WarningsResponse, success, failure);
   }
 
-  linesGet(request: ApiRequest = new ApiRequest(), success?: SuccessStep<LinesResponse>, failure?: FailureStep): void {
+  linesGet(
+    request: ApiRequest = new ApiRequest(),
+    success?: SuccessStep<LinesResponse>,
+    failure?: FailureStep,
+  ): void {
     this.makeRequest('/Lines', request, 'GET', LinesResponse, success, failure);
   }
 
-  stationsGet(request: ApiRequest = new ApiRequest(), success?: SuccessStep<StationsResponse>, failure?: FailureStep): void {
+  stationsGet(
+    request: ApiRequest = new ApiRequest(),
+    success?: SuccessStep<StationsResponse>,
+    failure?: FailureStep,
+  ): void {
     this.makeRequest('/Stations', request, 'GET', StationsResponse, success, failure);
   }
 
@@ -159,7 +181,11 @@ export class ApiService {
     this.makeRequest('/ArrivalTime', request, 'GET', ArrivalTimeResponse, success, failure);
   }
 
-  steptimeGet(request: SearchRequest = new SearchRequest(), success?: SuccessStep<SteptimeResponse>, failure?: FailureStep): void {
+  steptimeGet(
+    request: SearchRequest = new SearchRequest(),
+    success?: SuccessStep<SteptimeResponse>,
+    failure?: FailureStep,
+  ): void {
     this.makeRequest('/Steptime', request, 'GET', SteptimeResponse, success, failure);
   }
 
@@ -187,11 +213,19 @@ export class ApiService {
     this.makeRequest('/UserAlerts', request, 'DELETE', ApiResponse, success, failure);
   }
 
-  tokenPost(request: TokenRequest = new TokenRequest(), success?: SuccessStep<TokenResponse>, failure?: FailureStep): void {
+  tokenPost(
+    request: TokenRequest = new TokenRequest(),
+    success?: SuccessStep<TokenResponse>,
+    failure?: FailureStep,
+  ): void {
     this.makeRequest('/Token', request, 'POST', TokenResponse, success, failure);
   }
 
-  tokenPut(request: TokenRequest = new TokenRequest(), success?: SuccessStep<TokenResponse>, failure?: FailureStep): void {
+  tokenPut(
+    request: TokenRequest = new TokenRequest(),
+    success?: SuccessStep<TokenResponse>,
+    failure?: FailureStep,
+  ): void {
     this.makeRequest('/Token', request, 'PUT', TokenResponse, success, failure);
   }
 
@@ -269,11 +303,19 @@ export class ApiService {
   }
 
   updateToken(request: TokenRequest = new TokenRequest()): void {
-    this.tokenPost(this.fillToken(request), (answer) => this.keepUser(answer), (failure) => this.fail(failure));
+    this.tokenPost(
+      this.fillToken(request),
+      (answer) => this.keepUser(answer),
+      (failure) => this.fail(failure),
+    );
   }
 
   refreshToken(request: TokenRequest = new TokenRequest()): void {
-    this.tokenPut(this.fillToken(request), (answer) => this.keepUser(answer), (failure) => this.fail(failure));
+    this.tokenPut(
+      this.fillToken(request),
+      (answer) => this.keepUser(answer),
+      (failure) => this.fail(failure),
+    );
   }
 
   private fillToken(request: TokenRequest): TokenRequest {

@@ -34,7 +34,11 @@ describe('payload cipher', () => {
       AAAA: 'AAAA',
       damaged: good.slice(0, -6) + 'AAAA==',
       'other-key': createPayloadCipher('x'.repeat(32), IV).encrypt('{"Error":"0"}'),
-      latin1: bytesToBase64(cbc(new TextEncoder().encode(KEY), new TextEncoder().encode(IV)).encrypt(new Uint8Array([0xff, 0xfe]))),
+      latin1: bytesToBase64(
+        cbc(new TextEncoder().encode(KEY), new TextEncoder().encode(IV)).encrypt(
+          new Uint8Array([0xff, 0xfe]),
+        ),
+      ),
       number: 42,
     };
     expect(cipher.decrypt(damaged[kind] as string)).toBe('');

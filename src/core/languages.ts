@@ -16,22 +16,45 @@ const DATE_PATTERN = /^(0[0-9]|[12][0-9]|3[01])([/-])(0[1-9]|1[0-2])\2\d{4}$/;
 const ENTRIES: { setting: keyof Settings; entry: LanguageEntry }[] = [
   {
     setting: 'language_spanish',
-    entry: { code: 'ES', locale: 'es-ES', name: 'Español', format: 'DD/MM/YYYY', format_ui: 'dd/mm/yy', format_pattern: DATE_PATTERN },
+    entry: {
+      code: 'ES',
+      locale: 'es-ES',
+      name: 'Español',
+      format: 'DD/MM/YYYY',
+      format_ui: 'dd/mm/yy',
+      format_pattern: DATE_PATTERN,
+    },
   },
   {
     setting: 'language_euskera',
-    entry: { code: 'EU', locale: 'eu-ES', name: 'Euskera', format: 'DD/MM/YYYY', format_ui: 'dd/mm/yy', format_pattern: DATE_PATTERN },
+    entry: {
+      code: 'EU',
+      locale: 'eu-ES',
+      name: 'Euskera',
+      format: 'DD/MM/YYYY',
+      format_ui: 'dd/mm/yy',
+      format_pattern: DATE_PATTERN,
+    },
   },
   {
     setting: 'language_english',
-    entry: { code: 'EN', locale: 'en-UK', name: 'Inglés', format: 'MM/DD/YYYY', format_ui: 'dd/mm/yy', format_pattern: DATE_PATTERN },
+    entry: {
+      code: 'EN',
+      locale: 'en-UK',
+      name: 'Inglés',
+      format: 'MM/DD/YYYY',
+      format_ui: 'dd/mm/yy',
+      format_pattern: DATE_PATTERN,
+    },
   },
 ];
 
 export const DEFAULT_LOCALE = 'es-ES';
 
 export function buildLanguages(settings: Settings): LanguageEntry[] {
-  return ENTRIES.filter(({ setting }) => settings[setting] === true).map(({ entry }) => ({ ...entry }));
+  return ENTRIES.filter(({ setting }) => settings[setting] === true).map(({ entry }) => ({
+    ...entry,
+  }));
 }
 
 /** "es" of "es-ES": the part before the last "-". */

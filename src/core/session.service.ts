@@ -84,7 +84,11 @@ export class SessionService {
 }
 
 /** None when the list is empty; the first entry for a missing reference; else equal ignoring case. */
-function findByReference<T, K extends keyof T>(list: T[], key: K, reference?: string): T | undefined {
+function findByReference<T, K extends keyof T>(
+  list: T[],
+  key: K,
+  reference?: string,
+): T | undefined {
   if (list.length === 0) return undefined;
   if (isEmpty(reference)) return list[0];
   return list.find((item) => checkEqual(item[key], reference));
@@ -100,5 +104,7 @@ function numberOr(value: unknown, fallback: number): number {
 
 /** Only a list can stand for a list; a damaged cache must not reach the screens as one. */
 function listOr<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value.filter((item) => item !== null && typeof item === 'object') as T[]) : [];
+  return Array.isArray(value)
+    ? (value.filter((item) => item !== null && typeof item === 'object') as T[])
+    : [];
 }

@@ -2,7 +2,9 @@ import { checkEqual, escapeRegExp, replaceAll } from './text';
 
 describe('text rules', () => {
   it('escapes every character that a pattern would read', () => {
-    expect(escapeRegExp('.*+?^=!:${}()|[]/\\')).toBe('\\.\\*\\+\\?\\^\\=\\!\\:\\$\\{\\}\\(\\)\\|\\[\\]\\/\\\\');
+    expect(escapeRegExp('.*+?^=!:${}()|[]/\\')).toBe(
+      '\\.\\*\\+\\?\\^\\=\\!\\:\\$\\{\\}\\(\\)\\|\\[\\]\\/\\\\',
+    );
     expect(escapeRegExp('abc-1')).toBe('abc-1');
   });
 

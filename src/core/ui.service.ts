@@ -80,7 +80,9 @@ export class UiService {
   constructor() {
     this.setLocale();
     const mapsKey = encodeURIComponent(this.settings.googleMapsKey);
-    this.loadScript(`${this.settings.mapsScriptUrl}?key=${mapsKey}&v=3.exp&libraries=geometry,places`);
+    this.loadScript(
+      `${this.settings.mapsScriptUrl}?key=${mapsKey}&v=3.exp&libraries=geometry,places`,
+    );
   }
 
   // Logging
@@ -110,7 +112,12 @@ export class UiService {
     const entry = [...values];
     const first = entry.findIndex((value) => typeof value === 'string');
     if (first >= 0) {
-      entry.splice(first, 1, `%c ${entry[first] as string} `, `color: ${color}; font-weight: bold;`);
+      entry.splice(
+        first,
+        1,
+        `%c ${entry[first] as string} `,
+        `color: ${color}; font-weight: bold;`,
+      );
     }
     console.log(...entry);
   }
@@ -261,7 +268,9 @@ export class UiService {
   // Locale and titles
 
   setLocale(locale?: string): void {
-    const stored: unknown = isEmpty(locale) ? this.getLocalStorage('locale', DEFAULT_LOCALE) : locale;
+    const stored: unknown = isEmpty(locale)
+      ? this.getLocalStorage('locale', DEFAULT_LOCALE)
+      : locale;
     const chosen = typeof stored === 'string' && !isEmpty(stored) ? stored : DEFAULT_LOCALE;
     this.setLocalStorage('locale', chosen);
     this.locale = chosen;
@@ -279,7 +288,10 @@ export class UiService {
 
   getInstantTranslation(key: string, value?: unknown): string {
     try {
-      const text: unknown = this.translate.instant(key, value === undefined ? undefined : { value });
+      const text: unknown = this.translate.instant(
+        key,
+        value === undefined ? undefined : { value },
+      );
       return typeof text === 'string' ? text : key;
     } catch (error) {
       this.log('getInstantTranslation failed', error);
@@ -301,7 +313,9 @@ export class UiService {
       return;
     }
     this.getTranslatedTitle(key, value);
-    this.localeSubscription = this.onLocaleChanged.subscribe(() => this.getTranslatedTitle(key, value));
+    this.localeSubscription = this.onLocaleChanged.subscribe(() =>
+      this.getTranslatedTitle(key, value),
+    );
   }
 
   get title(): string | undefined {
@@ -310,6 +324,9 @@ export class UiService {
 
   set title(title: string | undefined) {
     this.currentTitle = title;
-    setTimeout(() => this.documentTitle.setTitle(DOCUMENT_TITLE_PREFIX + (title ?? '')), DOCUMENT_TITLE_DELAY_MS);
+    setTimeout(
+      () => this.documentTitle.setTitle(DOCUMENT_TITLE_PREFIX + (title ?? '')),
+      DOCUMENT_TITLE_DELAY_MS,
+    );
   }
 }

@@ -2,7 +2,11 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { provideRouter } from '@angular/router';
-import { provideTranslateLoader, provideTranslateService, TranslateLoader } from '@ngx-translate/core';
+import {
+  provideTranslateLoader,
+  provideTranslateService,
+  TranslateLoader,
+} from '@ngx-translate/core';
 import { of } from 'rxjs';
 import es from '../assets/i18n/es.json';
 import eu from '../assets/i18n/eu.json';
@@ -21,7 +25,9 @@ class ShippedDictionaries implements TranslateLoader {
 }
 
 /** The core services over a memory storage, a faked HTTP backend and the shipped dictionaries. */
-export function coreProviders(storage: Storage | null = new MemoryStorage()): (Provider | EnvironmentProviders)[] {
+export function coreProviders(
+  storage: Storage | null = new MemoryStorage(),
+): (Provider | EnvironmentProviders)[] {
   return [
     provideRouter([]),
     provideHttpClient(),

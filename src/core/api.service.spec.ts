@@ -1,0 +1,265 @@
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Alert } from '../records/domain';
+import { ArrivalTimeRequest, SearchRequest, UserAlertPostRequest } from '../records/requests';
+import { coreProviders } from '../testing/core-providers';
+import { LINES, STATIONS } from '../testing/network-fixtures';
+import { TEST_SETTINGS } from '../testing/test-settings';
+import { ApiService } from './api.service';
+import { textToBase64 } from './cipher';
+import { CryptoService } from './crypto.service';
+import { DEVICE_PLATFORM } from './device-platform';
+import { SessionService } from './session.service';
+import { UiService } from './ui.service';
+
+const API = TEST_SETTINGS.apiUrl;
+
+function setUp(platform = 'Android') {
+  TestBed.configureTestingModule({
+    providers: [...coreProviders(), { provide: DEVICE_PLATFORM, useValue: () => platform }],
+  });
+  return {
+    api: TestBed.inject(ApiService),
+    ui: TestBed.inject(UiService),
+    session: TestBed.inject(SessionService),
+    crypto: TestBed.inject(CryptoService),
+    http: TestBed.inject(HttpTestingController),
+  };
+}
+
+describe('ApiService', () => {
+  let env: ReturnType<typeof setUp>;
+  const next = () => env.http.expectOne(() => true);
+  const sent = (call: TestRequest) =>
+    JSON.parse(env.crypto.decrypt(call.request.params.get('jsonInput')!));
+  const sentBody = (call: TestRequest) =>
+    JSON.parse(env.crypto.decrypt(call.request.body.slice(1, -1)));
+  const answer = (call: TestRequest, body: unknown) =>
+    call.flush(`"${env.crypto.encrypt(JSON.stringify(body))}"`);
+  const unreachable = (call: TestRequest) =>
+    call.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
+
+  afterEach(() => {
+    env.http.verify();
+    vi.restoreAllMocks();
+  });
+
+  describe('the envelope', () => {
+    beforeEach(() => (env = setUp()));
+
+    it('sends a GET with jsonInput then InitialVector, no body, and the credentials after the own fields', () => {
+      const request = new ArrivalTimeRequest();
+      request.SpRef = '  12B ';
+      request.search.IdGroup = 1;
+      env.api.arrivalTimeGet(request);
+      const call = next();
+      expect([call.request.method, call.request.url, call.request.body]).toEqual([
+        'GET',
+        `${API}/ArrivalTime`,
+        null,
+      ]);
+      expect(call.request.headers.get('Content-Type')).toBe('application/json; charset=utf-8');
+      expect(call.request.params.keys()).toEqual(['jsonInput', 'InitialVector']);
+      expect(call.request.params.get('InitialVector')).toBe(textToBase64(TEST_SETTINGS.cipherIv));
+      expect(env.crypto.decrypt(call.request.params.get('jsonInput')!)).toBe(
+        '{"search":{"IdGroup":1},"SpRef":"12B","ApiUser":"torvane-dev","ApiPassword":"torvane-dev-password","Lang":"ES"}',
+      );
+      // Ordinary query encoding: "+" travels as %2B, "/" and "=" as they are.
+      expect(call.request.urlWithParams).toMatch(
+        /\?jsonInput=[^&]+&InitialVector=az4\/fms%2BP35rPj9%2Baz4\/fg==$/,
+      );
+      answer(call, { Error: '0', Arrivals: [] });
+    });
+
+    it('sends POST and PUT with the quoted cipher text as body and only InitialVector in the query', () => {
+      const post = new UserAlertPostRequest();
+      post.Alert.IdUser = 9;
+      post.Alert.Alert = Object.assign(new Alert(), {
+        Name: '  Casa  ',
+        NotifyTime: '20261223 07:45',
+      });
+      env.api.userAlertsPost(post);
+      const postCall = env.http.expectOne({ method: 'POST' });
+      expect(postCall.request.params.keys()).toEqual(['InitialVector']);
+      expect(postCall.request.body).toMatch(/^'[A-Za-z0-9+/]+=*'$/);
+      expect(sentBody(postCall).Alert).toEqual({
+        IdUser: 9,
+        Alert: {
+          IdAlert: 0,
+          SelectedRoutes: '',
+          MinutesToArrival: 3,
+          DayWeekMask: 0,
+          Activated: true,
+          Type: 0,
+          Name: 'Casa',
+          NotifyTime: '20261223 07:45',
+        },
+      });
+      answer(postCall, { Error: '0' });
+
+      env.api.tokenPut();
+      const putCall = env.http.expectOne({ method: 'PUT' });
+      expect(putCall.request.params.keys()).toEqual(['InitialVector']);
+      expect(sentBody(putCall).OS).toBeUndefined();
+      answer(putCall, { Error: '0' });
+    });
+
+    it('sends the language of the locale in capitals', () => {
+      env.ui.setLocale('eu-ES');
+      env.api.linesGet();
+      const call = next();
+      expect(sent(call).Lang).toBe('EU');
+      answer(call, { Error: '0' });
+    });
+
+    it('logs the request without its password', () => {
+      env.ui.showLog = true;
+      const console = vi.spyOn(globalThis.console, 'log').mockImplementation(() => {});
+      env.api.linesGet();
+      answer(next(), { Error: '1000' });
+      const logged = JSON.stringify(console.mock.calls);
+      expect(logged).toContain('GET /Lines');
+      expect(logged).toContain('No ha modificado ningún dato.');
+      expect(logged).not.toContain('torvane-dev-password');
+    });
+
+    it('drops the first and last character of the answer, whatever they are', () => {
+      let received: unknown;
+      env.api.warningsGet(undefined, (result) => (received = result.Info));
+      next().flush(`x${env.crypto.encrypt('{"Error":"0","Info":"Hola"}')}y`);
+      expect(received).toBe('Hola');
+    });
+  });
+
+  describe('refreshes', () => {
+    beforeEach(() => (env = setUp()));
+
+    it.each([
+      ['updateWarnings', 'Info', 'Obras en la plaza', 'warnings', 'warnings'],
+      ['updateLines', 'Lines', LINES, 'lines', 'lines'],
+      ['updateStations', 'Stops', STATIONS, 'stations', 'stations'],
+      ['updateSteptime', 'Timetables', [{ Time: '<p>6:00</p>' }], 'timetables', 'timetables'],
+      ['updateUserAlerts', 'Alerts', [{ IdAlert: 3 }], 'alerts', 'alerts'],
+    ] as const)(
+      '%s keeps %s in the session and the storage',
+      (operation, field, data, sessionField, key) => {
+        env.api[operation](new SearchRequest());
+        answer(next(), { Error: '0', [field]: data });
+        expect(env.session[sessionField]).toEqual(data);
+        expect(env.ui.getLocalStorage(key)).toEqual(data);
+        expect(env.ui.isLoading()).toBe(false);
+      },
+    );
+
+    it.each([
+      ['a refusal', (call: TestRequest) => answer(call, { Error: '1000', Lines: [] })],
+      [
+        'data of the wrong kind',
+        (call: TestRequest) => answer(call, { Error: '0', Lines: { broken: true } }),
+      ],
+      ['no data', (call: TestRequest) => answer(call, { Error: '0' })],
+      [
+        'an answer that deciphers to nothing',
+        (call: TestRequest) => call.flush(`"${env.crypto.encrypt('')}"`),
+      ],
+      [
+        'an answer that does not decipher',
+        (call: TestRequest) => call.flush('<html>proxy error</html>'),
+      ],
+      [
+        'an answer that is not JSON',
+        (call: TestRequest) => call.flush(`"${env.crypto.encrypt('{"Error":')}"`),
+      ],
+      [
+        'an answer that is not a record',
+        (call: TestRequest) => call.flush(`"${env.crypto.encrypt('[1,2]')}"`),
+      ],
+      [
+        'a server error',
+        (call: TestRequest) => call.flush('boom', { status: 500, statusText: 'Server Error' }),
+      ],
+      ['an unreachable service', unreachable],
+    ])('keep the cache and clear the banner after %s', (_name, reply) => {
+      env.session.lines = LINES;
+      env.api.updateLines();
+      reply(next());
+      expect(env.session.lines).toBe(LINES);
+      expect(env.ui.getLocalStorage('lines', 'untouched')).toBe('untouched');
+      expect(env.ui.pendingRequests).toEqual([]);
+    });
+
+    it('records the code of a refusal', () => {
+      env.api.updateLines();
+      answer(next(), { Error: '1000' });
+      expect(env.ui.error_code).toBe(1000);
+    });
+
+    it('counts two requests to the same path as two entries', () => {
+      env.api.updateStations();
+      env.api.updateStations();
+      expect(env.ui.pendingRequests).toEqual(['/Stations', '/Stations']);
+      const [first, second] = env.http.match(() => true);
+      answer(first, { Error: '0', Stops: [] });
+      expect(env.ui.pendingRequests).toEqual(['/Stations']);
+      answer(second, { Error: '0', Stops: [] });
+      expect(env.ui.isLoading()).toBe(false);
+    });
+
+    it('removes only the entry of the request that failed, once', () => {
+      env.api.updateStations();
+      env.api.updateStations();
+      env.api.updateLines();
+      const [stations, otherStations, lines] = env.http.match(() => true);
+      stations.flush('gone', { status: 503, statusText: 'Unavailable' });
+      expect(env.ui.pendingRequests).toEqual(['/Stations', '/Lines']);
+      answer(lines, { Error: '0', Lines: [] });
+      expect(env.ui.isLoading()).toBe(true);
+      answer(otherStations, { Error: '0', Stops: [] });
+      expect(env.ui.isLoading()).toBe(false);
+    });
+
+    it('runs the completion of a stops refresh after any answer, but not after a failure', () => {
+      const completed = vi.fn();
+      env.api.updateStations(undefined, completed);
+      answer(next(), { Error: '1001' });
+      expect(completed).toHaveBeenCalledTimes(1);
+      env.api.updateStations(undefined, completed);
+      unreachable(next());
+      expect(completed).toHaveBeenCalledTimes(1);
+    });
+
+    it('lets the last answer of two overlapping refreshes win', () => {
+      env.api.updateLines();
+      env.api.updateLines();
+      const [older, newer] = env.http.match(() => true);
+      answer(newer, { Error: '0', Lines: [LINES[1]] });
+      answer(older, { Error: '0', Lines: [LINES[0]] });
+      expect(env.session.lines).toEqual([LINES[0]]);
+    });
+  });
+
+  describe('device registration', () => {
+    it.each([
+      ['Android', 'a'],
+      ['iOS', 'i'],
+    ])('posts the token of a %s device and keeps the user number', (platform, os) => {
+      env = setUp(platform);
+      env.session.deviceToken = 'tok-1';
+      env.api.updateToken();
+      const call = next();
+      expect(call.request.method).toBe('POST');
+      expect(sentBody(call)).toMatchObject({ IdUser: 0, TokenDevice: 'tok-1', OS: os });
+      answer(call, { Error: '0', IdUser: 812734 });
+      expect(env.session.idUser).toBe(812734);
+      expect(env.ui.getLocalStorage('id_user', 0)).toBe(812734);
+    });
+
+    it('keeps the user number when the answer carries none that is a number', () => {
+      env = setUp();
+      env.session.idUser = 5;
+      env.api.refreshToken();
+      answer(next(), { Error: '0', IdUser: '99' });
+      expect(env.session.idUser).toBe(5);
+    });
+  });
+});

@@ -1,0 +1,276 @@
+import { TestBed } from '@angular/core/testing';
+import { Title } from '@angular/platform-browser';
+import { Alert } from '../records/domain';
+import { coreProviders } from '../testing/core-providers';
+import { MemoryStorage } from '../testing/memory-storage';
+import { CryptoService } from './crypto.service';
+import { UiService } from './ui.service';
+
+function setUp(storage: Storage | null = new MemoryStorage()) {
+  TestBed.configureTestingModule({ providers: coreProviders(storage) });
+  return { ui: TestBed.inject(UiService), storage, crypto: TestBed.inject(CryptoService) };
+}
+
+describe('UiService', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+    document.head.querySelectorAll('script').forEach((script) => script.remove());
+  });
+
+  describe('logging', () => {
+    it('writes nothing while the switch is off', () => {
+      const { ui } = setUp();
+      const console = vi.spyOn(globalThis.console, 'log').mockImplementation(() => {});
+      ui.showLog = false;
+      ui.log('a');
+      ui.logInfo('b');
+      ui.logOK('c');
+      ui.logWarning('d');
+      ui.logError('e');
+      expect(console).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['log', '#778899'],
+      ['logInfo', '#03A9F4'],
+      ['logOK', '#8FD202'],
+      ['logWarning', '#ffc107'],
+      ['logError', '#c3002f'],
+    ] as const)('%s styles only the first text, in %s', (operation, color) => {
+      const { ui } = setUp();
+      const console = vi.spyOn(globalThis.console, 'log').mockImplementation(() => {});
+      ui.showLog = true;
+      ui[operation](7, 'first', 'second');
+      expect(console).toHaveBeenCalledWith(
+        7,
+        '%c first ',
+        `color: ${color}; font-weight: bold;`,
+        'second',
+      );
+    });
+
+    it('writes values without a style when none is a text', () => {
+      const { ui } = setUp();
+      const console = vi.spyOn(globalThis.console, 'log').mockImplementation(() => {});
+      ui.showLog = true;
+      ui.log(1, { a: 1 });
+      expect(console).toHaveBeenCalledWith(1, { a: 1 });
+    });
+  });
+
+  describe('local storage codec', () => {
+    it('answers the fallback for a key that holds nothing, and logs nothing', () => {
+      const { ui } = setUp();
+      ui.showLog = true;
+      const console = vi.spyOn(globalThis.console, 'log').mockImplementation(() => {});
+      expect(ui.getLocalStorage('lines', [])).toEqual([]);
+      expect(console).not.toHaveBeenCalled();
+    });
+
+    it('stores enciphered JSON by default, and a stored null answers null', () => {
+      const { ui, storage, crypto } = setUp();
+      ui.setLocalStorage('lines', [{ LRef: 'L1' }]);
+      expect(crypto.decrypt(storage!.getItem('lines')!)).toBe('[{"LRef":"L1"}]');
+      ui.setLocalStorage('warnings', null);
+      expect(ui.getLocalStorage('warnings', 'fallback')).toBeNull();
+    });
+
+    it('reads a value only with the mode it was written in', () => {
+      const { ui } = setUp();
+      ui.setLocalStorage('device_token', 'tok-123', false, true);
+      expect(ui.getLocalStorage('device_token', undefined, true)).toBe('tok-123');
+      expect(ui.getLocalStorage('device_token', 'fallback')).toBe('fallback');
+    });
+
+    it('answers the fallback for damaged text, logs it and leaves the text as it was', () => {
+      const { ui, storage } = setUp();
+      storage!.setItem('alerts', 'damaged');
+      ui.showLog = true;
+      const console = vi.spyOn(globalThis.console, 'log').mockImplementation(() => {});
+      expect(ui.getLocalStorage('alerts', [])).toEqual([]);
+      expect(console.mock.calls[0][0]).toBe('%c Error al leer LocalStorage: alerts ');
+      expect(storage!.getItem('alerts')).toBe('damaged');
+    });
+
+    it('keeps a value the browser refuses to store for the rest of the run', () => {
+      const storage = new MemoryStorage();
+      const { ui } = setUp(storage);
+      storage.refuseWrites = true;
+      ui.showLog = true;
+      const console = vi.spyOn(globalThis.console, 'log').mockImplementation(() => {});
+      expect(() => ui.setLocalStorage('favorites', [{ spRef: '101', Name: 'Casa' }])).not.toThrow();
+      expect(console.mock.calls[0][0]).toBe('%c Error al escribir LocalStorage: favorites ');
+      expect(ui.getLocalStorage('favorites', [])).toEqual([{ spRef: '101', Name: 'Casa' }]);
+      storage.refuseWrites = false;
+      ui.setLocalStorage('favorites', []);
+      expect(ui.getLocalStorage('favorites', ['fallback'])).toEqual([]);
+    });
+
+    it('works without any storage at all', () => {
+      const { ui } = setUp(null);
+      ui.setLocalStorage('id_user', 42);
+      expect(ui.getLocalStorage('id_user', 0)).toBe(42);
+      expect(ui.getLocalStorage('lines', [])).toEqual([]);
+    });
+
+    it('answers the fallback when reading throws', () => {
+      const storage = new MemoryStorage();
+      vi.spyOn(storage, 'getItem').mockImplementation(() => {
+        throw new DOMException('denied', 'SecurityError');
+      });
+      const { ui } = setUp(storage);
+      expect(ui.getLocalStorage('lines', ['fallback'])).toEqual(['fallback']);
+    });
+  });
+
+  it('adds one script element per address', () => {
+    const { ui } = setUp();
+    const before = document.head.querySelectorAll('script').length;
+    ui.loadScript('https://maps.test/js?key=k&v=3.exp&libraries=geometry');
+    ui.loadScript('https://maps.test/js?key=k&v=3.exp&libraries=geometry');
+    ui.loadScript('https://maps.test/js?key=k&v=3.exp&libraries=places');
+    const scripts = [...document.head.querySelectorAll('script')].slice(before);
+    expect(scripts.map((script) => script.src)).toEqual([
+      'https://maps.test/js?key=k&v=3.exp&libraries=geometry',
+      'https://maps.test/js?key=k&v=3.exp&libraries=places',
+    ]);
+    expect(scripts[0].async).toBe(true);
+  });
+
+  it('asks for the map script when it starts', () => {
+    const { ui } = setUp();
+    expect(ui.scripts[0]).toBe(
+      '/standins/maps/maps.js?key=development&v=3.exp&libraries=geometry,places',
+    );
+  });
+
+  describe('requests in flight', () => {
+    it('removes the entry of a failure reported with its full address, once', () => {
+      const { ui } = setUp();
+      ui.pendingRequests.push('/Warnings', '/Lines', '/Warnings');
+      const failure = { url: 'http://service.test/api/Warnings?jsonInput=a%2Bb&InitialVector=c' };
+      ui.removeRequest(failure);
+      ui.removeRequest(failure);
+      expect(ui.pendingRequests).toEqual(['/Lines', '/Warnings']);
+      ui.removeRequest({ url: 'http://service.test/api/Lines' });
+      ui.removeRequest({ url: 'http://service.test/api/Warnings' });
+      expect(ui.isLoading()).toBe(false);
+    });
+
+    it('removes nothing for a failure without an address', () => {
+      const { ui } = setUp();
+      ui.pendingRequests.push('/Lines');
+      ui.removeRequest({});
+      ui.removeRequest(null);
+      expect(ui.pendingRequests).toEqual(['/Lines']);
+    });
+  });
+
+  it('names the last error code in the current dictionary', () => {
+    const { ui } = setUp();
+    ui.error_code = 1000;
+    expect(ui.getErrorName()).toBe('No ha modificado ningún dato.');
+    ui.error_code = 4242;
+    expect(ui.getErrorName()).toBe('4242');
+    ui.setLocale('en-UK');
+    ui.error_code = 1000;
+    expect(ui.getErrorName()).toBe('1000');
+  });
+
+  it('edits the weekday mask of the alert under edit', () => {
+    const { ui } = setUp();
+    ui.alert = new Alert();
+    expect(ui.getMask()).toBe('0000000');
+    ui.setMask('1100000');
+    expect(ui.alert.DayWeekMask).toBe(96);
+    expect(ui.isDaySelected(0)).toBe(true);
+    expect(ui.isDaySelected(2)).toBe(false);
+  });
+
+  it('delivers events at once, in the order of registration', () => {
+    const { ui } = setUp();
+    const heard: string[] = [];
+    ui.onMapTypeChange.subscribe((type) => heard.push(`first ${type}`));
+    ui.onMapTypeChange.subscribe((type) => heard.push(`second ${type}`));
+    ui.onMapTypeChange.next(2);
+    expect(heard).toEqual(['first 2', 'second 2']);
+  });
+
+  it('answers the phone build on the address', async () => {
+    const { ui } = setUp();
+    expect(ui.isApp()).toBe(true);
+    expect(ui.showNavigationBar()).toBe(true);
+    expect(ui.showTopbar()).toBe(true);
+  });
+
+  describe('locale', () => {
+    it('starts in Spanish on a first start and stores it', () => {
+      const { ui, storage, crypto } = setUp();
+      expect([ui.locale, ui.language, ui.format]).toEqual(['es-ES', 'es', 'DD/MM/YYYY']);
+      expect(crypto.decrypt(storage!.getItem('locale')!)).toBe('"es-ES"');
+      expect(ui.languages.map((language) => language.code)).toEqual(['ES', 'EU']);
+    });
+
+    it('starts in the stored locale, and falls back to Spanish when it is damaged', () => {
+      const storage = new MemoryStorage();
+      const first = setUp(storage);
+      first.ui.setLocale('eu-ES');
+      TestBed.resetTestingModule();
+      expect(setUp(storage).ui.language).toBe('eu');
+      TestBed.resetTestingModule();
+      storage.setItem('locale', 'damaged');
+      expect(setUp(storage).ui.locale).toBe('es-ES');
+    });
+
+    it('keeps the date formats for a locale that is not on offer', () => {
+      const { ui } = setUp();
+      ui.format = 'sentinel';
+      ui.setLocale('ca-ES');
+      expect([ui.language, ui.format]).toEqual(['ca', 'sentinel']);
+    });
+
+    it('validates dates with the pattern of the language', () => {
+      const { ui } = setUp();
+      expect(
+        ['05/03/2026', '31-12-2026', '32/01/2026', '05/03-2026', ' 05/03/2026'].map((text) =>
+          ui.format_pattern!.test(text),
+        ),
+      ).toEqual([true, true, false, false, false]);
+    });
+  });
+
+  describe('titles', () => {
+    it('translates the title again when the locale changes, and sets the document title after 50 ms', () => {
+      vi.useFakeTimers();
+      const { ui } = setUp();
+      ui.setTranslatedTitle('Menú principal');
+      expect(ui.title).toBe('Menú principal');
+      ui.setLocale('eu-ES');
+      expect(ui.title).toBe('Menu nagusia');
+      vi.advanceTimersByTime(49);
+      expect(TestBed.inject(Title).getTitle()).not.toBe('Torvane | Menu nagusia');
+      vi.advanceTimersByTime(1);
+      expect(TestBed.inject(Title).getTitle()).toBe('Torvane | Menu nagusia');
+    });
+
+    it('leaves no title for an empty key, and the old one does not come back', () => {
+      vi.useFakeTimers();
+      const { ui } = setUp();
+      const setTitle = vi.spyOn(TestBed.inject(Title), 'setTitle');
+      ui.setTranslatedTitle('Mapa');
+      ui.setTranslatedTitle('');
+      ui.setLocale('eu-ES');
+      vi.runAllTimers();
+      expect(ui.title).toBeUndefined();
+      expect(setTitle).toHaveBeenLastCalledWith('Torvane | ');
+    });
+
+    it('answers the key where the dictionary has none', () => {
+      const { ui } = setUp();
+      ui.setLocale('eu-ES');
+      expect(ui.getInstantTranslation('Cómo llegar')).toBe('Cómo llegar');
+      expect(ui.getInstantTranslation('Parada')).toBe('Gelditu');
+    });
+  });
+});
