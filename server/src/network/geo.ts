@@ -1,0 +1,53 @@
+import type { LatLon } from './polyline';
+
+const EARTH_RADIUS_M = 6_371_008.8;
+
+/** Great-circle distance in metres (haversine). */
+export function distanceMeters(a: LatLon, b: LatLon): number {
+  const rad = Math.PI / 180;
+  const dLat = (b.lat - a.lat) * rad;
+  const dLon = (b.lon - a.lon) * rad;
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLon / 2) ** 2;
+  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+/** Length in metres of a path through the points in order. */
+export function pathLength(points: readonly LatLon[]): number {
+  let total = 0;
+  for (let i = 1; i < points.length; i++) total += distanceMeters(points[i - 1], points[i]);
+  return total;
+}
+
+/** How much farther than the nearest shape point a stop may snap to an earlier one, in metres. */
+const SNAP_SLACK_M = 25;
+
+/**
+ * For each stop in the order a trip serves it, the index of its shape point: searching only at or
+ * after the previous stop's point, the earliest point that is nearly as near as the nearest one
+ * (then the closest point of that stretch). Going forward and preferring early points keeps loops
+ * and out-and-back shapes in order: a loop's first stop takes the first point, not the last.
+ */
+export function snapStopsToShape(stops: readonly LatLon[], shape: readonly LatLon[]): number[] {
+  const indices: number[] = [];
+  let from = 0;
+  for (const stop of stops) {
+    if (shape.length === 0) {
+      indices.push(0);
+      continue;
+    }
+    const distances: number[] = [];
+    let nearest = Infinity;
+    for (let i = from; i < shape.length; i++) {
+      const d = distanceMeters(stop, shape[i]);
+      distances.push(d);
+      if (d < nearest) nearest = d;
+    }
+    let k = distances.findIndex((d) => d <= nearest + SNAP_SLACK_M);
+    while (k + 1 < distances.length && distances[k + 1] < distances[k]) k++;
+    from += Math.max(0, k);
+    indices.push(from);
+  }
+  return indices;
+}
