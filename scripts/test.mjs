@@ -7,7 +7,8 @@ import { join } from 'node:path';
 import { ensureChromium, ensureDependencies } from './install.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
-const stripColours = (text) => text.replace(/\x1b\[[0-9;]*m/g, '');
+const ESCAPE = String.fromCharCode(27);
+const stripColours = (text) => text.replaceAll(new RegExp(`${ESCAPE}\\[[0-9;]*m`, 'g'), '');
 
 function run(command, args, options = {}) {
   const result = spawnSync(command, args, {

@@ -25,7 +25,7 @@ type Notices = Record<string, string>;
  * Throws when the folder lacks one of the required tables (routes, stops, trips, stop_times).
  */
 export function loadNetwork(feedDir: string, noticesFile?: string): Network {
-  let notices: Notices = {};
+  const notices: Notices = {};
   if (noticesFile && existsSync(noticesFile)) {
     const parsed: unknown = JSON.parse(readFileSync(noticesFile, 'utf8'));
     if (parsed && typeof parsed === 'object') {

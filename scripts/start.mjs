@@ -1,0 +1,43 @@
+// What `npm start` runs: installs what is missing, builds the app and the service, and runs the
+// service in the foreground. SKIP_BUILD=1 leaves the app's build as it is.
+import { spawn, spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import { ensureDependencies } from './install.mjs';
+
+const root = new URL('..', import.meta.url).pathname;
+
+function step(title, command, args) {
+  console.log(`\n> ${title}: ${command} ${args.join(' ')}`);
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: process.env });
+  if (result.status !== 0) {
+    console.error(`\n✗ ${title} failed${result.error ? `: ${result.error.message}` : ''}`);
+    process.exit(result.status ?? 1);
+  }
+}
+
+console.log('> Checking the installed packages');
+try {
+  ensureDependencies(root);
+} catch (error) {
+  console.error(`\n✗ ${error.message}`);
+  process.exit(1);
+}
+
+if (process.env.SKIP_BUILD === '1') console.log('> Skipping the app build (SKIP_BUILD=1)');
+else
+  step('Building the app (development)', 'npx', ['ng', 'build', '--configuration', 'development']);
+
+step('Building the timetable service', 'node', ['scripts/build-server.mjs']);
+
+console.log('\n> Starting the timetable service');
+const service = spawn(
+  process.execPath,
+  [join(root, 'server/dist/main.mjs'), ...process.argv.slice(2)],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: process.env,
+  },
+);
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal));
+service.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

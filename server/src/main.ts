@@ -1,0 +1,42 @@
+import { fileURLToPath } from 'node:url';
+import { loadNetwork } from './network/load-network';
+import { startService } from './service';
+import { readSettings, SETTINGS_HELP, SettingsError } from './settings';
+
+/** The bundle runs from server/dist/, two folders below the repository root. */
+const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
+
+async function main(): Promise<void> {
+  if (process.argv.includes('--help') || process.argv.includes('-h')) {
+    console.log(SETTINGS_HELP);
+    return;
+  }
+  const settings = readSettings(process.env, repoRoot);
+  let network;
+  try {
+    network = loadNetwork(settings.feedDir, settings.noticesFile);
+  } catch (error) {
+    throw new SettingsError(
+      `GTFS: cannot read the feed in ${settings.feedDir}: ${(error as Error).message}`,
+    );
+  }
+  const service = await startService(settings, { network });
+  const clock = settings.now ? `clock pinned at ${settings.now.toISOString()}` : 'real clock';
+  console.log(
+    `Timetable service listening on ${service.url}/ (${network.lines.length} lines, ${network.stations.length} stops, ${clock})`,
+  );
+  const stop = (signal: string) => {
+    console.log(`${signal}: closing`);
+    service.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', () => stop('SIGINT'));
+  process.once('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof SettingsError ? `Setting refused: ${error.message}` : error);
+  process.exit(1);
+});

@@ -1,0 +1,8 @@
+import { ApiCode } from '../api-codes';
+import type { Endpoint } from './endpoint';
+
+export const lines: Endpoint = {
+  method: 'GET',
+  path: '/Lines',
+  answer: (_input, { network }) => ({ Error: ApiCode.Ok, Lines: network.lines }),
+};

@@ -1,0 +1,8 @@
+import { ApiCode } from '../api-codes';
+import type { Endpoint } from './endpoint';
+
+export const stations: Endpoint = {
+  method: 'GET',
+  path: '/Stations',
+  answer: (_input, { network }) => ({ Error: ApiCode.Ok, Stops: network.stations }),
+};

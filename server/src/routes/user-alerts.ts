@@ -1,0 +1,58 @@
+import { alertProblem } from '../alert-record';
+import { ApiCode, ApiRefusal } from '../api-codes';
+import type { ApiInput } from '../envelope';
+import { countField, langField, objectField } from '../request-fields';
+import type { Store } from '../store';
+import type { Endpoint } from './endpoint';
+
+/** Alerts belong to registered devices only; the request's language becomes the user's. */
+function owner(input: ApiInput, store: Store, idUser: number): number {
+  const lang = langField(input);
+  const user = store.user(idUser);
+  if (!user) throw new ApiRefusal(ApiCode.UnknownUser, `user ${idUser} is not registered`);
+  if (user.lang !== lang) store.setLang(idUser, lang);
+  return idUser;
+}
+
+function nothingChanged(idUser: number, idAlert: number): never {
+  throw new ApiRefusal(ApiCode.NothingChanged, `user ${idUser} has no alert ${idAlert}`);
+}
+
+export const userAlertsGet: Endpoint = {
+  method: 'GET',
+  path: '/UserAlerts',
+  answer: (input, { store }) => ({
+    Error: ApiCode.Ok,
+    Alerts: store.alertsOf(owner(input, store, countField(input, 'IdUser'))),
+  }),
+};
+
+/** IdAlert 0 creates the alert; any other number replaces that alert of that user. */
+export const userAlertsPost: Endpoint = {
+  method: 'POST',
+  path: '/UserAlerts',
+  answer: (input, { store }) => {
+    const envelope = objectField(input, 'Alert');
+    const idUser = countField(envelope, 'IdUser');
+    const alert = objectField(envelope, 'Alert');
+    const problem = alertProblem(alert);
+    if (problem) throw new ApiRefusal(ApiCode.BadRequest, problem);
+    owner(input, store, idUser);
+    const idAlert = alert['IdAlert'] as number;
+    if (idAlert === 0) return { Error: ApiCode.Ok, IdAlert: store.createAlert(idUser, alert) };
+    if (!store.replaceAlert(idUser, idAlert, alert)) nothingChanged(idUser, idAlert);
+    return { Error: ApiCode.Ok, IdAlert: idAlert };
+  },
+};
+
+export const userAlertsDelete: Endpoint = {
+  method: 'DELETE',
+  path: '/UserAlerts',
+  answer: (input, { store }) => {
+    const idUser = countField(input, 'IdUser');
+    const idAlert = countField(input, 'IdAlert');
+    owner(input, store, idUser);
+    if (!store.deleteAlert(idUser, idAlert)) nothingChanged(idUser, idAlert);
+    return { Error: ApiCode.Ok };
+  },
+};

@@ -1,0 +1,136 @@
+import { isAbsolute, resolve } from 'node:path';
+import { environment } from '../../src/environments/environment';
+
+/** Everything the service reads from its environment, resolved and checked once at start-up. */
+export interface ServiceSettings {
+  port: number;
+  host: string;
+  /** Folder of the SQLite database. */
+  dataDir: string;
+  /** Folder of the GTFS feed. */
+  feedDir: string;
+  noticesFile: string;
+  /** Pins the clock at this instant; undefined runs on the real clock. */
+  now?: Date;
+  apiUser: string;
+  apiPassword: string;
+  cipherKey: string;
+  cipherIv: string;
+  /** The built app. */
+  appDir: string;
+  /** The built map stand-in, served under /standins/maps/. */
+  standinsDir: string;
+  /** Development endpoints (/dev/…): on for a loopback host, or when asked for. */
+  devEndpoints: boolean;
+}
+
+interface SettingDoc {
+  name: string;
+  meaning: string;
+  fallback: string;
+}
+
+const DOCS: SettingDoc[] = [
+  { name: 'PORT', meaning: 'TCP port to listen on (0 picks a free one)', fallback: '4300' },
+  { name: 'HOST', meaning: 'address to listen on', fallback: '127.0.0.1' },
+  { name: 'DATA_DIR', meaning: 'folder of the SQLite database', fallback: '.data/' },
+  { name: 'GTFS', meaning: 'folder of the GTFS feed', fallback: 'server/data/sample-feed/' },
+  {
+    name: 'NOTICES',
+    meaning: "JSON file of the operator's notices",
+    fallback: 'server/data/notices.json',
+  },
+  {
+    name: 'NOW',
+    meaning: 'ISO date-time that pins the clock there; POST /dev/clock moves it',
+    fallback: 'the real clock',
+  },
+  {
+    name: 'API_USER',
+    meaning: 'expected ApiUser of every request',
+    fallback: "the app's development setting",
+  },
+  {
+    name: 'API_PASSWORD',
+    meaning: 'expected ApiPassword',
+    fallback: "the app's development setting",
+  },
+  {
+    name: 'CIPHER_KEY',
+    meaning: '32-byte key of the payload cipher',
+    fallback: "the app's development setting",
+  },
+  {
+    name: 'CIPHER_IV',
+    meaning: '16-byte IV of the payload cipher',
+    fallback: "the app's development setting",
+  },
+  { name: 'APP_DIR', meaning: 'the built app', fallback: 'dist/torvane/browser' },
+  { name: 'STANDINS_DIR', meaning: 'the built map stand-in', fallback: 'standins/maps/dist' },
+  {
+    name: 'DEV_ENDPOINTS',
+    meaning: '1 serves /dev/… on a non-loopback HOST too',
+    fallback: 'only on a loopback HOST',
+  },
+];
+
+export const SETTINGS_HELP = [
+  'Embedded timetable service. Settings come from the environment (relative paths are taken from the repository root):',
+  '',
+  ...DOCS.map((doc) => `  ${doc.name.padEnd(14)}${doc.meaning} (default: ${doc.fallback})`),
+].join('\n');
+
+export class SettingsError extends Error {}
+
+const LOOPBACK_HOSTS = new Set(['localhost', '::1', '[::1]']);
+
+export function isLoopbackHost(host: string): boolean {
+  return LOOPBACK_HOSTS.has(host.toLowerCase()) || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+}
+
+function readPort(text: string | undefined): number {
+  if (text === undefined || text === '') return 4300;
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port > 65535)
+    throw new SettingsError(`PORT must be a number from 0 to 65535, not "${text}"`);
+  return port;
+}
+
+function readNow(text: string | undefined): Date | undefined {
+  if (text === undefined || text === '') return undefined;
+  const now = new Date(text);
+  if (Number.isNaN(now.getTime()))
+    throw new SettingsError(`NOW must be an ISO date-time, not "${text}"`);
+  return now;
+}
+
+function byteLength(name: string, value: string, length: number): string {
+  const bytes = Buffer.byteLength(value, 'utf8');
+  if (bytes !== length)
+    throw new SettingsError(`${name} must be exactly ${length} bytes of UTF-8, it has ${bytes}`);
+  return value;
+}
+
+/** Reads the settings; throws a SettingsError that names the setting when one is unusable. */
+export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): ServiceSettings {
+  const path = (value: string | undefined, fallback: string): string => {
+    const chosen = value === undefined || value === '' ? fallback : value;
+    return isAbsolute(chosen) ? chosen : resolve(repoRoot, chosen);
+  };
+  const host = env['HOST'] || '127.0.0.1';
+  return {
+    port: readPort(env['PORT']),
+    host,
+    dataDir: path(env['DATA_DIR'], '.data'),
+    feedDir: path(env['GTFS'], 'server/data/sample-feed'),
+    noticesFile: path(env['NOTICES'], 'server/data/notices.json'),
+    now: readNow(env['NOW']),
+    apiUser: env['API_USER'] || environment.apiUser,
+    apiPassword: env['API_PASSWORD'] || environment.apiPassword,
+    cipherKey: byteLength('CIPHER_KEY', env['CIPHER_KEY'] || environment.cipherKey, 32),
+    cipherIv: byteLength('CIPHER_IV', env['CIPHER_IV'] || environment.cipherIv, 16),
+    appDir: path(env['APP_DIR'], 'dist/torvane/browser'),
+    standinsDir: path(env['STANDINS_DIR'], 'standins/maps/dist'),
+    devEndpoints: env['DEV_ENDPOINTS'] === '1' || isLoopbackHost(host),
+  };
+}

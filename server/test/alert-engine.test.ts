@@ -1,0 +1,111 @@
+import assert from 'node:assert/strict';
+import { afterEach, describe, test } from 'node:test';
+import { registerDevice, saveAlert, wireAlert } from './alerts-fixture';
+import { fakeNetwork, type FakeBus } from './fake-network';
+import { startTestService, type TestService } from './harness';
+import { listenForPushes, moveClock } from './push-listener';
+
+let t: TestService | undefined;
+afterEach(() => t?.dispose());
+
+const bus = (tripId: string, LRef: string, at: string): FakeBus => ({
+  tripId,
+  LRef,
+  spRef: '101',
+  at: new Date(`${at}+01:00`),
+});
+const MARKER = { notification: { title: 'marker', body: '' }, station: '' };
+
+describe('the alert engine', () => {
+  test('sends one message for the first watched bus due from the alert time, once a day', async () => {
+    const network = fakeNetwork([
+      bus('early', 'L3', '2026-03-02T08:03:00'),
+      bus('other-line', 'L1', '2026-03-02T08:08:00'),
+      bus('first', 'L3', '2026-03-02T08:10:00'),
+      bus('second', 'L3', '2026-03-02T08:20:00'),
+      bus('tuesday', 'L3', '2026-03-03T08:10:00'),
+    ]);
+    t = await startTestService({ network });
+    const { url } = t.service;
+    const idUser = await registerDevice(t.client, 'phone-1');
+    await saveAlert(t.client, idUser, wireAlert({ MinutesToArrival: '3' }));
+    const phone = await listenForPushes(url, 'phone-1');
+    try {
+      assert.equal(await moveClock(url, '2026-03-02T08:01:00+01:00'), 0, 'before the alert time');
+      assert.equal(
+        await moveClock(url, '2026-03-02T08:06:00+01:00'),
+        0,
+        'the first bus is 4 min away',
+      );
+      assert.equal(await moveClock(url, '2026-03-02T08:07:00+01:00'), 1);
+      assert.deepEqual(await phone.next(), {
+        notification: { title: 'Parada 101 · Calle Mayor', body: 'Línea 3 llega en 3 min' },
+        station: '101',
+      });
+      assert.equal(await moveClock(url, '2026-03-02T08:08:00+01:00'), 0, 'the same bus again');
+      assert.equal(
+        await moveClock(url, '2026-03-02T08:17:00+01:00'),
+        0,
+        'a later bus the same day',
+      );
+      t.service.push.send('phone-1', MARKER);
+      assert.deepEqual(await phone.next(), MARKER, 'nothing was sent in between');
+      assert.equal(await moveClock(url, '2026-03-03T08:07:30+01:00'), 1, 'Tuesday is another day');
+      assert.equal((await phone.next()).notification.body, 'Línea 3 llega en 2 min');
+    } finally {
+      phone.close();
+    }
+  });
+
+  test('a "previous bus" alert fires for the last bus before its time, in the owner\'s language', async () => {
+    const network = fakeNetwork([
+      bus('before', 'L3', '2026-03-02T08:20:00'),
+      bus('last-before', 'L3', '2026-03-02T08:28:00'),
+      bus('after', 'L3', '2026-03-02T08:35:00'),
+    ]);
+    t = await startTestService({ network });
+    const { url } = t.service;
+    const idUser = await registerDevice(t.client, 'phone-eu', 'EU');
+    await saveAlert(
+      t.client,
+      idUser,
+      wireAlert({ Type: 1, NotifyTime: '20260302 08:30', MinutesToArrival: 5 }),
+      'EU',
+    );
+    assert.equal(
+      await moveClock(url, '2026-03-02T08:16:00+01:00'),
+      0,
+      'the bus before is due but is not the last one',
+    );
+    assert.equal(await moveClock(url, '2026-03-02T08:23:00+01:00'), 1);
+    const phone = await listenForPushes(url, 'phone-eu');
+    try {
+      assert.deepEqual(await phone.next(), {
+        notification: {
+          title: 'Geltokia 101 · Calle Mayor',
+          body: '3 linea 5 min barru iritsiko da',
+        },
+        station: '101',
+      });
+      assert.equal(await moveClock(url, '2026-03-02T08:31:00+01:00'), 0, 'past its time');
+    } finally {
+      phone.close();
+    }
+  });
+
+  test('switched off, without days, or without lines, an alert never fires', async () => {
+    t = await startTestService({
+      network: fakeNetwork([bus('first', 'L3', '2026-03-02T08:10:00')]),
+    });
+    const idUser = await registerDevice(t.client, 'phone-quiet');
+    for (const fields of [
+      { Activated: false },
+      { DayWeekMask: 0 },
+      { SelectedRoutes: '' },
+      { SelectedStopPoint: '102' },
+    ]) {
+      await saveAlert(t.client, idUser, wireAlert(fields));
+    }
+    assert.equal(await moveClock(t.service.url, '2026-03-02T08:08:00+01:00'), 0);
+  });
+});

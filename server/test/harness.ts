@@ -1,0 +1,87 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { environment } from '../../src/environments/environment';
+import type { Network } from '../src/network/network';
+import { startService, type RunningService } from '../src/service';
+import type { ServiceSettings } from '../src/settings';
+import { ApiClient } from './client';
+import { fakeNetwork, MONDAY_8AM } from './fake-network';
+
+export function temporaryDir(name: string): string {
+  return mkdtempSync(join(tmpdir(), `torvane-${name}-`));
+}
+
+export interface TestService {
+  service: RunningService;
+  client: ApiClient;
+  network: Network;
+  settings: ServiceSettings;
+  /** Every line the service logged. */
+  logs: string[];
+  /** Closes the service; the data folder stays until `dispose`. */
+  close(): Promise<void>;
+  /** Closes the service and removes its folders. */
+  dispose(): Promise<void>;
+}
+
+/** A built app of two files, enough to see what the static handler serves. */
+function fakeApp(root: string): string {
+  const app = join(root, 'app');
+  mkdirSync(join(app, 'assets'), { recursive: true });
+  writeFileSync(
+    join(app, 'index.html'),
+    '<!doctype html><title>Torvane</title><app-root></app-root>',
+  );
+  writeFileSync(join(app, 'main.js'), 'console.log("app");');
+  writeFileSync(join(app, 'assets', 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  writeFileSync(join(root, 'secret.txt'), 'outside the app');
+  return app;
+}
+
+/** The service in-process on a free port, with a temporary data folder and a fake network. */
+export async function startTestService(
+  options: { network?: Network; settings?: Partial<ServiceSettings> } = {},
+): Promise<TestService> {
+  const root = temporaryDir('service');
+  const network = options.network ?? fakeNetwork();
+  const settings: ServiceSettings = {
+    port: 0,
+    host: '127.0.0.1',
+    dataDir: join(root, 'data'),
+    feedDir: join(root, 'feed'),
+    noticesFile: join(root, 'notices.json'),
+    now: MONDAY_8AM,
+    apiUser: environment.apiUser,
+    apiPassword: environment.apiPassword,
+    cipherKey: environment.cipherKey,
+    cipherIv: environment.cipherIv,
+    appDir: fakeApp(root),
+    standinsDir: join(root, 'standins'),
+    devEndpoints: true,
+    ...options.settings,
+  };
+  const logs: string[] = [];
+  const service = await startService(settings, {
+    network,
+    log: (line) => logs.push(line),
+    engineTimer: false,
+  });
+  let closed = false;
+  const close = async () => {
+    if (!closed) await service.close();
+    closed = true;
+  };
+  return {
+    service,
+    client: new ApiClient(service.url),
+    network,
+    settings,
+    logs,
+    close,
+    dispose: async () => {
+      await close();
+      rmSync(root, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,56 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { environment } from '../../src/environments/environment';
+import { isLoopbackHost, readSettings, SettingsError } from '../src/settings';
+
+describe('settings', () => {
+  test("default to the app's development settings and the repository's folders", () => {
+    const settings = readSettings({}, '/repo');
+    assert.deepEqual(settings, {
+      port: 4300,
+      host: '127.0.0.1',
+      dataDir: '/repo/.data',
+      feedDir: '/repo/server/data/sample-feed',
+      noticesFile: '/repo/server/data/notices.json',
+      now: undefined,
+      apiUser: environment.apiUser,
+      apiPassword: environment.apiPassword,
+      cipherKey: environment.cipherKey,
+      cipherIv: environment.cipherIv,
+      appDir: '/repo/dist/torvane/browser',
+      standinsDir: '/repo/standins/maps/dist',
+      devEndpoints: true,
+    });
+  });
+
+  test('read the environment, and refuse unusable values by name', () => {
+    const settings = readSettings(
+      { PORT: '0', HOST: '0.0.0.0', DATA_DIR: '/tmp/x', NOW: '2026-03-02T08:00:00+01:00' },
+      '/repo',
+    );
+    assert.equal(settings.port, 0);
+    assert.equal(settings.dataDir, '/tmp/x');
+    assert.equal(settings.now?.toISOString(), '2026-03-02T07:00:00.000Z');
+    assert.equal(settings.devEndpoints, false);
+    assert.equal(readSettings({ HOST: '0.0.0.0', DEV_ENDPOINTS: '1' }, '/repo').devEndpoints, true);
+    const refused: [Record<string, string>, RegExp][] = [
+      [{ PORT: 'http' }, /PORT/],
+      [{ PORT: '70000' }, /PORT/],
+      [{ NOW: 'tomorrow' }, /NOW/],
+      [{ CIPHER_KEY: 'short' }, /CIPHER_KEY.*32/],
+      [{ CIPHER_IV: 'x'.repeat(17) }, /CIPHER_IV.*16/],
+    ];
+    for (const [env, message] of refused)
+      assert.throws(
+        () => readSettings(env, '/repo'),
+        (error: Error) => error instanceof SettingsError && message.test(error.message),
+      );
+  });
+
+  test('know the loopback hosts', () => {
+    for (const host of ['127.0.0.1', '127.1.2.3', 'localhost', '::1'])
+      assert.equal(isLoopbackHost(host), true, host);
+    for (const host of ['0.0.0.0', '192.168.1.2', '::', 'example.org'])
+      assert.equal(isLoopbackHost(host), false, host);
+  });
+});

@@ -1,0 +1,96 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { rawRequest } from './client';
+import { startTestService, temporaryDir, type TestService } from './harness';
+
+let t: TestService;
+let standins: string;
+before(async () => {
+  standins = temporaryDir('standins');
+  writeFileSync(join(standins, 'maps.js'), 'window.google = {};');
+  t = await startTestService({ settings: { standinsDir: standins } });
+  symlinkSync(join(t.settings.appDir, '..', 'secret.txt'), join(t.settings.appDir, 'linked.txt'));
+});
+after(() => t.dispose());
+
+const get = (path: string, headers: Record<string, string> = {}) =>
+  rawRequest(t.service.url, 'GET', path, undefined, headers);
+const INDEX = '<!doctype html><title>Torvane</title><app-root></app-root>';
+
+describe('static serving', () => {
+  test('serves the app files with their content types; the start page is never cached blindly', async () => {
+    const script = await get('/main.js');
+    assert.equal(script.status, 200);
+    assert.equal(script.headers['content-type'], 'text/javascript; charset=utf-8');
+    assert.equal(script.text, 'console.log("app");');
+    assert.equal((await get('/assets/logo.png')).headers['content-type'], 'image/png');
+    const index = await get('/');
+    assert.equal(index.text, INDEX);
+    assert.equal(index.headers['cache-control'], 'no-cache');
+    assert.equal(index.headers['content-type'], 'text/html; charset=utf-8');
+    const again = await get('/main.js', { 'if-none-match': String(script.headers['etag']) });
+    assert.equal(again.status, 304);
+  });
+
+  test('every other application path answers the start page', async () => {
+    for (const path of [
+      '/app/home',
+      '/app/station/101',
+      '/app/station/1.2',
+      '/web/lines/l3?x=1',
+      '/missing.png',
+    ]) {
+      const answer = await get(path);
+      assert.equal(answer.status, 200, path);
+      assert.equal(answer.text, INDEX, path);
+    }
+  });
+
+  test('no path leads outside the served folders', async () => {
+    for (const path of [
+      '/../secret.txt',
+      '/%2e%2e/secret.txt',
+      '/assets/..%2f..%2fsecret.txt',
+      '/linked.txt',
+      '/%00',
+      '/%E0%A4%A',
+    ]) {
+      const answer = await get(path);
+      assert.ok(!answer.text.includes('outside the app'), path);
+    }
+    const standin = await get('/standins/maps/..%2f..%2fsecret.txt');
+    assert.equal(standin.status, 404);
+  });
+
+  test('the map stand-in is served from its folder; misses under /standins, /dev and /api are not the app', async () => {
+    const script = await get('/standins/maps/maps.js');
+    assert.equal(script.text, 'window.google = {};');
+    assert.equal(script.headers['content-type'], 'text/javascript; charset=utf-8');
+    assert.equal((await get('/standins/maps/none.js')).status, 404);
+    assert.equal((await get('/dev/nothing')).status, 404);
+    assert.notEqual((await get('/api')).text, INDEX);
+  });
+});
+
+describe('development endpoints away from loopback', () => {
+  test('are not served unless asked for', async () => {
+    const appDir = temporaryDir('app');
+    mkdirSync(appDir, { recursive: true });
+    const closed = await startTestService({ settings: { devEndpoints: false, appDir } });
+    try {
+      assert.equal((await rawRequest(closed.service.url, 'GET', '/dev/push-token')).status, 404);
+      const clock = await rawRequest(
+        closed.service.url,
+        'POST',
+        '/dev/clock',
+        '{"now":"2026-01-01T00:00:00Z"}',
+        { 'content-type': 'application/json' },
+      );
+      assert.equal(clock.status, 404);
+    } finally {
+      await closed.dispose();
+    }
+  });
+});
