@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { rawRequest } from './client';
+import { listenForPushes } from './push-listener';
 import { startTestService, type TestService } from './harness';
 
 let t: TestService;
@@ -21,6 +22,30 @@ describe('development endpoints', () => {
     const second = (await getJson('/dev/push-token'))['token'];
     assert.match(String(first), /^[A-Za-z0-9_-]{20,}$/);
     assert.notEqual(first, second);
+  });
+
+  test('push sends one message to a listening device, and refuses one without a stop', async () => {
+    const device = await listenForPushes(t.service.url, 'dev-token-1');
+    const json = { 'Content-Type': 'application/json' };
+    const message = JSON.stringify({
+      title: 'Parada 101',
+      body: 'Línea 1 en 3 min',
+      station: '101',
+    });
+    assert.equal(
+      (await rawRequest(t.service.url, 'POST', '/dev/push/dev-token-1', message, json)).status,
+      200,
+    );
+    assert.deepEqual(await device.next(), {
+      notification: { title: 'Parada 101', body: 'Línea 1 en 3 min' },
+      station: '101',
+    });
+    const noStop = JSON.stringify({ title: 'Parada 101' });
+    assert.equal(
+      (await rawRequest(t.service.url, 'POST', '/dev/push/dev-token-1', noStop, json)).status,
+      400,
+    );
+    device.close();
   });
 
   test('geocode answers the places the network knows, or ZERO_RESULTS', async () => {

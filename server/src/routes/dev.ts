@@ -73,9 +73,30 @@ export async function devRoutes(
 
   const loopbackOnly = async (request: FastifyRequest, reply: FastifyReply) => {
     if (LOOPBACK_PEERS.has(request.socket.remoteAddress ?? '')) return;
-    log(`${request.method} /dev/clock refused for ${request.socket.remoteAddress}`);
+    log(
+      `${request.method} ${request.url.split('?')[0]} refused for ${request.socket.remoteAddress}`,
+    );
     await reply.code(403).send({ error: 'loopback only' });
   };
+
+  /** Sends one message to a device, as the operator's push service would. */
+  app.post<{ Params: { token: string }; Body: unknown }>(
+    '/push/:token',
+    { onRequest: loopbackOnly },
+    async (request, reply) => {
+      const body = request.body as { title?: unknown; body?: unknown; station?: unknown } | null;
+      const title = text(body?.title);
+      const station = text(body?.station);
+      if (!TOKEN.test(request.params.token) || !title || !station) {
+        return reply.code(400).send({ error: 'a token, a title and a station are needed' });
+      }
+      push.send(request.params.token, {
+        notification: { title, body: text(body?.body) ?? '' },
+        station,
+      });
+      return { sent: 1 };
+    },
+  );
 
   const clockState = () => ({ now: clock.now().toISOString(), pinned: clock.pinned });
 
