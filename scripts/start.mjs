@@ -1,6 +1,7 @@
 // What `npm start` runs: installs what is missing, builds the app and the service, and runs the
 // service in the foreground. SKIP_BUILD=1 leaves the app's build as it is.
 import { spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureDependencies } from './install.mjs';
 
@@ -28,6 +29,9 @@ else
   step('Building the app (development)', 'npx', ['ng', 'build', '--configuration', 'development']);
 
 step('Building the timetable service', 'node', ['scripts/build-server.mjs']);
+if (existsSync(join(root, 'standins/maps/build.mjs'))) {
+  step('Building the map stand-in', 'node', ['standins/maps/build.mjs']);
+}
 
 console.log('\n> Starting the timetable service');
 const service = spawn(

@@ -78,6 +78,16 @@ function browserTests() {
     !readdirSync(join(root, 'e2e')).some((name) => name.endsWith('.spec.ts'))
   )
     return undefined;
+  for (const [command, args] of [
+    ['npx', ['ng', 'build', '--configuration', 'development']],
+    ['node', ['scripts/build-server.mjs']],
+    ...(existsSync(join(root, 'standins/maps/build.mjs'))
+      ? [['node', ['standins/maps/build.mjs']]]
+      : []),
+  ]) {
+    const built = run(command, args);
+    if (built.status !== 0) return { name: 'browser', status: built.status, passed: 0, failed: 1 };
+  }
   const dir = mkdtempSync(join(tmpdir(), 'torvane-e2e-'));
   const report = join(dir, 'report.json');
   const { status } = run('npx', ['playwright', 'test', '--reporter=list,json'], {

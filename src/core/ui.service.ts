@@ -255,6 +255,11 @@ export class UiService {
 
   redirectIfApp(): void {}
 
+  /** The router's current address. */
+  currentAddress(): string {
+    return this.router.url;
+  }
+
   showTopbar(): boolean {
     const address = this.router.url;
     return !address.includes('station') || address.indexOf('app') > 0;
@@ -263,6 +268,50 @@ export class UiService {
   showNavigationBar(): boolean {
     const address = this.router.url;
     return this.isApp() && !address.includes('home') && !address.includes('days');
+  }
+
+  // Navigation history: the app's own; the page history only serves to notice the system back
+
+  goTo(address: string, fragment?: string): void {
+    void this.router.navigateByUrl(fragment === undefined ? address : `${address}#${fragment}`);
+  }
+
+  /** Moves forward and records where the passenger came from; home and `reset` start afresh. */
+  goToPage(address: string, reset = false): void {
+    const current = this.router.url;
+    if (current.includes('app/home') || reset) {
+      this.navigationHistory = [];
+    } else if (current !== this.getLastPage()) {
+      this.navigationHistory.push(current.replace('%20', ' '));
+    }
+    this.goTo(address);
+    this.log('goToPage', this.navigationHistory);
+  }
+
+  getLastPage(): string {
+    return this.navigationHistory[this.navigationHistory.length - 1] ?? '';
+  }
+
+  goBack(): void {
+    if (this.router.url === '/app/home') {
+      this.log('already at Home');
+      return;
+    }
+    this.goTo(this.navigationHistory.length === 0 ? '/app/home' : this.getLastPage());
+    this.navigationHistory.pop();
+    this.log('goBack', this.navigationHistory);
+  }
+
+  /** Returns to an address that may lie several steps back, or starts afresh there. */
+  goBackToPage(address: string): void {
+    const position = this.navigationHistory.indexOf(address);
+    this.log('goBackToPage', address, position);
+    if (position < 0) {
+      this.goToPage(address, true);
+      return;
+    }
+    this.navigationHistory.length = position + 1;
+    this.goBack();
   }
 
   // Locale and titles

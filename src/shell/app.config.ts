@@ -1,24 +1,43 @@
+import { registerLocaleData } from '@angular/common';
 import { provideHttpClient, withFetch } from '@angular/common/http';
+import localeEnGb from '@angular/common/locales/en-GB';
+import localeEs from '@angular/common/locales/es';
+import localeEu from '@angular/common/locales/eu';
 import {
   ApplicationConfig,
-  provideBrowserGlobalErrorListeners,
+  ErrorHandler,
+  LOCALE_ID,
+  inject,
   provideZoneChangeDetection,
 } from '@angular/core';
-import { provideRouter } from '@angular/router';
+import { provideRouter, withViewTransitions } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { SETTINGS } from '../core/settings.token';
+import { UiService } from '../core/ui.service';
 import { environment } from '../environments/environment';
+import { providePhoneBridge } from '../platform/phone-bridge.token';
 import { routes } from './app.routes';
+import { playSlide } from './route-slides';
+import { SilentErrorHandler } from './silent-error-handler';
+
+registerLocaleData(localeEs, 'es-ES');
+registerLocaleData(localeEu, 'eu-ES');
+registerLocaleData(localeEnGb, 'en-UK');
 
 export const appConfig: ApplicationConfig = {
   providers: [
-    provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideRouter(routes),
+    provideRouter(
+      routes,
+      withViewTransitions({ skipInitialTransition: true, onViewTransitionCreated: playSlide }),
+    ),
     provideHttpClient(withFetch()),
     provideTranslateService(),
     provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
     { provide: SETTINGS, useValue: environment },
+    { provide: LOCALE_ID, useFactory: () => inject(UiService).locale },
+    { provide: ErrorHandler, useClass: SilentErrorHandler },
+    providePhoneBridge(),
   ],
 };

@@ -1,16 +1,135 @@
-import { Component, inject } from '@angular/core';
-import { RouterOutlet } from '@angular/router';
+import { Component, DOCUMENT, NgZone, OnInit, inject } from '@angular/core';
+import { NavigationEnd, Router, RouterOutlet } from '@angular/router';
+import { filter } from 'rxjs';
 import { ApiService } from '../core/api.service';
+import { stationPage } from '../core/app-paths';
+import { SessionService } from '../core/session.service';
+import { UiService } from '../core/ui.service';
+import { Analytics } from '../platform/analytics';
+import { LocalNotificationBanner } from '../platform/local-notification';
+import type { LocalNotification, PushMessage } from '../platform/phone-bridge';
+import { PHONE_BRIDGE } from '../platform/phone-bridge.token';
+import { Loading } from './loading/loading';
+import { NavigationBar } from './navigation-bar/navigation-bar';
+import { isSwipeBack, startsInSideScroller, TouchPoint } from './swipe';
 
+/** Lets the notification's own tap finish before the route changes. */
+const NOTIFICATION_TAP_DELAY_MS = 50;
+const BRAND_COLOUR = '#58113C';
+
+/**
+ * The root view: the loading banner, the routed screen with its slides and swipe-back, the
+ * navigation bar, and the phone's push registration.
+ */
 @Component({
   selector: 'app-root',
-  imports: [RouterOutlet],
-  template: '<router-outlet />',
+  imports: [RouterOutlet, Loading, NavigationBar, LocalNotificationBanner],
+  templateUrl: './app.html',
+  styleUrl: './app.css',
 })
-export class App {
+export class App implements OnInit {
+  protected readonly ui = inject(UiService);
+  private readonly session = inject(SessionService);
   private readonly api = inject(ApiService);
+  private readonly bridge = inject(PHONE_BRIDGE);
+  private readonly analytics = inject(Analytics);
+  private readonly router = inject(Router);
+  private readonly zone = inject(NgZone);
+  private readonly document = inject(DOCUMENT);
+
+  swipeCoord?: [number, number];
+  swipeTime?: number;
+  private swipeIgnored = false;
 
   constructor() {
+    this.router.events
+      .pipe(filter((event): event is NavigationEnd => event instanceof NavigationEnd))
+      .subscribe((event) => this.analytics.pageView(event.urlAfterRedirects));
+    this.document.defaultView?.addEventListener('popstate', () => {
+      if (this.ui.isApp()) this.ui.backClicked = true;
+    });
+    this.analytics.appendGaTrackingCode();
+  }
+
+  ngOnInit(): void {
+    this.bridge.onDeviceReady(() => this.onDeviceReady());
     this.api.updateStations();
+  }
+
+  swipe(event: TouchEvent, phase: 'start' | 'end'): void {
+    if (!this.ui.isApp()) return;
+    const touch = event.changedTouches[0];
+    if (!touch) return;
+    const point: TouchPoint = { x: touch.pageX, y: touch.pageY, time: Date.now() };
+    if (phase === 'start') {
+      this.swipeCoord = [point.x, point.y];
+      this.swipeTime = point.time;
+      this.swipeIgnored = startsInSideScroller(event.target, event.currentTarget as Element | null);
+      return;
+    }
+    const start =
+      this.swipeCoord && this.swipeTime !== undefined
+        ? { x: this.swipeCoord[0], y: this.swipeCoord[1], time: this.swipeTime }
+        : undefined;
+    if (!this.swipeIgnored && !this.ui.swipeDisabled && isSwipeBack(start, point)) this.ui.goBack();
+  }
+
+  onDeviceReady(): void {
+    const platform = this.bridge.platformId();
+    this.ui.log('platform', platform, platform === 'android');
+    if (platform === 'android') this.bridge.setStatusBarColor(BRAND_COLOUR);
+
+    this.bridge.onTokenRefresh(
+      (token) => {
+        this.ui.log('token refresh', token);
+        this.keepToken(token);
+        this.api.refreshToken();
+      },
+      (error) => console.error(error),
+    );
+    this.bridge.getToken(
+      (token) => {
+        this.ui.log('token', token);
+        this.keepToken(token);
+        this.api.updateToken();
+        this.bridge.onMessageReceived(
+          (message) => this.showMessage(message),
+          (error) => this.ui.logError('notification', error),
+        );
+      },
+      (error) => this.ui.logError('token', error),
+    );
+    this.bridge.onLocalNotificationClick((notification) => this.notificationTap(notification));
+  }
+
+  notificationTap(message: PushMessage | LocalNotification): void {
+    this.ui.log('notification tapped', message);
+    const station = 'station' in message ? message.station : message.data?.station;
+    if (!station) return;
+    setTimeout(
+      () => this.zone.run(() => this.ui.goToPage(stationPage(station))),
+      NOTIFICATION_TAP_DELAY_MS,
+    );
+  }
+
+  private showMessage(message: PushMessage): void {
+    this.ui.log('notification', message, message.tap);
+    if (message.tap) {
+      this.notificationTap(message);
+      return;
+    }
+    this.bridge.scheduleLocalNotification(
+      {
+        title: message.notification.title,
+        text: message.notification.body,
+        data: { station: message.station },
+      },
+      (error) => this.ui.logError('local notification', error),
+    );
+  }
+
+  private keepToken(token: string): void {
+    this.session.deviceToken = token;
+    this.ui.setLocalStorage('device_token', token, false, true);
   }
 }

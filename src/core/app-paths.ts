@@ -1,0 +1,15 @@
+/**
+ * Addresses of the screens that carry a reference. A reference from a push message, a typed
+ * search or the cache becomes exactly one path segment, so it can never reach another route.
+ */
+export function stationPage(spRef: unknown): string {
+  return `/app/station/${encodeURIComponent(String(spRef ?? ''))}`;
+}
+
+export function linePage(lRef: unknown): string {
+  return `/app/lines/${encodeURIComponent(String(lRef ?? '').toLowerCase())}`;
+}
+
+export function alertPage(idAlert: unknown): string {
+  return `/app/alerts/${encodeURIComponent(String(idAlert ?? ''))}`;
+}

@@ -1,0 +1,57 @@
+import {
+  DOCUMENT,
+  EnvironmentProviders,
+  inject,
+  InjectionToken,
+  makeEnvironmentProviders,
+  Type,
+} from '@angular/core';
+import { DEVICE_PLATFORM } from '../core/device-platform';
+import type { Settings } from '../core/settings';
+import { SETTINGS } from '../core/settings.token';
+import { BrowserPhoneBridge } from './browser-phone-bridge';
+import { CordovaPhoneBridge } from './cordova-phone-bridge';
+import type { PhoneBridge } from './phone-bridge';
+import { WebPhoneBridge } from './web-phone-bridge';
+
+/** No default: the application provides it with `providePhoneBridge()`, tests with a fake. */
+export const PHONE_BRIDGE = new InjectionToken<PhoneBridge>('PhoneBridge');
+
+export type PhoneBridgeKind = 'cordova' | 'browser' | 'web';
+
+/**
+ * A page served over http(s) is the web site, with no phone behind it, unless the build asks the
+ * browser to act as the phone; anything else ("file:", the web view's own scheme) is the phone.
+ */
+export function choosePhoneBridge(
+  setting: Settings['phoneBridge'],
+  protocol: string,
+): PhoneBridgeKind {
+  if (setting === 'browser') return 'browser';
+  return protocol === 'http:' || protocol === 'https:' ? 'web' : 'cordova';
+}
+
+const IMPLEMENTATIONS: Record<PhoneBridgeKind, Type<PhoneBridge>> = {
+  cordova: CordovaPhoneBridge,
+  browser: BrowserPhoneBridge,
+  web: WebPhoneBridge,
+};
+
+export function phoneBridgeFactory(): PhoneBridge {
+  const protocol = inject(DOCUMENT).location?.protocol ?? '';
+  return inject(IMPLEMENTATIONS[choosePhoneBridge(inject(SETTINGS).phoneBridge, protocol)]);
+}
+
+/** The phone bridge the settings and the page's address call for, and the platform it names. */
+export function providePhoneBridge(): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: PHONE_BRIDGE, useFactory: phoneBridgeFactory },
+    {
+      provide: DEVICE_PLATFORM,
+      useFactory: () => {
+        const bridge = inject(PHONE_BRIDGE);
+        return () => bridge.platformName();
+      },
+    },
+  ]);
+}

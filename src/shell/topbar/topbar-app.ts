@@ -1,0 +1,83 @@
+import { Component, inject } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import { SessionService } from '../../core/session.service';
+import { UiService } from '../../core/ui.service';
+import { PHONE_BRIDGE } from '../../platform/phone-bridge.token';
+import { LanguageChanger } from '../language-changer/language-changer';
+import { backLabelKey } from './back-label';
+import { nextMapTypeId, nextMapTypeLabel } from './map-types';
+
+const DEBUG_TAPS = 5;
+
+/** The bar every phone screen places first: back, title, and the buttons of the screen. */
+@Component({
+  selector: 'app-topbar-app',
+  imports: [TranslatePipe, LanguageChanger],
+  templateUrl: './topbar-app.html',
+  styleUrl: './topbar-app.css',
+})
+export class TopbarApp {
+  protected readonly ui = inject(UiService);
+  protected readonly session = inject(SessionService);
+  private readonly bridge = inject(PHONE_BRIDGE);
+
+  timesTitleClicked = 0;
+
+  hasColoredTopbar(): boolean {
+    return true;
+  }
+
+  showBack(): boolean {
+    return this.currentAddress() !== '/app/home';
+  }
+
+  currentAddress(): string {
+    return this.ui.currentAddress();
+  }
+
+  getBackText(): string {
+    return this.ui.getInstantTranslation(backLabelKey(this.ui.getLastPage()));
+  }
+
+  titleClick(): void {
+    this.timesTitleClicked++;
+    this.ui.log(`title clicked ${this.timesTitleClicked} times`);
+    if (this.timesTitleClicked === DEBUG_TAPS) {
+      this.ui.showDebug = true;
+      this.ui.log('debug', this.ui.showDebug);
+      this.bridge.scheduleLocalNotification(
+        { title: String(this.session.idUser), text: String(this.session.deviceToken ?? '') },
+        (error) => this.ui.logError('local notification', error),
+      );
+    } else if (this.timesTitleClicked > DEBUG_TAPS) {
+      this.timesTitleClicked = 0;
+      this.ui.showDebug = false;
+      this.ui.log('debug', this.ui.showDebug);
+    }
+  }
+
+  nextMapType(): void {
+    this.ui.mapTypeId = nextMapTypeId(this.ui.mapTypeId);
+    this.ui.onMapTypeChange.next(this.ui.mapTypeId);
+  }
+
+  getNextMapType(): string {
+    return nextMapTypeLabel(this.ui.mapTypeId);
+  }
+
+  gpsLocation(): void {
+    this.ui.onGPSLocation.next();
+  }
+
+  newElement(kind: number): void {
+    this.ui.onNewElement.next(kind);
+  }
+
+  goBack(): void {
+    this.ui.goBack();
+  }
+
+  openMap(): void {
+    this.ui.goToPage('/app/map');
+  }
+}
