@@ -1,46 +1,52 @@
-import { Routes } from '@angular/router';
+import { Route, Routes } from '@angular/router';
 import { BackGuard } from './back.guard';
 
-/** Every phone screen: its animation state, the back guard, and its screen loaded lazily. */
-const phone = (
-  path: string,
-  animation: string,
-  loadComponent: Routes[number]['loadComponent'],
-  title?: string,
-) => ({
-  path,
-  loadComponent,
-  data: { animation, title },
-  canDeactivate: [BackGuard],
-});
+type Screen = NonNullable<Route['loadComponent']>;
 
-const placeholder = () =>
-  import('../screens/app/placeholder/placeholder-screen').then((m) => m.PlaceholderScreen);
-const webPlaceholder = () =>
-  import('../screens/web/placeholder/web-placeholder-page').then((m) => m.WebPlaceholderPage);
+/** A phone screen: its animation state, the back guard, and the screen loaded lazily. */
+function phone(path: string, animation: string, loadComponent: Screen): Route {
+  return { path, loadComponent, data: { animation }, canDeactivate: [BackGuard] };
+}
+
+const home = () => import('../screens/app/home/home-app').then((m) => m.HomeApp);
+const map = () => import('../screens/app/map/map-app').then((m) => m.MapApp);
+const lines = () => import('../screens/app/lines/lines-app').then((m) => m.LinesApp);
+const lineDetails = () =>
+  import('../screens/app/line-details/line-details').then((m) => m.LineDetails);
+const favorites = () => import('../screens/app/favorites/favorites').then((m) => m.Favorites);
+const alerts = () => import('../screens/app/alerts/alerts').then((m) => m.Alerts);
+const newAlert = () => import('../screens/app/new-alert/new-alert').then((m) => m.NewAlert);
+const selectDays = () => import('../screens/app/select-days/select-days').then((m) => m.SelectDays);
+const info = () => import('../screens/app/info/info').then((m) => m.Info);
+const station = () => import('../screens/app/station/poste-app').then((m) => m.PosteApp);
+const directions = () => import('../screens/app/directions/directions').then((m) => m.Directions);
+const webHome = () => import('../screens/web/home/home').then((m) => m.Home);
+const webMap = () => import('../screens/web/map/web-map').then((m) => m.WebMap);
+const webLines = () => import('../screens/web/lines/lines').then((m) => m.Lines);
+const webPoste = () => import('../screens/web/poste/poste').then((m) => m.Poste);
 
 export const routes: Routes = [
   { path: '', pathMatch: 'full', redirectTo: '/app/home' },
-  { path: 'inicio', loadComponent: webPlaceholder, data: { title: 'Líneas' } },
-  { path: 'inicio/:lg', loadComponent: webPlaceholder, data: { title: 'Líneas' } },
-  { path: 'mapa', loadComponent: webPlaceholder, data: { title: 'Mapa de líneas' } },
-  { path: 'lineas', loadComponent: webPlaceholder, data: { title: 'Líneas' } },
-  { path: 'lineas/:id', loadComponent: webPlaceholder, data: { title: 'Líneas' } },
-  { path: 'station', loadComponent: webPlaceholder, data: { title: 'Parada ' } },
-  { path: 'station/:id', loadComponent: webPlaceholder, data: { title: 'Parada ' } },
-  phone('app/home', 'HomePage', placeholder, 'Menú principal'),
-  phone('app/map', 'MapPage', placeholder, 'Mapa'),
-  phone('app/lines', 'LinesPage', placeholder, 'Líneas'),
-  phone('app/lines-list', 'LinesListPage', placeholder, 'Líneas'),
-  phone('app/lines/:id', 'LinePage', placeholder, 'Línea'),
-  phone('app/favorites', 'FavoritesPage', placeholder, 'Favoritos'),
-  phone('app/alerts', 'AlertsPage', placeholder, 'Alertas'),
-  phone('app/alerts/new', 'AlertPage', placeholder, 'Detalles alerta'),
-  phone('app/alerts/days', 'SelectDaysPage', placeholder, ''),
-  phone('app/alerts/:id', 'AlertPage', placeholder, 'Detalles alerta'),
-  phone('app/info', 'InfoPage', placeholder, 'Información'),
-  phone('app/station/:id', 'StationPage', placeholder, 'Parada'),
-  phone('app/directions', 'DirectionsPage', placeholder, 'Cómo llegar'),
+  { path: 'inicio', loadComponent: webHome },
+  { path: 'inicio/:lg', loadComponent: webHome },
+  { path: 'mapa', loadComponent: webMap },
+  { path: 'lineas', loadComponent: webLines },
+  { path: 'lineas/:id', loadComponent: webLines },
+  { path: 'station', loadComponent: webPoste },
+  { path: 'station/:id', loadComponent: webPoste },
+  phone('app/home', 'HomePage', home),
+  phone('app/map', 'MapPage', map),
+  phone('app/lines', 'LinesPage', lines),
+  phone('app/lines-list', 'LinesListPage', lines),
+  phone('app/lines/:id', 'LinePage', lineDetails),
+  phone('app/favorites', 'FavoritesPage', favorites),
+  phone('app/alerts', 'AlertsPage', alerts),
+  phone('app/alerts/new', 'AlertPage', newAlert),
+  phone('app/alerts/days', 'SelectDaysPage', selectDays),
+  phone('app/alerts/:id', 'AlertPage', newAlert),
+  phone('app/info', 'InfoPage', info),
+  phone('app/station/:id', 'StationPage', station),
+  phone('app/directions', 'DirectionsPage', directions),
   { path: 'app', pathMatch: 'full', redirectTo: '/app/home' },
   {
     path: '**',

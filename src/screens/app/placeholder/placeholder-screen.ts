@@ -4,6 +4,21 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { UiService } from '../../../core/ui.service';
 import { TopbarApp } from '../../../shell/topbar/topbar-app';
 
+const TITLES: Record<string, string> = {
+  HomePage: 'Menú principal',
+  MapPage: 'Mapa',
+  LinesPage: 'Líneas',
+  LinesListPage: 'Líneas',
+  LinePage: 'Línea',
+  FavoritesPage: 'Favoritos',
+  AlertsPage: 'Alertas',
+  AlertPage: 'Detalles alerta',
+  SelectDaysPage: '',
+  InfoPage: 'Información',
+  StationPage: 'Parada',
+  DirectionsPage: 'Cómo llegar',
+};
+
 /** Stands for a phone screen that is not built yet: its top bar and title, and a short note. */
 @Component({
   selector: 'app-placeholder-screen',
@@ -28,7 +43,7 @@ export class PlaceholderScreen implements OnInit {
 
   ngOnInit(): void {
     this.route.paramMap.subscribe((params) => {
-      const key = String(this.route.snapshot.data['title'] ?? '');
+      const key = TITLES[String(this.route.snapshot.data['animation'])] ?? '';
       const id = params.get('id');
       if (id !== null && (key === 'Parada' || key === 'Línea')) {
         this.ui.title = `${this.ui.getInstantTranslation(key)} ${id}`;

@@ -20,6 +20,8 @@ export class WebPlaceholderPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
 
   ngOnInit(): void {
-    this.ui.setTranslatedTitle(String(this.route.snapshot.data['title'] ?? ''));
+    this.ui.setTranslatedTitle(
+      this.route.snapshot.url[0]?.path === 'mapa' ? 'Mapa de líneas' : 'Líneas',
+    );
   }
 }

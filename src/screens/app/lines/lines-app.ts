@@ -1,0 +1,2 @@
+// Not built yet: the screen's top bar and title stand for it.
+export { PlaceholderScreen as LinesApp } from '../placeholder/placeholder-screen';

@@ -1,0 +1,2 @@
+// Not built yet.
+export { WebPlaceholderPage as Home } from '../placeholder/web-placeholder-page';

@@ -1,0 +1,2 @@
+// Not built yet.
+export { WebPlaceholderPage as Lines } from '../placeholder/web-placeholder-page';

@@ -1,0 +1,2 @@
+// Not built yet.
+export { WebPlaceholderPage as Poste } from '../placeholder/web-placeholder-page';
