@@ -71,16 +71,16 @@ const ROW_STREETS = [
   'Calle Goenkale',
   'Avenida de Otaola',
   'Calle Bidebarrieta',
-  'Calle Urkizu',
+  'Calle Zumardi',
   'Calle San Juan',
   'Avenida de Bergara',
   'Calle Mayor',
   'Kale Nagusia',
   'Calle Txurruka',
-  'Paseo de Ibaiondo',
+  'Paseo de Ibaiertz',
   'Calle Isasi',
   'Avenida de Gasteiz',
-  'Calle Amaña',
+  'Calle Gaztainadi',
 ];
 /** North–south streets, one per column. */
 const COL_STREETS = [
@@ -103,23 +103,23 @@ const LANDMARKS = {
   '6,6': 'Plaza Zaharra',
   '0,6': 'Hospital de Torvane',
   '12,6': 'Estación de Autobuses',
-  '6,0': 'Errekalde',
-  '6,12': 'Ibaiondo',
-  '0,0': 'Barrio Arrate',
+  '6,0': 'Errekatxo',
+  '6,12': 'Ibaiertz',
+  '0,0': 'Barrio Mendibe',
   '12,12': 'Polígono Industrialdea',
-  '12,0': 'Ikastola Urki',
-  '0,12': 'Polideportivo Ipurua',
-  '3,2': 'Barrio Txonta',
+  '12,0': 'Ikastola Haritz',
+  '0,12': 'Polideportivo Zelaieta',
+  '3,2': 'Barrio Goiena',
   '7,10': 'Universidad',
-  '4,4': 'Plaza de Untzaga',
+  '4,4': 'Plaza de Elizalde',
   '8,8': 'Mercado de Abastos',
   '2,7': 'Kultur Etxea',
   '10,3': 'Cementerio',
-  '1,9': 'Barrio Amaña Goikoa',
-  '10,11': 'Centro de Salud Torrekua',
+  '1,9': 'Barrio Gaztainadi Goikoa',
+  '10,11': 'Centro de Salud Iturri',
   '5,3': 'Plaza de Euskadi',
   '9,7': 'Frontón Astelena',
-  '11,1': 'Barrio Azitain',
+  '11,1': 'Barrio Basabe',
 };
 
 function crossingName(r, c) {
@@ -154,7 +154,7 @@ const LINES = [
     id: 'L1',
     code: '1',
     color: 'E30613',
-    name: 'Errekalde - Ibaiondo',
+    name: 'Errekatxo - Ibaiertz',
     path: [
       [6, 0],
       [6, 12],
@@ -178,7 +178,7 @@ const LINES = [
     id: 'L3',
     code: '3',
     color: 'FFD500',
-    name: 'Barrio Txonta - Universidad',
+    name: 'Barrio Goiena - Universidad',
     path: [
       [3, 2],
       [3, 10],
@@ -193,14 +193,14 @@ const LINES = [
     ],
     weekday: 15,
     weekend: 30,
-    desc: 'Por obras en la Calle Urkizu, en dirección Barrio Txonta la línea circula por la Calle San Juan.',
+    desc: 'Por obras en la Calle Zumardi, en dirección Barrio Goiena la línea circula por la Calle San Juan.',
     platformB: true,
   },
   {
     id: 'L4',
     code: '4',
     color: '009640',
-    name: 'Barrio Arrate - Polígono Industrialdea',
+    name: 'Barrio Mendibe - Polígono Industrialdea',
     path: [
       [0, 0],
       [12, 12],
@@ -212,7 +212,7 @@ const LINES = [
     id: 'L5',
     code: '5',
     color: '1D1D1B',
-    name: 'Ikastola Urki - Polideportivo Ipurua',
+    name: 'Ikastola Haritz - Polideportivo Zelaieta',
     path: [
       [12, 0],
       [6, 6],
@@ -225,7 +225,7 @@ const LINES = [
     id: 'L6',
     code: '6',
     color: 'F39200',
-    name: 'Plaza de Untzaga - Circular',
+    name: 'Plaza de Elizalde - Circular',
     path: [
       [4, 4],
       [4, 8],
@@ -242,7 +242,7 @@ const LINES = [
     id: 'L7',
     code: '7',
     color: '8E24AA',
-    name: 'Barrio Amaña Goikoa - Cementerio',
+    name: 'Barrio Gaztainadi Goikoa - Cementerio',
     path: [
       [1, 9],
       [1, 3],
@@ -255,7 +255,7 @@ const LINES = [
     id: 'L8',
     code: '8',
     color: '00A3E0',
-    name: 'Cementerio - Centro de Salud Torrekua',
+    name: 'Cementerio - Centro de Salud Iturri',
     path: [
       [10, 3],
       [10, 11],
@@ -267,7 +267,7 @@ const LINES = [
     id: 'L9',
     code: '9',
     color: 'A0C814',
-    name: 'Kultur Etxea - Barrio Azitain',
+    name: 'Kultur Etxea - Barrio Basabe',
     path: [
       [2, 7],
       [2, 10],
@@ -283,7 +283,7 @@ const LINES = [
     id: 'L10',
     code: '10',
     color: '6D4C41',
-    name: 'Barrio Arrate - Polideportivo Ipurua',
+    name: 'Barrio Mendibe - Polideportivo Zelaieta',
     path: [
       [0, 0],
       [0, 12],
@@ -368,7 +368,7 @@ for (const line of LINES) {
 // A few extra descriptions that show the edge cases of the stop window.
 const plaza = stopAt(6, 6);
 plaza.desc = 'Intercambiador del centro\nLíneas 1, 2, 4, 5 y N2\nTaquilla de la Txartela';
-stopAt(3, 6).desc = '<b>Parada provisional</b> por obras en la Calle Urkizu';
+stopAt(3, 6).desc = '<b>Parada provisional</b> por obras en la Calle Zumardi';
 stopAt(12, 6).desc = 'Dársenas 1 a 6\nConsigna y aseos';
 
 // ---- Shapes ---------------------------------------------------------------------------------
@@ -602,13 +602,13 @@ writeCsv(
 const notices = {
   ES:
     '<b>Torbus informa</b>\r\n' +
-    'Desde el 12 de enero, la línea 3 se desvía por la Calle San Juan en dirección Barrio Txonta por las obras de la Calle Urkizu.\r\n' +
+    'Desde el 12 de enero, la línea 3 se desvía por la Calle San Juan en dirección Barrio Goiena por las obras de la Calle Zumardi.\r\n' +
     '\r\n' +
     'Las noches de viernes y sábado funciona la línea nocturna N2 entre la Plaza Zaharra y la Estación de Autobuses.\r\n' +
     'Consulta todos los horarios en <a href="https://torbus.example.org/horarios">torbus.example.org</a>.',
   EU:
     '<b>Torbusen oharra</b>\r\n' +
-    'Urtarrilaren 12tik aurrera, 3 lineak San Juan kaletik egingo du Txonta auzorako bidea, Urkizu kaleko obrengatik.\r\n' +
+    'Urtarrilaren 12tik aurrera, 3 lineak San Juan kaletik egingo du Goiena auzorako bidea, Zumardi kaleko obrengatik.\r\n' +
     '\r\n' +
     'Ostiral eta larunbat gauetan N2 gau-linea dabil Plaza Zaharraren eta Autobus Geltokiaren artean.\r\n' +
     'Ordutegi guztiak: <a href="https://torbus.example.org/ordutegiak">torbus.example.org</a>.',

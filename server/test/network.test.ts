@@ -114,7 +114,7 @@ describe('small rules', () => {
     it(`route_color "${input}" → "${output}"`, () => assert.equal(lineColor(input), output));
 
   const names: [string, [string, string] | undefined][] = [
-    ['Errekalde - Ibaiondo', ['Errekalde', 'Ibaiondo']],
+    ['Errekatxo - Ibaiertz', ['Errekatxo', 'Ibaiertz']],
     ['Alfa – Beta – Gamma', ['Alfa', 'Gamma']],
     ['San-Juan - Zubieta', ['San-Juan', 'Zubieta']],
     ['Circular', undefined],
@@ -492,8 +492,8 @@ describe('the sample feed', () => {
   });
 
   it('plans a trip across town', () => {
-    const west = network.stations.find((s) => s.spName === 'Errekalde')!;
-    const east = network.stations.find((s) => s.spName === 'Ibaiondo')!;
+    const west = network.stations.find((s) => s.spName === 'Errekatxo')!;
+    const east = network.stations.find((s) => s.spName === 'Ibaiertz')!;
     const plan = network.route(
       { name: 'A', lat: west.lat!, lon: west.lon! },
       { name: 'B', lat: east.lat!, lon: east.lon! },
