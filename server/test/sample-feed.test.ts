@@ -35,10 +35,10 @@ describe('the sample network', () => {
     const timetable = (await t.client.call('GET', '/Steptime', { search: { LineName: 'L1' } }))[
       'Timetables'
     ] as { Time: string }[];
-    assert.match(timetable[0]?.Time ?? '', /Errekalde/);
+    assert.match(timetable[0]?.Time ?? '', /Errekatxo/);
   });
 
-  test('an alert on the first bus of line 1 at Errekalde reaches the phone', async () => {
+  test('an alert on the first bus of line 1 at Errekatxo reaches the phone', async () => {
     const idUser = await registerDevice(t.client, 'sample-phone');
     await saveAlert(
       t.client,
@@ -49,7 +49,7 @@ describe('the sample network', () => {
     try {
       assert.equal(await moveClock(t.service.url, '2026-03-02T06:05:00+01:00'), 1);
       assert.deepEqual(await phone.next(), {
-        notification: { title: 'Parada 101 · Errekalde', body: 'Línea 1 llega en 4 min' },
+        notification: { title: 'Parada 101 · Errekatxo', body: 'Línea 1 llega en 4 min' },
         station: '101',
       });
     } finally {
