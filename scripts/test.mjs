@@ -45,31 +45,39 @@ function unitTests() {
   };
 }
 
-function serviceTests() {
-  const build = run('node', ['scripts/build-server.mjs']);
-  if (build.status !== 0) return { name: 'service', status: build.status, passed: 0, failed: 1 };
+/** Runs a Node test-runner command with a TAP copy of its report, and counts from that copy. */
+function nodeTests(name, args) {
   const dir = mkdtempSync(join(tmpdir(), 'torvane-tap-'));
   const tap = join(dir, 'report.tap');
-  const tests = readdirSync(join(root, 'server/dist/test'))
-    .filter((name) => name.endsWith('.test.mjs'))
-    .map((name) => join('server/dist/test', name));
-  const { status } = run('node', [
-    '--test',
+  const reporters = [
     '--test-reporter=spec',
     '--test-reporter-destination=stdout',
     '--test-reporter=tap',
     `--test-reporter-destination=${tap}`,
-    ...tests,
-  ]);
+  ];
+  const { status } = run('node', [...args(reporters)]);
   const report = existsSync(tap) ? readFileSync(tap, 'utf8') : '';
   rmSync(dir, { recursive: true, force: true });
   const failed = count(report, /^# fail (\d+)/m);
   return {
-    name: 'service',
+    name,
     status,
     passed: count(report, /^# pass (\d+)/m),
     failed: failed || (status === 0 ? 0 : 1),
   };
+}
+
+function serviceTests() {
+  const build = run('node', ['scripts/build-server.mjs']);
+  if (build.status !== 0) return { name: 'service', status: build.status, passed: 0, failed: 1 };
+  const tests = readdirSync(join(root, 'server/dist/test'))
+    .filter((file) => file.endsWith('.test.mjs'))
+    .map((file) => join('server/dist/test', file));
+  return nodeTests('service', (reporters) => ['--test', ...reporters, ...tests]);
+}
+
+function mapStandinTests() {
+  return nodeTests('map stand-in', (reporters) => ['standins/maps/test.mjs', ...reporters]);
 }
 
 function browserTests() {
@@ -114,6 +122,7 @@ ensureDependencies(root);
 stages.push(checks());
 stages.push(unitTests());
 stages.push(serviceTests());
+stages.push(mapStandinTests());
 if (existsSync(join(root, 'e2e'))) {
   ensureChromium();
   const browser = browserTests();

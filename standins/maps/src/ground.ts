@@ -1,0 +1,25 @@
+// The plain ground of each map type, in place of tiles.
+
+export interface Ground {
+  color: string;
+  /** Faint street lines drawn over the ground, as on a labelled satellite view. */
+  streets: boolean;
+}
+
+const GROUNDS: Record<string, Ground> = {
+  roadmap: { color: '#F2EFE9', streets: false },
+  satellite: { color: '#3A4A30', streets: false },
+  hybrid: { color: '#3A4A30', streets: true },
+  terrain: { color: '#E4E6D3', streets: false },
+};
+
+export function groundOf(mapTypeId: string | null | undefined): Ground {
+  return GROUNDS[mapTypeId ?? ''] ?? GROUNDS['roadmap']!;
+}
+
+export const STREET_SPACING = 128;
+
+export const STREET_IMAGE = [
+  'linear-gradient(rgba(255,250,230,0.35) 2px, transparent 2px)',
+  'linear-gradient(90deg, rgba(255,250,230,0.35) 2px, transparent 2px)',
+].join(', ');
