@@ -216,6 +216,7 @@ describe('UiService', () => {
       const storage = new MemoryStorage();
       const first = setUp(storage);
       first.ui.setLocale('eu-ES');
+      expect(document.documentElement.lang).toBe('eu');
       TestBed.resetTestingModule();
       expect(setUp(storage).ui.language).toBe('eu');
       TestBed.resetTestingModule();

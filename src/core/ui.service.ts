@@ -326,6 +326,8 @@ export class UiService {
     this.language = languageOf(chosen);
     this.translate.use(this.language);
     dayjs.locale(this.language);
+    // Screen readers pick their voice from the page's language.
+    this.document.documentElement.lang = this.language;
     const entry = this.languages.find((language) => language.locale === chosen);
     if (entry) {
       this.format = entry.format;

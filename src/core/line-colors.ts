@@ -1,0 +1,27 @@
+/** The brand colour, which stands in where a line has none. */
+export const BRAND_COLOR = '#58113C';
+
+const HEX = /^#?([0-9a-f]{3}|[0-9a-f]{6})$/i;
+
+/** The line's colour as a CSS colour, or the brand colour when it has none that can be read. */
+export function lineColor(color: unknown): string {
+  if (typeof color !== 'string') return BRAND_COLOR;
+  const match = HEX.exec(color.trim());
+  return match ? `#${match[1].toUpperCase()}` : BRAND_COLOR;
+}
+
+/** White text where it reads well on the colour, near-black where the colour is too light. */
+export function textColorOn(color: unknown): '#FFFFFF' | '#1D1D1B' {
+  const hex = lineColor(color).slice(1);
+  const full = hex.length === 3 ? [...hex].map((digit) => digit + digit).join('') : hex;
+  const [r, g, b] = [0, 2, 4].map((at) => channel(parseInt(full.slice(at, at + 2), 16) / 255));
+  const luminance = 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  // The text colour with the higher contrast ratio against the background.
+  const onWhite = 1.05 / (luminance + 0.05);
+  const onDark = (luminance + 0.05) / (0.0116 + 0.05);
+  return onWhite >= onDark ? '#FFFFFF' : '#1D1D1B';
+}
+
+function channel(value: number): number {
+  return value <= 0.03928 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
+}
