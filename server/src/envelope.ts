@@ -37,6 +37,23 @@ function bodyText(body: unknown): string {
   return quoted ? text.slice(1, -1) : text;
 }
 
+/**
+ * Far deeper than any request of the app. A deeper one would be kept, then overflow the stack when
+ * its answer is written, so that its owner's alerts could no longer be read.
+ */
+const MAX_DEPTH = 32;
+
+function deeperThan(value: unknown, limit: number): boolean {
+  const pending: [unknown, number][] = [[value, 1]];
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    const [item, depth] = next;
+    if (item === null || typeof item !== 'object') continue;
+    if (depth > limit) return true;
+    for (const child of Object.values(item)) pending.push([child, depth + 1]);
+  }
+  return false;
+}
+
 function sameText(a: string, b: string): boolean {
   const left = Buffer.from(a);
   const right = Buffer.from(b);
@@ -63,6 +80,8 @@ export function openEnvelope(carrier: Carrier, keys: EnvelopeKeys): ApiInput {
   if (typeof input !== 'object' || input === null || Array.isArray(input)) {
     throw new ApiRefusal(ApiCode.BadRequest, 'payload is not an object');
   }
+  if (deeperThan(input, MAX_DEPTH))
+    throw new ApiRefusal(ApiCode.BadRequest, 'payload nests too deep');
   const fields = input as ApiInput;
   const user = fields['ApiUser'];
   const password = fields['ApiPassword'];

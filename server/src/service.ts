@@ -6,7 +6,7 @@ import { createClock, type Clock } from './clock';
 import { consoleLog, type Log } from './log';
 import type { Network } from './network/network';
 import { PushChannel } from './push-channel';
-import { apiRoutes } from './routes/api';
+import { apiRoutes, badUrlHandler } from './routes/api';
 import { devRoutes } from './routes/dev';
 import type { ServiceSettings } from './settings';
 import { appHandler, folderHandler } from './static-files';
@@ -48,7 +48,11 @@ export async function startService(
     apiPassword: settings.apiPassword,
   };
 
-  const app = Fastify({ logger: false, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    frameworkErrors: badUrlHandler(keys, log),
+  });
   app.addHook('preClose', (done) => {
     push.closeAll();
     done();

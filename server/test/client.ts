@@ -1,4 +1,4 @@
-import { request as httpRequest } from 'node:http';
+import { request as httpRequest, type Agent } from 'node:http';
 import { createPayloadCipher, textToBase64, type PayloadCipher } from '../../src/core/cipher';
 import { environment } from '../../src/environments/environment';
 
@@ -35,9 +35,10 @@ export function rawRequest(
   path: string,
   body?: string,
   headers: Record<string, string> = {},
+  agent?: Agent | false,
 ): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
-    const request = httpRequest(new URL(base), { method, path, headers }, (response) => {
+    const request = httpRequest(new URL(base), { method, path, headers, agent }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('end', () =>

@@ -14,13 +14,13 @@ const root = temporaryDir('durability');
 after(() => rmSync(root, { recursive: true, force: true }));
 
 /** Runs the service as `npm start` does and answers its address once it listens. */
-function runService(): Promise<{ child: ChildProcess; url: string }> {
+function runService(dataDir = join(root, 'data')): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(process.execPath, [mainScript], {
     env: {
       ...process.env,
       PORT: '0',
       HOST: '127.0.0.1',
-      DATA_DIR: join(root, 'data'),
+      DATA_DIR: dataDir,
       APP_DIR: join(root, 'app'),
       NOW: '2026-03-02T08:00:00+01:00',
     },
@@ -37,6 +37,11 @@ function runService(): Promise<{ child: ChildProcess; url: string }> {
   });
 }
 
+const exited = (child: ChildProcess) =>
+  new Promise((resolve) =>
+    child.exitCode !== null ? resolve(child.exitCode) : child.once('exit', resolve),
+  );
+
 test('an acknowledged alert survives the process being killed', async () => {
   const first = await runService();
   const client = new ApiClient(first.url);
@@ -52,5 +57,66 @@ test('an acknowledged alert survives the process being killed', async () => {
     assert.deepEqual(answer['Alerts'], [wireAlert({ IdAlert: idAlert, Name: 'Tras SIGKILL' })]);
   } finally {
     second.child.kill('SIGTERM');
+    await exited(second.child);
+  }
+});
+
+test('killed in the middle of a stream of concurrent writes, the service keeps every acknowledged alert whole', async () => {
+  const WRITERS = 4;
+  const ALERTS = 1_000;
+  const KILL_AT = 400;
+  const dataDir = join(root, 'stream');
+  const first = await runService(dataDir);
+  const client = new ApiClient(first.url);
+  const users = await Promise.all(
+    Array.from({ length: WRITERS }, (_, w) => registerDevice(client, `device-writer-${w}`)),
+  );
+  const sent = new Map<string, Record<string, unknown>>();
+  const acknowledged = new Map<number, Record<string, unknown>>();
+  let next = 0;
+  const writer = async (idUser: number) => {
+    while (next < ALERTS) {
+      const n = next++;
+      // Rows of many sizes, up to half a database page.
+      const alert = wireAlert({
+        Name: `Alerta ${n}`,
+        MinutesToArrival: n % 60,
+        Extra: { n, note: 'ñ'.repeat((n * 37) % 900) },
+      });
+      sent.set(`Alerta ${n}`, alert);
+      let answer: Record<string, unknown>;
+      try {
+        answer = await saveAlert(client, idUser, alert);
+      } catch {
+        return; // the process is gone
+      }
+      assert.equal(answer['Error'], '0');
+      const idAlert = answer['IdAlert'] as number;
+      acknowledged.set(idAlert, { ...alert, IdAlert: idAlert });
+      if (acknowledged.size === KILL_AT) first.child.kill('SIGKILL');
+    }
+  };
+  await Promise.all(users.map(writer));
+  await exited(first.child);
+  assert.ok(acknowledged.size >= KILL_AT && next < ALERTS, 'killed in the middle of the stream');
+
+  const second = await runService(dataDir);
+  try {
+    const reader = new ApiClient(second.url);
+    const stored = new Map<number, Record<string, unknown>>();
+    for (const IdUser of users) {
+      const answer = await reader.call('GET', '/UserAlerts', { IdUser });
+      assert.equal(answer['Error'], '0');
+      for (const alert of answer['Alerts'] as Record<string, unknown>[])
+        stored.set(alert['IdAlert'] as number, alert);
+    }
+    for (const [idAlert, alert] of acknowledged) assert.deepEqual(stored.get(idAlert), alert);
+    // A write cut off before its answer may or may not be there, but never in part.
+    for (const [idAlert, alert] of stored) {
+      assert.deepEqual(alert, { ...sent.get(alert['Name'] as string), IdAlert: idAlert });
+    }
+  } finally {
+    second.child.kill('SIGTERM');
+    await exited(second.child);
   }
 });

@@ -96,6 +96,11 @@ describe('the envelope', () => {
         'GET',
         `/api/Lines?jsonInput=${appQueryEncoding(t.client.cipher.encrypt('[1]'))}&${iv}`,
       ],
+      [
+        'a broken escape in the path',
+        'GET',
+        `/api/Lines%E0%A4%A?jsonInput=${appQueryEncoding(good)}&${iv}`,
+      ],
       ['an empty body', 'POST', `/api/Token?${iv}`, ''],
       ['a body of quotes only', 'POST', `/api/Token?${iv}`, "''"],
       ['a body too large', 'POST', `/api/Token?${iv}`, `'${'A'.repeat(300 * 1024)}'`],

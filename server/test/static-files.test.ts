@@ -60,6 +60,11 @@ describe('static serving', () => {
       const answer = await get(path);
       assert.ok(!answer.text.includes('outside the app'), path);
     }
+    // A broken escape is refused without echoing the address.
+    assert.deepEqual(await get('/%E0%A4%A?x=1').then(({ status, text }) => ({ status, text })), {
+      status: 400,
+      text: 'Bad Request',
+    });
     const standin = await get('/standins/maps/..%2f..%2fsecret.txt');
     assert.equal(standin.status, 404);
   });

@@ -128,6 +128,23 @@ describe('user alerts', () => {
     assert.deepEqual(await alertsOf(ana), before);
   });
 
+  test('an alert nested deeper than the app ever sends is refused, and its owner can still read their alerts', async () => {
+    const dora = await registerDevice(t.client, 'device-dora');
+    const kept = (await saveAlert(t.client, dora, wireAlert({ Extra: { a: [{ b: [] }] } })))[
+      'IdAlert'
+    ];
+    const nested = (depth: number) =>
+      Array.from({ length: depth }).reduce<unknown>((inner) => [inner], []);
+    // Just over the limit, and deep enough to be stored once but never written back.
+    for (const depth of [29, 4_000]) {
+      const answer = await saveAlert(t.client, dora, wireAlert({ Extra: nested(depth) }));
+      assert.equal(answer['Error'], '2015', `depth ${depth}`);
+    }
+    assert.deepEqual(await alertsOf(dora), [
+      wireAlert({ IdAlert: kept, Extra: { a: [{ b: [] }] } }),
+    ]);
+  });
+
   test('alerts survive closing the service and opening it again on the same data folder', async () => {
     const carl = await registerDevice(t.client, 'device-carl');
     const idAlert = (await saveAlert(t.client, carl, wireAlert({ Name: 'Persistente' })))[

@@ -27,6 +27,45 @@ const ENDPOINTS: Endpoint[] = [
   tokenPut,
 ];
 
+function sealedAnswer(reply: FastifyReply, body: Record<string, unknown>, keys: EnvelopeKeys) {
+  return reply
+    .code(200)
+    .type('application/json; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .send(sealAnswer(body, keys));
+}
+
+function refuseInBand(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  refusal: ApiRefusal,
+  keys: EnvelopeKeys,
+  log: Log,
+) {
+  log(
+    `${request.method} ${request.url.split('?')[0]!.slice(0, 200)} refused ${refusal.code}: ${refusal.reason}`,
+  );
+  return sealedAnswer(reply, { Error: refusal.code }, keys);
+}
+
+/**
+ * A path with a broken percent-escape never reaches the routes, so the API's own handlers cannot
+ * answer it: under /api it is refused in band all the same, elsewhere with a bare 400 that does
+ * not echo the address back.
+ */
+export function badUrlHandler(keys: EnvelopeKeys, log: Log) {
+  return (_error: Error, request: FastifyRequest, reply: FastifyReply) =>
+    /^\/api(?:[/?]|$)/.test(request.url)
+      ? refuseInBand(
+          request,
+          reply,
+          new ApiRefusal(ApiCode.BadRequest, 'path is not a valid URL'),
+          keys,
+          log,
+        )
+      : reply.code(400).type('text/plain; charset=utf-8').send('Bad Request');
+}
+
 export interface ApiOptions {
   context: ApiContext;
   keys: EnvelopeKeys;
@@ -49,18 +88,9 @@ export async function apiRoutes(
   );
 
   const answer = (reply: FastifyReply, body: Record<string, unknown>) =>
-    reply
-      .code(200)
-      .type('application/json; charset=utf-8')
-      .header('cache-control', 'no-store')
-      .send(sealAnswer(body, keys));
-
-  const refuse = (request: FastifyRequest, reply: FastifyReply, refusal: ApiRefusal) => {
-    log(
-      `${request.method} ${request.url.split('?')[0]!.slice(0, 200)} refused ${refusal.code}: ${refusal.reason}`,
-    );
-    return answer(reply, { Error: refusal.code });
-  };
+    sealedAnswer(reply, body, keys);
+  const refuse = (request: FastifyRequest, reply: FastifyReply, refusal: ApiRefusal) =>
+    refuseInBand(request, reply, refusal, keys, log);
 
   for (const endpoint of ENDPOINTS) {
     app.route({

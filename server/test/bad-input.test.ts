@@ -1,0 +1,621 @@
+import assert from 'node:assert/strict';
+import { fileURLToPath } from 'node:url';
+import { after, before, describe, test } from 'node:test';
+import fc from 'fast-check';
+import { environment } from '../../src/environments/environment';
+import { ApiCode } from '../src/api-codes';
+import { loadNetwork } from '../src/network/load-network';
+import { BODY_LIMIT } from '../src/routes/api';
+import { registerDevice, saveAlert, wireAlert } from './alerts-fixture';
+import { appQueryEncoding, rawRequest, type Method } from './client';
+import { startTestService, type TestService } from './harness';
+
+/** Hostile requests against the real service over HTTP: every one is answered in band. */
+
+const SEED = 20261223;
+const OBJECT_PROTOTYPE = Object.getOwnPropertyNames(Object.prototype).sort();
+const dataDir = fileURLToPath(new URL('../../data/', import.meta.url));
+
+let t: TestService;
+let victim: number;
+let victimAlert: Record<string, unknown>;
+let mallory: number;
+let lineRef: string;
+/** No user of the service has this number: real ones are below 2^31. */
+const STRANGER = 2 ** 40;
+const NO_ALERT = 2 ** 45;
+
+before(async () => {
+  const network = loadNetwork(`${dataDir}sample-feed`, `${dataDir}notices.json`);
+  t = await startTestService({ network, settings: { now: new Date('2026-03-02T08:00:00+01:00') } });
+  lineRef = network.lines[0]!.LRef!;
+  victim = await registerDevice(t.client, 'device-victim');
+  const saved = await saveAlert(t.client, victim, wireAlert({ Name: 'Del vecino' }));
+  victimAlert = wireAlert({ IdAlert: saved['IdAlert'], Name: 'Del vecino' });
+  mallory = await registerDevice(t.client, 'device-mallory');
+});
+after(() => t.dispose());
+
+/** A request with sound credentials that reached its endpoint may be refused, but never as a fault. */
+const NOT_A_FAULT: string[] = [
+  ApiCode.Ok,
+  ApiCode.UnknownUser,
+  ApiCode.NothingChanged,
+  ApiCode.BadRequest,
+];
+
+/** A hostile request and the codes it may be answered with. */
+interface Case {
+  method: string;
+  path: string;
+  body?: string;
+  headers?: Record<string, string>;
+  codes: readonly string[];
+}
+
+/** JSON text held as is, so that values JSON.stringify cannot write (1e400, "__proto__" keys) go out. */
+class Raw {
+  constructor(readonly text: string) {}
+}
+/** A JSON value whose objects are Maps, so that any key, "__proto__" too, stays a plain key. */
+type Tree = Raw | null | boolean | number | string | Tree[] | Map<string, Tree>;
+
+function toTree(value: unknown): Tree {
+  if (Array.isArray(value)) return value.map(toTree);
+  if (value !== null && typeof value === 'object')
+    return new Map(Object.entries(value).map(([key, item]) => [key, toTree(item)]));
+  return value as Tree;
+}
+
+function render(tree: Tree): string {
+  if (tree instanceof Raw) return tree.text;
+  if (Array.isArray(tree)) return `[${tree.map(render).join(',')}]`;
+  if (tree instanceof Map)
+    return `{${[...tree].map(([key, item]) => `${JSON.stringify(key)}:${render(item)}`).join(',')}}`;
+  return JSON.stringify(tree);
+}
+
+/** Every object of a tree, the tree itself first. */
+function objectsOf(tree: Tree): Map<string, Tree>[] {
+  if (tree instanceof Map) return [tree, ...[...tree.values()].flatMap(objectsOf)];
+  if (Array.isArray(tree)) return tree.flatMap(objectsOf);
+  return [];
+}
+
+interface Endpoint {
+  method: Method;
+  path: string;
+  /** A sound request and its answer's code, as from the app. */
+  request(): Record<string, unknown>;
+  code: string;
+}
+
+/** The victim's user number is never sent, so no request of the runs may touch the victim's alert. */
+const ENDPOINTS: Endpoint[] = [
+  { method: 'GET', path: '/Warnings', request: () => ({ search: { IdGroup: 1 } }), code: '0' },
+  { method: 'GET', path: '/Lines', request: () => ({ search: { IdGroup: 1 } }), code: '0' },
+  { method: 'GET', path: '/Stations', request: () => ({ search: { IdGroup: 1 } }), code: '0' },
+  {
+    method: 'GET',
+    path: '/ArrivalTime',
+    request: () => ({ SpRef: '101', search: { IdGroup: 1 } }),
+    code: '0',
+  },
+  {
+    method: 'GET',
+    path: '/Steptime',
+    request: () => ({ search: { LineName: lineRef } }),
+    code: '0',
+  },
+  { method: 'GET', path: '/UserAlerts', request: () => ({ IdUser: mallory }), code: '0' },
+  {
+    method: 'POST',
+    path: '/UserAlerts',
+    request: () => ({ Alert: { IdUser: mallory, Alert: wireAlert() } }),
+    code: '0',
+  },
+  // Mallory aims at an alert that is not hers; a sound request changes nothing.
+  {
+    method: 'POST',
+    path: '/UserAlerts',
+    request: () => ({
+      Alert: { IdUser: mallory, Alert: wireAlert({ IdAlert: victimAlert['IdAlert'] }) },
+    }),
+    code: '1000',
+  },
+  {
+    method: 'DELETE',
+    path: '/UserAlerts',
+    request: () => ({ IdUser: mallory, IdAlert: victimAlert['IdAlert'] }),
+    code: '1000',
+  },
+  {
+    method: 'POST',
+    path: '/Token',
+    request: () => ({ IdUser: mallory, TokenDevice: 'device-mallory', OS: 'a' }),
+    code: '0',
+  },
+  {
+    method: 'PUT',
+    path: '/Token',
+    request: () => ({ IdUser: mallory, TokenDevice: 'device-mallory', OS: 'a' }),
+    code: '0',
+  },
+];
+
+const carriesBody = (method: string) => method === 'POST' || method === 'PUT';
+const JSON_TYPE = { 'content-type': 'application/json; charset=utf-8' };
+
+/** The request as the app sends it, with the cipher text and the IV query value given. */
+function carry(
+  endpoint: { method: string; path: string },
+  sealed: string,
+  iv = `InitialVector=${appQueryEncoding(t.client.initialVector)}`,
+  encode: (text: string) => string = appQueryEncoding,
+): Pick<Case, 'method' | 'path' | 'body' | 'headers'> {
+  const query = iv === '' ? '' : `&${iv}`;
+  if (carriesBody(endpoint.method))
+    return {
+      method: endpoint.method,
+      path: `/api${endpoint.path}?${query.slice(1)}`,
+      body: `'${sealed}'`,
+      headers: JSON_TYPE,
+    };
+  return {
+    method: endpoint.method,
+    path: `/api${endpoint.path}?jsonInput=${encode(sealed)}${query}`,
+    headers: JSON_TYPE,
+  };
+}
+
+const sealText = (plain: string) => t.client.cipher.encrypt(plain);
+const credentials = () => toTree(t.client.credentials) as Map<string, Tree>;
+
+/** The record of a sound request with its credentials and language, as a tree to spoil. */
+function soundTree(endpoint: Endpoint): Map<string, Tree> {
+  const tree = toTree(endpoint.request()) as Map<string, Tree>;
+  tree.set('Lang', 'ES');
+  return tree;
+}
+
+function withCredentials(tree: Map<string, Tree>): string {
+  for (const [key, value] of credentials()) tree.set(key, value);
+  return render(tree);
+}
+
+/** What the envelope answers for a deciphered text that carries no credentials. */
+function codeOfPlain(plain: string): string {
+  try {
+    const value: unknown = JSON.parse(plain);
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? ApiCode.BadCredentials
+      : ApiCode.BadRequest;
+  } catch {
+    return ApiCode.BadRequest;
+  }
+}
+
+async function answerOf(c: Case): Promise<string | undefined> {
+  // A fresh connection each time: the service may close one after a refused upload.
+  const answer = await rawRequest(t.service.url, c.method, c.path, c.body, c.headers, false);
+  assert.equal(answer.status, 200, `HTTP ${answer.status}: ${answer.text.slice(0, 200)}`);
+  if (c.method === 'HEAD') return undefined;
+  assert.match(answer.text, /^"[A-Za-z0-9+/]*={0,2}"$/);
+  const plain = t.client.cipher.decrypt(answer.text.slice(1, -1));
+  const parsed = JSON.parse(plain) as Record<string, unknown>;
+  assert.equal(typeof parsed['Error'], 'string');
+  return parsed['Error'] as string;
+}
+
+async function holds(c: Case): Promise<void> {
+  const logged = t.logs.length;
+  const code = await answerOf(c);
+  if (code !== undefined)
+    assert.ok(c.codes.includes(code), `answered ${code}, expected one of ${c.codes.join(' ')}`);
+  const faults = t.logs.slice(logged).filter((line) => / refused 10: fault/.test(line));
+  assert.deepEqual(faults, []);
+}
+
+const check = (arbitrary: fc.Arbitrary<Case>, numRuns: number) =>
+  fc.assert(fc.asyncProperty(arbitrary, holds), {
+    seed: SEED,
+    numRuns,
+    includeErrorInReport: true,
+  });
+
+const endpoint = fc.constantFrom(...ENDPOINTS);
+const getEndpoint = fc.constantFrom(...ENDPOINTS.filter((e) => !carriesBody(e.method)));
+const bodyEndpoint = fc.constantFrom(...ENDPOINTS.filter((e) => carriesBody(e.method)));
+
+/** Query texts that stress the decoding: Base64's own characters, blanks and broken escapes. */
+const queryNoise = fc
+  .array(
+    fc.constantFrom(
+      'A',
+      'z',
+      '9',
+      '+',
+      '/',
+      '=',
+      '%20',
+      '%2B',
+      '%2b',
+      '%3D',
+      '%2F',
+      '%',
+      '%Z',
+      '%E0%A4',
+      '%00',
+      '&',
+      '&jsonInput=',
+    ),
+    { maxLength: 40 },
+  )
+  .map((parts) => parts.join(''));
+
+/**
+ * Values for any field: wrong types, edge numbers JSON can write, deep nesting, huge texts. A query
+ * keeps them small, for Node refuses a request head over 16 KiB before the service sees it.
+ */
+function hostileValue(big: boolean): fc.Arbitrary<Tree> {
+  const depth = big ? 20_000 : 600;
+  return fc.oneof(
+    fc.jsonValue({ maxDepth: 3 }).map(toTree),
+    fc.constantFrom<Tree>(
+      new Raw('1e400'),
+      new Raw('-1e400'),
+      new Raw('-0'),
+      new Raw('1E2'),
+      new Raw('9007199254740993'),
+      new Raw('0.0000001'),
+      new Raw('"\\u0000"'),
+      new Raw('"\\ud800"'),
+      '',
+      ' ',
+      '0',
+      '__proto__',
+      null,
+      true,
+      [],
+      new Map(),
+    ),
+    fc
+      .tuple(fc.integer({ min: 1, max: depth }), fc.boolean())
+      .map(([n, list]) =>
+        list
+          ? new Raw(`${'['.repeat(n)}${']'.repeat(n)}`)
+          : new Raw(`${'{"a":'.repeat(n)}1${'}'.repeat(n)}`),
+      ),
+    fc
+      .integer({ min: 1, max: big ? 150_000 : 1_200 })
+      .map((n) => new Raw(JSON.stringify('é'.repeat(n)))),
+    fc.constantFrom(STRANGER, NO_ALERT, 0, -1, 1.5).map((n) => n as Tree),
+    // Another user's alert number.
+    fc.constant(null).map(() => victimAlert['IdAlert'] as number),
+  );
+}
+
+const FIELD_KEYS = [
+  'IdUser',
+  'IdAlert',
+  'Alert',
+  'SpRef',
+  'search',
+  'LineName',
+  'IdGroup',
+  'Lang',
+  'Name',
+  'SelectedStopPoint',
+  'SelectedRoutes',
+  'MinutesToArrival',
+  'NotifyTime',
+  'DayWeekMask',
+  'Activated',
+  'Type',
+  'TokenDevice',
+  'OS',
+];
+const PROTOTYPE_KEYS = [
+  '__proto__',
+  'constructor',
+  'prototype',
+  'toString',
+  'valueOf',
+  'toJSON',
+  'hasOwnProperty',
+  '__defineGetter__',
+];
+const hostileKey = fc.oneof(
+  fc.constantFrom(...FIELD_KEYS, ...PROTOTYPE_KEYS),
+  fc.string({ maxLength: 8 }),
+);
+
+type Spoil = { at: number; key: string; value?: Tree };
+
+/** Sets or removes a field in one of the request's objects, the nested ones too. */
+function spoil(tree: Map<string, Tree>, spoils: Spoil[]): void {
+  for (const { at, key, value } of spoils) {
+    const objects = objectsOf(tree);
+    const target = objects[at % objects.length]!;
+    const keys = [...target.keys()];
+    if (value === undefined) target.delete(keys.length ? keys[at % keys.length]! : key);
+    else target.set(key, value);
+  }
+}
+
+const spoils = (big: boolean) =>
+  fc.array(
+    fc.record({
+      at: fc.nat(),
+      key: hostileKey,
+      value: fc.option(hostileValue(big), { nil: undefined }),
+    }),
+    { minLength: 1, maxLength: 3 },
+  );
+
+describe('hostile requests are answered in band, never with a fault', () => {
+  test('cipher texts that are random, truncated or padded', () =>
+    check(
+      fc.oneof(
+        fc
+          .tuple(endpoint, fc.oneof(fc.string(), fc.base64String(), fc.string({ unit: 'binary' })))
+          .map(([e, text]): Case => ({
+            ...carry(e, text, undefined, encodeURIComponent),
+            codes: [ApiCode.BadRequest],
+          })),
+        fc.tuple(getEndpoint, queryNoise).map(([e, noise]): Case => ({
+          ...carry(e, noise, undefined, (text) => text),
+          codes: [ApiCode.BadRequest],
+        })),
+        fc
+          .tuple(endpoint, fc.nat(), fc.constantFrom('', 'A', '=', '==', '+', ' ', 'AAAA', '%'))
+          .map(([e, cut, tail]): Case => {
+            const sealed = t.client.seal(e.request());
+            const spoiled = sealed.slice(0, cut % sealed.length) + tail;
+            // A cut "=" put back is the sound request again.
+            return {
+              ...carry(
+                e,
+                spoiled,
+                undefined,
+                carriesBody(e.method) ? undefined : encodeURIComponent,
+              ),
+              codes: [spoiled === sealed ? e.code : ApiCode.BadRequest],
+            };
+          }),
+      ),
+      250,
+    ));
+
+  test('cipher texts of anything but a request object', () =>
+    check(
+      fc
+        .tuple(
+          endpoint,
+          fc.oneof(
+            fc.string(),
+            fc.jsonValue().map((value) => JSON.stringify(value)),
+            fc.constantFrom('', ' ', 'null', '[]', '"x"', '1e400', '{"ApiUser":', '\u0000', '{}'),
+            fc.integer({ min: 1, max: 3_000 }).map((n) => `${'['.repeat(n)}${']'.repeat(n)}`),
+          ),
+        )
+        .map(([e, plain]): Case => ({ ...carry(e, sealText(plain)), codes: [codeOfPlain(plain)] })),
+      150,
+    ));
+
+  test('requests with fields mistyped, missing, nested deep, huge or named after the prototype', () =>
+    check(
+      endpoint.chain((e) =>
+        spoils(carriesBody(e.method)).map((list): Case => {
+          const tree = soundTree(e);
+          spoil(tree, list);
+          return { ...carry(e, sealText(withCredentials(tree))), codes: NOT_A_FAULT };
+        }),
+      ),
+      350,
+    ));
+
+  test('wrong or missing credentials answer "992"', () =>
+    check(
+      fc
+        .tuple(
+          endpoint,
+          fc.constantFrom('ApiUser', 'ApiPassword'),
+          fc.option(
+            fc.oneof(
+              fc.jsonValue({ maxDepth: 2 }).map(toTree),
+              fc.constantFrom<Tree>(
+                `${environment.apiPassword} `,
+                'TORVANE-DEV',
+                new Raw('"torvane-dev\\u0000"'),
+              ),
+            ),
+            { nil: undefined },
+          ),
+        )
+        .map(([e, key, value]): Case => {
+          const tree = soundTree(e);
+          for (const [k, v] of credentials()) tree.set(k, v);
+          if (value === undefined) tree.delete(key);
+          else tree.set(key, value);
+          return { ...carry(e, sealText(render(tree))), codes: [ApiCode.BadCredentials] };
+        }),
+      100,
+    ));
+
+  test('a wrong, repeated or missing InitialVector answers "2015"', () =>
+    check(
+      fc
+        .tuple(
+          endpoint,
+          fc.oneof(
+            fc.constantFrom(
+              '',
+              'InitialVector=',
+              'InitialVector=QUJDREVGR0hJSktMTU5PUA%3D%3D',
+              'initialvector=VG9ydmFuZURldkl2Ky89IQ%3D%3D',
+              'InitialVector=VG9ydmFuZURldkl2Ky89IQ%3D%3D&InitialVector=VG9ydmFuZURldkl2Ky89IQ%3D%3D',
+              'InitialVector=VG9ydmFuZURldkl2Ky89IQ',
+              'InitialVector[]=VG9ydmFuZURldkl2Ky89IQ%3D%3D',
+            ),
+            queryNoise.map((noise) => `InitialVector=${noise}`),
+          ),
+        )
+        .map(([e, iv]): Case => ({
+          ...carry(e, t.client.seal(e.request()), iv),
+          codes: [ApiCode.BadRequest],
+        })),
+      80,
+    ));
+
+  test('wrong methods and unknown paths under /api answer "10"', () => {
+    const path = fc.oneof(
+      fc.constantFrom(
+        '',
+        '/',
+        '/lines',
+        '/LINES',
+        '/Lines/',
+        '/Lines/1',
+        '//Lines',
+        '/Lines.json',
+        '/api/Lines',
+        '/../Lines',
+        '/UserAlerts/0',
+      ),
+      fc
+        .array(fc.string({ minLength: 1, maxLength: 10 }), { minLength: 1, maxLength: 3 })
+        .map((segments) => `/${segments.map(encodeURIComponent).join('/')}`),
+    );
+    const method = fc.constantFrom(
+      'GET',
+      'POST',
+      'PUT',
+      'DELETE',
+      'PATCH',
+      'OPTIONS',
+      'PROPFIND',
+      'SEARCH',
+      'PURGE',
+    );
+    return check(
+      fc
+        .tuple(method, path, endpoint)
+        .filter(([m, p]) => !ENDPOINTS.some((e) => e.method === m && e.path === p))
+        .map(([m, p, e]): Case => {
+          const sound = carry({ method: m, path: p }, t.client.seal(e.request()));
+          return { ...sound, codes: [ApiCode.NoSuchMethod] };
+        }),
+      120,
+    );
+  });
+
+  test('a broken escape in an /api path is refused in band', () =>
+    check(
+      fc
+        .tuple(endpoint, fc.constantFrom('%', '%Z', '%E0%A4%A', '%C3', '%ff'))
+        .map(([e, escape]): Case => {
+          const sound = carry(e, t.client.seal(e.request()));
+          return {
+            ...sound,
+            path: sound.path.replace('?', `${escape}?`),
+            codes: [ApiCode.BadRequest],
+          };
+        }),
+      20,
+    ));
+
+  test('bodies of any type, unquoted, half quoted or over the limit', () => {
+    // Any well-formed media type is taken; one that cannot be parsed is refused in band.
+    const wellFormed = fc.constantFrom(
+      'application/json; charset=utf-8',
+      'application/json',
+      'text/plain',
+      'application/x-www-form-urlencoded',
+      'multipart/form-data; boundary=x',
+      'application/json; charset=utf-16',
+      'image/png',
+      '*/*',
+    );
+    const contentType = fc.oneof(
+      fc.constant({ type: undefined as string | undefined, parses: true as boolean | undefined }),
+      wellFormed.map((type) => ({ type, parses: true as boolean | undefined })),
+      fc
+        .constantFrom('', ' ', ';;;', 'json', 'text/plain; charset')
+        .map((type) => ({ type, parses: false as boolean | undefined })),
+      fc
+        .string({ unit: fc.constantFrom(...'abc/;= -+*'.split('')), maxLength: 20 })
+        .map((type) => ({ type, parses: undefined as boolean | undefined })),
+    );
+    const wraps: [string, (text: string) => string, boolean][] = [
+      ["'x'", (s) => `'${s}'`, true],
+      ['"x"', (s) => `"${s}"`, true],
+      ['x', (s) => s, true],
+      [" 'x'\\n", (s) => ` '${s}'\n`, true],
+      ["'x", (s) => `'${s}`, false],
+      ["x'", (s) => `${s}'`, false],
+      ['\'x"', (s) => `'${s}"`, false],
+      ["''x''", (s) => `''${s}''`, false],
+      ["'x' twice", (s) => `'${s}' '${s}'`, false],
+      ['over the limit', (s) => `'${s}'${' '.repeat(BODY_LIMIT)}`, false],
+    ];
+    return check(
+      fc
+        .tuple(bodyEndpoint, contentType, fc.constantFrom(...wraps))
+        .map(([e, { type, parses }, [, wrap, accepted]]): Case => {
+          const sealed = t.client.seal(e.request());
+          const codes =
+            parses === undefined
+              ? [e.code, ApiCode.BadRequest]
+              : [parses ? e.code : ApiCode.BadRequest];
+          return {
+            ...carry(e, sealed),
+            body: wrap(sealed),
+            headers: type === undefined ? {} : { 'content-type': type },
+            codes: accepted ? codes : [ApiCode.BadRequest],
+          };
+        }),
+      100,
+    );
+  });
+
+  test('a sound request is answered in full however its query is encoded', () =>
+    check(
+      fc
+        .tuple(
+          endpoint,
+          fc.string({ maxLength: 40 }),
+          fc.constantFrom<[string, (text: string) => string]>(
+            ['app', appQueryEncoding],
+            ['every character escaped', encodeURIComponent],
+            [
+              'lower-case escapes',
+              (s) => encodeURIComponent(s).replace(/%[0-9A-F]{2}/g, (m) => m.toLowerCase()),
+            ],
+            ['bare, "+" read as a blank', (s) => s],
+          ),
+        )
+        .map(([e, pad, [, encode]]): Case => {
+          const sealed = t.client.seal({ ...e.request(), Pad: pad });
+          const iv = `InitialVector=${encode(t.client.initialVector)}`;
+          return { ...carry(e, sealed, iv, encode), codes: [e.code] };
+        }),
+      100,
+    ));
+
+  test('after all of it the service answers, and the known alert is there unchanged', async () => {
+    const head = await rawRequest(
+      t.service.url,
+      'HEAD',
+      carry(ENDPOINTS[1]!, t.client.seal(ENDPOINTS[1]!.request())).path,
+    );
+    assert.equal(head.status, 200);
+    const answer = await t.client.call('GET', '/UserAlerts', { IdUser: victim });
+    assert.deepEqual(answer, { Error: '0', Alerts: [victimAlert] });
+    const hers = await t.client.call('GET', '/UserAlerts', { IdUser: mallory });
+    assert.equal(hers['Error'], '0');
+    assert.ok((hers['Alerts'] as unknown[]).length > 0);
+    // The service runs in this process: no key of the runs reached a shared prototype.
+    assert.deepEqual(Object.getOwnPropertyNames(Object.prototype).sort(), OBJECT_PROTOTYPE);
+  });
+});
