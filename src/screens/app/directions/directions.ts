@@ -1,2 +1,228 @@
-// Not built yet: the screen's top bar and title stand for it.
-export { PlaceholderScreen as Directions } from '../placeholder/placeholder-screen';
+/// <reference types="google.maps" />
+import { Component, ElementRef, NgZone, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { FormsModule, NgForm } from '@angular/forms';
+import { TranslatePipe } from '@ngx-translate/core';
+import { SETTINGS } from '../../../core/settings.token';
+import { UiService } from '../../../core/ui.service';
+import { TopbarApp } from '../../../shell/topbar/topbar-app';
+import { directionsRequest, pickRoute, stretchOptions, walkLimit } from './directions-rules';
+
+/** How often the screen looks again for the map script while it is still loading. */
+const MAP_WAIT_MS = 250;
+const ROUTE_ZOOM = 16;
+
+/** The map script's namespace, once the script has run. */
+function mapsApi(): typeof google.maps | undefined {
+  const scope = globalThis as { google?: { maps?: typeof google.maps } };
+  const maps = scope.google?.maps;
+  return typeof maps?.DirectionsService === 'function' ? maps : undefined;
+}
+
+function hasText(value: string | undefined): boolean {
+  return (value ?? '').trim() !== '';
+}
+
+/**
+ * Public-transport directions between two typed places, drawn on a map of their own.
+ *
+ * Only the answer to the latest request is drawn, and only while the screen lives. An answer
+ * without success, or one with nothing to draw, is logged and leaves the drawing as it was.
+ */
+@Component({
+  selector: 'app-directions',
+  imports: [TopbarApp, TranslatePipe, FormsModule],
+  templateUrl: './directions.html',
+  styleUrl: './directions.css',
+})
+export class Directions implements OnInit, OnDestroy {
+  protected readonly ui = inject(UiService);
+  private readonly settings = inject(SETTINGS);
+  private readonly zone = inject(NgZone);
+
+  readonly travelOptions = [
+    { value: '0', text: 'Más corto en tiempo' },
+    { value: '1', text: 'Más corto en distancia' },
+    { value: '2', text: 'Menos transbordos' },
+  ];
+  readonly distanceOptions = [
+    { value: '500', text: '500 m' },
+    { value: '1000', text: '1000 m' },
+    { value: '2000', text: '2000 m' },
+    { value: '5000', text: '5000 m' },
+    { value: '0', text: 'Sin límite' },
+  ];
+
+  origin?: string;
+  destination?: string;
+  way = 0;
+  date = this.ui.toDatetimeLocal(new Date()).slice(0, 16);
+  travel = '0';
+  distance = '500';
+  markers: google.maps.Marker[] = [];
+  flightPaths: google.maps.Polyline[] = [];
+  map?: google.maps.Map;
+  directionsService?: google.maps.DirectionsService;
+
+  @ViewChild('form', { static: true }) form?: NgForm;
+  @ViewChild('mapArea', { static: true }) private mapArea?: ElementRef<HTMLElement>;
+
+  private waitTimer?: ReturnType<typeof setTimeout>;
+  private requestCount = 0;
+  private active = false;
+
+  ngOnInit(): void {
+    this.active = true;
+    this.ui.setTranslatedTitle('Cómo llegar');
+    const key = encodeURIComponent(this.settings.googleMapsKey);
+    this.ui.loadScript(
+      `${this.settings.mapsScriptUrl}?key=${key}&v=3.exp&libraries=geometry,places`,
+    );
+    this.waitForMap();
+    this.ui.swipeDisabled = true;
+  }
+
+  ngOnDestroy(): void {
+    this.active = false;
+    clearTimeout(this.waitTimer);
+    this.resetMap();
+    this.map = undefined;
+    this.directionsService = undefined;
+    this.ui.swipeDisabled = false;
+  }
+
+  swap(): void {
+    [this.origin, this.destination] = [this.destination, this.origin];
+  }
+
+  toggle(): void {
+    this.way = this.way === 1 ? 0 : 1;
+  }
+
+  getToggleText(): string {
+    return this.ui.getInstantTranslation(this.way === 1 ? 'Llegada' : 'Salida');
+  }
+
+  /** A place of blanks is as missing as an empty one. */
+  isDisabled(): boolean {
+    if (!this.form) return false;
+    return this.form.invalid === true || !hasText(this.origin) || !hasText(this.destination);
+  }
+
+  waitForMap(): void {
+    if (!this.active) return;
+    if (mapsApi()) {
+      this.initialize();
+      return;
+    }
+    // Polling needs no redraw until the script is there.
+    this.zone.runOutsideAngular(() => {
+      this.waitTimer = setTimeout(() => this.zone.run(() => this.waitForMap()), MAP_WAIT_MS);
+    });
+  }
+
+  initialize(): void {
+    const maps = mapsApi();
+    if (maps) this.directionsService = new maps.DirectionsService();
+  }
+
+  calculate(): void {
+    const service = this.directionsService;
+    if (this.isDisabled() || !service) return;
+    const request = directionsRequest({
+      origin: (this.origin ?? '').trim(),
+      destination: (this.destination ?? '').trim(),
+      way: this.way,
+      date: this.date,
+      travel: this.travel,
+      distance: this.distance,
+    });
+    const limit = walkLimit(this.distance);
+    const ticket = ++this.requestCount;
+    this.ui.log('directions request', request);
+    try {
+      const answered = service.route(request, (result, status) =>
+        this.zone.run(() => {
+          if (this.active && ticket === this.requestCount) this.showRoute(result, status, limit);
+        }),
+      );
+      // The callback hears every outcome; the promise's rejection would only be noise.
+      void answered?.catch(() => undefined);
+    } catch (error) {
+      this.ui.logError('directions request refused', error);
+    }
+  }
+
+  private showRoute(
+    result: google.maps.DirectionsResult | null,
+    status: string,
+    limit: number | undefined,
+  ): void {
+    if (status !== 'OK' || !result) {
+      this.ui.logWarning('directions answer', status, result);
+      return;
+    }
+    const route = pickRoute(result.routes, limit);
+    const start = route?.legs[0]?.steps[0]?.start_location;
+    if (!route || !start) {
+      this.ui.logWarning('directions answer without a route to draw', result);
+      return;
+    }
+    this.resetMap();
+    this.initializeMap(start.lat(), start.lng());
+    this.setMarker(start.lat(), start.lng());
+    for (const leg of route.legs) {
+      for (const step of leg.steps ?? []) {
+        const points = step.polyline?.points ?? step.encoded_lat_lngs;
+        if (points) this.setPolyline(points, String(step.travel_mode));
+      }
+    }
+    for (const leg of route.legs) {
+      const last = leg.steps?.[leg.steps.length - 1];
+      const end = last?.path?.[last.path.length - 1] ?? last?.end_location;
+      if (end) this.setMarker(end.lat(), end.lng());
+    }
+  }
+
+  initializeMap(lat: number, lng: number): void {
+    const maps = mapsApi();
+    const area = this.mapArea?.nativeElement;
+    if (!maps || !area) return;
+    this.map = new maps.Map(area, {
+      center: { lat, lng },
+      zoom: ROUTE_ZOOM,
+      mapTypeId: maps.MapTypeId.ROADMAP,
+      disableDefaultUI: true,
+    });
+  }
+
+  setPolyline(points: string, travelMode: string): void {
+    const maps = mapsApi();
+    if (!maps || !this.map) return;
+    let path: google.maps.LatLng[];
+    try {
+      path = maps.geometry.encoding.decodePath(points);
+    } catch (error) {
+      this.ui.logWarning('directions stretch not drawn', error);
+      return;
+    }
+    const line = new maps.Polyline({
+      ...stretchOptions(travelMode, maps.SymbolPath.CIRCLE),
+      path,
+      map: this.map,
+    });
+    this.flightPaths.push(line);
+  }
+
+  setMarker(lat: number, lng: number): void {
+    const maps = mapsApi();
+    if (!maps || !this.map) return;
+    this.markers.push(new maps.Marker({ position: { lat, lng }, map: this.map }));
+  }
+
+  resetMap(): void {
+    for (const marker of this.markers) marker.setMap(null);
+    for (const line of this.flightPaths) line.setMap(null);
+    this.markers = [];
+    this.flightPaths = [];
+  }
+}

@@ -1,2 +1,19 @@
-// Not built yet: the screen's top bar and title stand for it.
-export { PlaceholderScreen as Info } from '../placeholder/placeholder-screen';
+import { Component, OnInit, inject } from '@angular/core';
+import { UiService } from '../../../core/ui.service';
+import { TopbarApp } from '../../../shell/topbar/topbar-app';
+
+/** The operator's information, carried by one fixed picture. */
+@Component({
+  selector: 'app-info',
+  imports: [TopbarApp],
+  templateUrl: './info.html',
+  styleUrl: './info.css',
+})
+export class Info implements OnInit {
+  private readonly ui = inject(UiService);
+
+  ngOnInit(): void {
+    this.ui.idStation = undefined;
+    this.ui.setTranslatedTitle('Información');
+  }
+}

@@ -1,0 +1,76 @@
+import { expect, test } from '@playwright/test';
+import { askRoute, routeDrawing, setLocale } from './support/aux-screens';
+import { expectPath, open } from './support/app';
+
+/** The day and time the test service's clock is pinned at, in the date-time field's form. */
+const PINNED_FIELD_TIME = '2026-12-23T08:15';
+
+test('an unknown address under /app shows the not-found page, in Spanish, and leads home', async ({
+  page,
+}) => {
+  await open(page, '/app/home');
+  await setLocale(page, 'eu-ES');
+  await open(page, '/app/no-existe/nunca');
+  await expect(page.locator('app-topbar-app')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: '404' })).toBeVisible();
+  await expect(
+    page.getByRole('heading', { name: 'Oops! esta página no se pudo encontrar' }),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'Ir a página principal' }).click();
+  await expectPath(page, '/app/home');
+  await expect(page.locator('app-topbar-app h1')).toHaveText('Menu nagusia');
+});
+
+test('the information screen shows its picture under a translated title', async ({ page }) => {
+  await open(page, '/app/home');
+  await setLocale(page, 'eu-ES');
+  await open(page, '/app/info');
+  await expect(page.locator('app-topbar-app h1')).toHaveText('Informazioa');
+  const picture = page.locator('app-info img');
+  await expect(picture).toBeVisible();
+  await expect
+    .poll(() => picture.evaluate((image: HTMLImageElement) => image.naturalWidth))
+    .toBeGreaterThan(0);
+  const box = await picture.boundingBox();
+  expect(box?.width).toBe(360);
+});
+
+test.describe('the directions screen', () => {
+  test.beforeEach(async ({ page }) => {
+    await open(page, '/app/directions');
+    await expect(page.locator('app-topbar-app h1')).toHaveText('Cómo llegar');
+  });
+
+  test('draws walk, bus and walk with two markers, and a second route replaces the first', async ({
+    page,
+  }) => {
+    const drawing = routeDrawing(page);
+    await expect(page.getByRole('button', { name: 'Calcular' })).toBeDisabled();
+
+    await askRoute(page, 'Errekatxo', 'Ibaiertz', PINNED_FIELD_TIME);
+    await expect(drawing.lines).toHaveCount(3);
+    await expect(drawing.walks).toHaveCount(2);
+    await expect(drawing.rides).toHaveCount(1);
+    await expect(drawing.markers).toHaveCount(2);
+    const firstRide = await drawing.rides.getAttribute('d');
+
+    await askRoute(page, 'Calle Arragueta 49', 'Hospital de Torvane', PINNED_FIELD_TIME);
+    await expect(drawing.rides).not.toHaveAttribute('d', firstRide ?? '');
+    await expect(drawing.lines).toHaveCount(3);
+    await expect(drawing.walks).toHaveCount(2);
+    await expect(drawing.rides).toHaveCount(1);
+    await expect(drawing.markers).toHaveCount(2);
+    await expect(drawing.walkDots.first()).toBeAttached();
+  });
+
+  test('keeps the swipe back off while shown, and gives it back when left', async ({ page }) => {
+    const swipeDisabled = () =>
+      page.evaluate(
+        () => (window as any).ng.getComponent(document.querySelector('app-root')).ui.swipeDisabled,
+      );
+    expect(await swipeDisabled()).toBe(true);
+    await page.locator('app-topbar-app button.back').click();
+    await expectPath(page, '/app/home');
+    expect(await swipeDisabled()).toBe(false);
+  });
+});
