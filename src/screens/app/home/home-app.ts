@@ -1,2 +1,62 @@
-// Not built yet: the screen's top bar and title stand for it.
-export { PlaceholderScreen as HomeApp } from '../placeholder/placeholder-screen';
+import { Component, OnInit, inject } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import { ApiService } from '../../../core/api.service';
+import { SessionService } from '../../../core/session.service';
+import { SETTINGS } from '../../../core/settings.token';
+import { UiService } from '../../../core/ui.service';
+import { TopbarApp } from '../../../shell/topbar/topbar-app';
+import { HomeMenuEntry, homeMenuEntries } from './home-menu';
+
+/** The start screen: the menu of every feature, the operator's notices, privacy and debug. */
+@Component({
+  selector: 'app-home-app',
+  imports: [TopbarApp, TranslatePipe],
+  templateUrl: './home-app.html',
+  styleUrl: './home-app.css',
+})
+export class HomeApp implements OnInit {
+  readonly ui = inject(UiService);
+  readonly session = inject(SessionService);
+  readonly api = inject(ApiService);
+  private readonly settings = inject(SETTINGS);
+
+  ngOnInit(): void {
+    delete this.ui.idStation;
+    this.ui.setTranslatedTitle('Menú principal');
+    this.api.updateWarnings();
+  }
+
+  /** The notices as HTML, every line break a "<br>"; the "no notices" text when there are none. */
+  getWarnings(): string {
+    const warnings = this.session.getWarnings();
+    return warnings === '' ? this.ui.getInstantTranslation('No hay avisos') : warnings;
+  }
+
+  showDirections(): boolean {
+    return false;
+  }
+
+  showAlerts(): boolean {
+    return true;
+  }
+
+  showInfo(): boolean {
+    return true;
+  }
+
+  getUrlPoliticaPrivacidad(): string {
+    return this.settings.privacyPolicyUrl;
+  }
+
+  entries(): HomeMenuEntry[] {
+    return homeMenuEntries({
+      directions: this.showDirections(),
+      alerts: this.showAlerts(),
+      info: this.showInfo(),
+    });
+  }
+
+  open(entry: HomeMenuEntry): void {
+    this.ui.goToPage(entry.path);
+  }
+}

@@ -1,2 +1,99 @@
-// Not built yet: the screen's top bar and title stand for it.
-export { PlaceholderScreen as LineDetails } from '../placeholder/placeholder-screen';
+import { Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import { TranslatePipe } from '@ngx-translate/core';
+import { stationPage } from '../../../core/app-paths';
+import { isEmpty } from '../../../core/empty';
+import { lineColor, textColorOn } from '../../../core/line-colors';
+import { SessionService } from '../../../core/session.service';
+import { UiService } from '../../../core/ui.service';
+import type { Line, Station } from '../../../records/domain';
+import { TopbarApp } from '../../../shell/topbar/topbar-app';
+import { nameParts, segmentHeightClass, stopLinkCodes } from './line-rows';
+
+const LINES = '/app/lines';
+const LINES_LIST = '/app/lines-list';
+
+/**
+ * One line from the cache: its header, its notice, and the stops of its first direction with the
+ * other lines at each. An identifier that names no line shows a short "not found" state instead.
+ */
+@Component({
+  selector: 'app-line-details',
+  imports: [TopbarApp, TranslatePipe],
+  templateUrl: './line-details.html',
+  styleUrl: './line-details.css',
+})
+export class LineDetails implements OnInit {
+  readonly ui = inject(UiService);
+  readonly session = inject(SessionService);
+  private readonly route = inject(ActivatedRoute);
+  private readonly destroyRef = inject(DestroyRef);
+
+  idLine?: string;
+  line?: Line;
+
+  ngOnInit(): void {
+    delete this.ui.idStation;
+    this.route.paramMap
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((params) => this.showLine(params.get('id') ?? undefined));
+  }
+
+  private showLine(idLine: string | undefined): void {
+    this.idLine = idLine;
+    this.line = this.session.getLine(idLine);
+    if (this.line) {
+      const code = this.line.DisplayCode ?? '';
+      this.ui.setTranslatedTitle(`${this.ui.getInstantTranslation('Línea')} ${code}`);
+    } else {
+      this.ui.setTranslatedTitle('Línea');
+    }
+  }
+
+  /** The display codes the stop lists; none when its list is empty. */
+  getLinks(stop: Station): string[] {
+    return stopLinkCodes(stop.linesInStopPoint);
+  }
+
+  /** The cached lines behind a stop's codes, in the stop's order; unknown codes are left out. */
+  stopLines(stop: Station): Line[] {
+    return this.getLinks(stop)
+      .map((code) => this.session.getLinexCodigoAMostrar(code))
+      .filter((line): line is Line => line !== undefined);
+  }
+
+  stops(): Station[] {
+    return this.line?.Directions?.[0]?.stops ?? [];
+  }
+
+  nameParts(): string[] {
+    return nameParts(this.line?.LName);
+  }
+
+  hasSpecialInfo(): boolean {
+    return !isEmpty(this.line?.SpecialInfo);
+  }
+
+  heightClass(stop: Station): string {
+    return segmentHeightClass(stop.linesInStopPoint);
+  }
+
+  color(line: Line | undefined = this.line): string {
+    return lineColor(line?.Color);
+  }
+
+  textColor(line: Line | undefined = this.line): string {
+    return textColorOn(line?.Color);
+  }
+
+  openStop(stop: Station): void {
+    this.ui.goToPage(stationPage(stop.spRef));
+  }
+
+  /** Back to the lines list where the passenger came from it, or to a fresh one. */
+  openLines(): void {
+    const list = this.ui.navigationHistory.includes(LINES_LIST) ? LINES_LIST : LINES;
+    this.ui.goBackToPage(list);
+  }
+}

@@ -1,2 +1,44 @@
-// Not built yet: the screen's top bar and title stand for it.
-export { PlaceholderScreen as LinesApp } from '../placeholder/placeholder-screen';
+import { Component, OnInit, inject } from '@angular/core';
+import { ApiService } from '../../../core/api.service';
+import { linePage } from '../../../core/app-paths';
+import { lineColor, textColorOn } from '../../../core/line-colors';
+import { SessionService } from '../../../core/session.service';
+import { UiService } from '../../../core/ui.service';
+import type { Line } from '../../../records/domain';
+import { TopbarApp } from '../../../shell/topbar/topbar-app';
+import { nameParts } from '../line-details/line-rows';
+
+/** One row per cached line; a tap opens the line. Serves "/app/lines" and "/app/lines-list". */
+@Component({
+  selector: 'app-lines-app',
+  imports: [TopbarApp],
+  templateUrl: './lines-app.html',
+  styleUrl: './lines-app.css',
+})
+export class LinesApp implements OnInit {
+  readonly ui = inject(UiService);
+  readonly session = inject(SessionService);
+  readonly api = inject(ApiService);
+
+  ngOnInit(): void {
+    delete this.ui.idStation;
+    this.ui.setTranslatedTitle('Líneas');
+    this.api.updateLines();
+  }
+
+  openLine(line: Line): void {
+    this.ui.goToPage(linePage(line.LRef));
+  }
+
+  nameParts(line: Line): string[] {
+    return nameParts(line.LName);
+  }
+
+  background(line: Line): string {
+    return lineColor(line.Color);
+  }
+
+  textColor(line: Line): string {
+    return textColorOn(line.Color);
+  }
+}

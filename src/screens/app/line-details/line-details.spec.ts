@@ -1,0 +1,154 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap, ParamMap } from '@angular/router';
+import { BehaviorSubject } from 'rxjs';
+import { SessionService } from '../../../core/session.service';
+import { UiService } from '../../../core/ui.service';
+import type { Line } from '../../../records/domain';
+import { LINES, STATIONS } from '../../../testing/network-fixtures';
+import { screenProviders } from '../../../testing/screen-providers';
+import { LineDetails } from './line-details';
+
+describe('LineDetails', () => {
+  let ui: UiService;
+  let session: SessionService;
+  let params: BehaviorSubject<ParamMap>;
+
+  function render(id?: string) {
+    params.next(convertToParamMap(id === undefined ? {} : { id }));
+    const fixture = TestBed.createComponent(LineDetails);
+    fixture.detectChanges();
+    return { fixture, element: fixture.nativeElement as HTMLElement };
+  }
+
+  const stopRows = (element: HTMLElement) => [
+    ...element.querySelectorAll<HTMLButtonElement>('.stop-row'),
+  ];
+  const texts = (element: Element, selector: string) =>
+    [...element.querySelectorAll(selector)].map((node) => node.textContent!.trim());
+
+  beforeEach(() => {
+    params = new BehaviorSubject(convertToParamMap({}));
+    TestBed.configureTestingModule({
+      providers: [
+        ...screenProviders(),
+        { provide: ActivatedRoute, useValue: { paramMap: params.asObservable() } },
+      ],
+    });
+    ui = TestBed.inject(UiService);
+    session = TestBed.inject(SessionService);
+    session.lines = LINES;
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('finds a line from its lower-case reference and takes its title', () => {
+    ui.idStation = '101';
+    const { fixture, element } = render('l1');
+    expect('idStation' in ui).toBe(false);
+    expect(fixture.componentInstance.idLine).toBe('l1');
+    expect(fixture.componentInstance.line).toBe(LINES[0]);
+    expect(ui.title).toBe('Línea 1');
+    expect(texts(element, '.line-header .code')).toEqual(['1']);
+    expect(texts(element, '.line-header .name-part')).toEqual(['Ospitalea', 'Geltokia']);
+  });
+
+  it('shows an empty reference as the first line', () => {
+    const { fixture } = render('undefined');
+    expect(fixture.componentInstance.line).toBe(LINES[0]);
+  });
+
+  it('lists the stops of the first direction only, each with its known lines', () => {
+    const line: Line = {
+      ...LINES[0],
+      Directions: [{ stops: [STATIONS[0], STATIONS[1]] }, { stops: [STATIONS[2]] }],
+    };
+    session.lines = [line, ...LINES.slice(1)];
+    const { element } = render('L1');
+    const rows = stopRows(element);
+    expect(rows.map((row) => row.querySelector('.stop-name')!.textContent)).toEqual([
+      'Kale Nagusia 3',
+      'Plaza Zaharra',
+    ]);
+    expect(texts(rows[0], '.line-code')).toEqual(['2', '1']);
+    // "9" names no cached line and is left out.
+    expect(texts(rows[1], '.line-code')).toEqual(['1', 'N2']);
+    const n2 = rows[1].querySelectorAll<HTMLElement>('.line-code')[1];
+    expect(n2.style.backgroundColor).toBe('rgb(27, 42, 107)');
+  });
+
+  it('draws the head, then segments with a stop mark, then the end of the line', () => {
+    const line: Line = { ...LINES[0], Directions: [{ stops: [...STATIONS] }] };
+    session.lines = [line];
+    const { element } = render('l1');
+    const rows = stopRows(element);
+    expect(rows[0].querySelector('.icon-cabecera')).not.toBeNull();
+    expect(rows[0].querySelector('.stop-mark')).toBeNull();
+    expect(rows[1].querySelector('.icon-linea')!.classList).toContain('height3');
+    expect(rows[1].querySelector('.stop-mark')).not.toBeNull();
+    // An empty list counts as one item.
+    expect(rows[2].querySelector('.icon-linea')!.classList).toContain('height1');
+    expect(rows[2].querySelectorAll('.line-code')).toHaveLength(0);
+    expect(element.querySelector('.closing-row .icon-finallinea')).not.toBeNull();
+  });
+
+  it('opens the stop that is tapped', () => {
+    const goToPage = vi.spyOn(ui, 'goToPage').mockImplementation(() => {});
+    const { element } = render('l1');
+    stopRows(element)[1].click();
+    expect(goToPage).toHaveBeenCalledWith('/app/station/12B');
+  });
+
+  it('shows the special notice only when there is one', () => {
+    session.lines = [{ ...LINES[0], SpecialInfo: 'Desvío por obras' }, LINES[1]];
+    expect(texts(render('l1').element, '.special-info')).toEqual(['Desvío por obras']);
+    expect(render('l2').element.querySelector('.special-info')).toBeNull();
+  });
+
+  it('follows a change of the reference while shown', () => {
+    const { fixture, element } = render('l1');
+    params.next(convertToParamMap({ id: 'n2' }));
+    fixture.detectChanges();
+    expect(ui.title).toBe('Línea N2');
+    expect(texts(element, '.line-header .code')).toEqual(['N2']);
+  });
+
+  it('keeps the line it found when the lines are refreshed meanwhile', () => {
+    const { fixture } = render('l1');
+    session.lines = [];
+    fixture.detectChanges();
+    expect(fixture.componentInstance.line).toBe(LINES[0]);
+  });
+
+  describe('a reference that names no line', () => {
+    it('shows the not-found state under the plain title, and no line parts', () => {
+      const { element } = render('l99');
+      expect(ui.title).toBe('Línea');
+      expect(texts(element, 'h2')).toEqual(['Línea no encontrada']);
+      expect(texts(element, '.missing-ref')).toEqual(['l99']);
+      expect(element.querySelector('.line-header')).toBeNull();
+      expect(element.querySelector('.stops')).toBeNull();
+    });
+
+    it('reads in Basque', () => {
+      ui.setLocale('eu-ES');
+      const { element } = render('l99');
+      expect(texts(element, 'h2')).toEqual(['Ez da linea aurkitu']);
+      expect(texts(element, '.line-missing button')).toEqual(['Linea guztiak']);
+    });
+
+    it('leads back to the lines list it came from, or to a fresh one', () => {
+      const goBackToPage = vi.spyOn(ui, 'goBackToPage').mockImplementation(() => {});
+      const { element } = render('l99');
+      element.querySelector<HTMLButtonElement>('.line-missing button')!.click();
+      expect(goBackToPage).toHaveBeenLastCalledWith('/app/lines');
+      ui.navigationHistory = ['/app/favorites', '/app/lines-list'];
+      element.querySelector<HTMLButtonElement>('.line-missing button')!.click();
+      expect(goBackToPage).toHaveBeenLastCalledWith('/app/lines-list');
+    });
+
+    it('is what an empty cache shows too', () => {
+      session.lines = [];
+      expect(render('l1').element.querySelector('.line-missing')).not.toBeNull();
+    });
+  });
+});

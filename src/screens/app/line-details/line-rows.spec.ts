@@ -1,0 +1,34 @@
+import { nameParts, segmentHeightClass, stopLinkCodes } from './line-rows';
+
+describe('line rows', () => {
+  it.each([
+    ['Ospitalea|Geltokia', ['Ospitalea', 'Geltokia']],
+    ['Circular', ['Circular']],
+    ['A|B|C', ['A', 'B', 'C']],
+    ['', []],
+    ['undefined', []],
+    [undefined, []],
+  ])('the name %j shows as %j', (name, parts) => {
+    expect(nameParts(name)).toEqual(parts);
+  });
+
+  it.each([
+    ['1|N2|9', ['1', 'N2', '9']],
+    ['3', ['3']],
+    ['', []],
+    [undefined, []],
+  ])('the stop list %j links %j', (list, codes) => {
+    expect(stopLinkCodes(list)).toEqual(codes);
+  });
+
+  it.each([
+    ['', 'height1'],
+    [undefined, 'height1'],
+    ['1', 'height1'],
+    ['1|2', 'height2'],
+    ['1|2|4|5|N2', 'height5'],
+    ['1|2|3|4|5|6|7', 'height7'],
+  ])('a stop listing %j carries %s', (list, heightClass) => {
+    expect(segmentHeightClass(list)).toBe(heightClass);
+  });
+});
