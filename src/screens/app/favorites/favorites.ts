@@ -1,2 +1,68 @@
-// Not built yet: the screen's top bar and title stand for it.
-export { PlaceholderScreen as Favorites } from '../placeholder/placeholder-screen';
+import { Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import { ApiService } from '../../../core/api.service';
+import { stationPage } from '../../../core/app-paths';
+import { SessionService } from '../../../core/session.service';
+import { UiService } from '../../../core/ui.service';
+import type { Favorite } from '../../../records/domain';
+import { TopbarApp } from '../../../shell/topbar/topbar-app';
+import { EditFavorite } from './edit-favorite/edit-favorite';
+import { isGivenName, withName, withoutFavorite } from './favorite-list';
+
+/** The passenger's favourite stops: open one, rename it, or delete it without asking. */
+@Component({
+  selector: 'app-favorites',
+  imports: [TopbarApp, TranslatePipe, EditFavorite],
+  templateUrl: './favorites.html',
+  styleUrl: './favorites.css',
+})
+export class Favorites implements OnInit {
+  readonly ui = inject(UiService);
+  readonly session = inject(SessionService);
+  readonly api = inject(ApiService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  selectedFavorite?: Favorite;
+  showFavorite = false;
+
+  ngOnInit(): void {
+    delete this.ui.idStation;
+    this.ui.setTranslatedTitle('Favoritos');
+    const listening = this.ui.onNewElement.subscribe(() => this.newFavorite());
+    this.destroyRef.onDestroy(() => listening.unsubscribe());
+  }
+
+  hasFavorites(): boolean {
+    return !this.ui.empty(this.session.favorites);
+  }
+
+  newFavorite(): void {
+    this.ui.goToPage('/app/lines-list');
+  }
+
+  open(favorite: Favorite): void {
+    if (this.ui.empty(favorite.spRef)) return;
+    this.ui.goToPage(stationPage(favorite.spRef));
+  }
+
+  edit(favorite: Favorite): void {
+    this.selectedFavorite = favorite;
+    this.showFavorite = true;
+  }
+
+  delete(favorite: Favorite): void {
+    this.store(withoutFavorite(this.session.favorites, favorite.spRef));
+  }
+
+  onFavoriteComplete(name: string | null): void {
+    this.showFavorite = false;
+    if (!isGivenName(name) || !this.selectedFavorite) return;
+    this.store(withName(this.session.favorites, this.selectedFavorite.spRef, name));
+    this.selectedFavorite = undefined;
+  }
+
+  private store(favorites: Favorite[]): void {
+    this.session.favorites = favorites;
+    this.ui.setLocalStorage('favorites', favorites);
+  }
+}

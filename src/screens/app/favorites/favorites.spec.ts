@@ -1,0 +1,128 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { SessionService } from '../../../core/session.service';
+import { UiService } from '../../../core/ui.service';
+import type { Favorite } from '../../../records/domain';
+import { MemoryStorage } from '../../../testing/memory-storage';
+import { screenProviders } from '../../../testing/screen-providers';
+import { Favorites } from './favorites';
+
+const THREE: Favorite[] = [
+  { spRef: '101', spName: 'Kale Nagusia 3', Name: 'Casa' },
+  { spRef: '12B', spName: 'Plaza Zaharra', Name: '' },
+  { spRef: '245', spName: 'Avenida de Gasteiz 40', Name: 'Gimnasio' },
+];
+
+describe('Favorites', () => {
+  let fixture: ComponentFixture<Favorites>;
+  let session: SessionService;
+  let ui: UiService;
+  let storage: MemoryStorage;
+  let goToPage: ReturnType<typeof vi.spyOn>;
+
+  const element = () => fixture.nativeElement as HTMLElement;
+  const rows = () =>
+    [...element().querySelectorAll('.favorite')].map((row) =>
+      [...row.querySelectorAll('.names > span')]
+        .map((part) => part.textContent)
+        .join(' ')
+        .trim(),
+    );
+  const inRow = (index: number, selector: string) =>
+    element().querySelectorAll('.favorite')[index].querySelector<HTMLButtonElement>(selector)!;
+  const click = (target: HTMLElement) => {
+    target.click();
+    fixture.detectChanges();
+  };
+  const field = () => element().querySelector<HTMLInputElement>('app-edit-favorite input')!;
+  const type = (text: string) => {
+    field().value = text;
+    field().dispatchEvent(new Event('input'));
+  };
+  const dialogButton = (kind: 'submit' | 'button') =>
+    element().querySelector<HTMLButtonElement>(`app-edit-favorite button[type="${kind}"]`)!;
+  const stored = () => ui.getLocalStorage('favorites') as Favorite[];
+
+  function open(favorites: Favorite[]) {
+    storage = new MemoryStorage();
+    TestBed.configureTestingModule({ providers: screenProviders(storage) });
+    session = TestBed.inject(SessionService);
+    ui = TestBed.inject(UiService);
+    session.favorites = structuredClone(favorites);
+    goToPage = vi.spyOn(ui, 'goToPage').mockImplementation(() => {});
+    fixture = TestBed.createComponent(Favorites);
+    fixture.detectChanges();
+  }
+
+  it('shows only the empty text with no favourites, and the add button leads to the lines', () => {
+    open([]);
+    expect(ui.title).toBe('Favoritos');
+    expect(element().querySelector('main')!.textContent!.trim()).toBe('No hay favoritos');
+    ui.onNewElement.next(0);
+    expect(goToPage).toHaveBeenCalledWith('/app/lines-list');
+    fixture.destroy();
+    ui.onNewElement.next(0);
+    expect(goToPage).toHaveBeenCalledTimes(1);
+  });
+
+  it('lists the favourites in order and opens a stop from its row but not from its buttons', () => {
+    open(THREE);
+    expect(rows()).toEqual(['Parada 101 Casa', 'Parada 12B', 'Parada 245 Gimnasio']);
+    click(inRow(1, '.open'));
+    expect(goToPage).toHaveBeenCalledWith('/app/station/12B');
+    click(inRow(0, '.edit'));
+    click(dialogButton('button'));
+    click(inRow(0, '.delete'));
+    expect(goToPage).toHaveBeenCalledTimes(1);
+  });
+
+  it('renames the middle favourite in place, exactly as typed, and stores it', async () => {
+    open(THREE);
+    click(inRow(1, '.edit'));
+    await fixture.whenStable();
+    expect(field().value).toBe('Plaza Zaharra');
+    type('  Oficina ');
+    click(dialogButton('submit'));
+    expect(element().querySelector('app-edit-favorite')).toBeNull();
+    expect(stored().map((favorite) => favorite.Name)).toEqual(['Casa', '  Oficina ', 'Gimnasio']);
+    expect(rows()[1]).toBe('Parada 12B   Oficina');
+    click(inRow(1, '.edit'));
+    await fixture.whenStable();
+    expect(field().value).toBe('  Oficina ');
+  });
+
+  it.each([
+    ['emptied and saved', 'submit', ''],
+    ['cancelled', 'button', 'Otro'],
+  ] as const)('renames nothing when the dialog is %s', async (_case, kind, text) => {
+    open(THREE);
+    click(inRow(0, '.edit'));
+    await fixture.whenStable();
+    type(text);
+    click(dialogButton(kind));
+    expect(element().querySelector('app-edit-favorite')).toBeNull();
+    expect(session.favorites).toEqual(THREE);
+    expect(storage.getItem('favorites')).toBeNull();
+  });
+
+  it('deletes without asking, keeps the order, and ends on the empty text', () => {
+    open(THREE);
+    click(inRow(1, '.delete'));
+    expect(rows()).toEqual(['Parada 101 Casa', 'Parada 245 Gimnasio']);
+    expect(stored().map((favorite) => favorite.spRef)).toEqual(['101', '245']);
+    click(inRow(0, '.delete'));
+    click(inRow(0, '.delete'));
+    expect(element().querySelector('main')!.textContent!.trim()).toBe('No hay favoritos');
+    expect(stored()).toEqual([]);
+  });
+
+  it('keeps a rename that storage refuses to write, for the rest of the run', async () => {
+    open(THREE);
+    storage.refuseWrites = true;
+    click(inRow(2, '.edit'));
+    await fixture.whenStable();
+    type('Piscina');
+    click(dialogButton('submit'));
+    expect(session.favorites[2].Name).toBe('Piscina');
+    expect(stored()[2].Name).toBe('Piscina');
+  });
+});

@@ -1,0 +1,96 @@
+import { BRAND_COLOR } from '../../../core/line-colors';
+import type { Arrival } from '../../../records/domain';
+import { LINES } from '../../../testing/network-fixtures';
+import { arrivalRow, chipColors, descriptionHtml, filterArrivals } from './arrival-rows';
+
+describe('arrival rows', () => {
+  const arrivals: Arrival[] = [
+    { LRef: 'L1', LName: 'Geltokia', ExpectedArrivalTime: 2 },
+    { LRef: 'L2', LName: 'Portua', ExpectedArrivalTime: '14:05' },
+    { LRef: 'l1', LName: 'Geltokia', ExpectedArrivalTime: 9 },
+  ];
+
+  it.each([
+    ['no line selected', undefined, ['L1', 'L2', 'l1']],
+    ['a line, compared exactly', 'L1', ['L1']],
+    ['a line with no arrivals', 'N2', []],
+  ])('filters with %s', (_case, selected, refs) => {
+    expect(filterArrivals(arrivals, selected).map((a) => a.LRef)).toEqual(refs);
+  });
+
+  it('shows nothing before the first answer', () => {
+    expect(filterArrivals(undefined, 'L1')).toEqual([]);
+  });
+
+  it.each([
+    ['a dark line: white text', arrivals[0], LINES[0], '#C3002F', '#FFFFFF', '1', '2'],
+    ['a yellow line: dark text', arrivals[1], LINES[1], '#FFD400', '#1D1D1B', '2', '14:05'],
+    [
+      'an unknown line: brand colour, its reference as code',
+      arrivals[1],
+      undefined,
+      BRAND_COLOR,
+      '#FFFFFF',
+      'L2',
+      '14:05',
+    ],
+    [
+      'a colour that is not a colour',
+      { LRef: 'X', LName: 'A', ExpectedArrivalTime: null },
+      { LRef: 'X', DisplayCode: 'X', Color: 'red;background:url(x)' },
+      BRAND_COLOR,
+      '#FFFFFF',
+      'X',
+      '',
+    ],
+  ])('paints %s', (_case, arrival, line, background, text, code, time) => {
+    expect(arrivalRow(arrival, line)).toEqual({
+      background,
+      text,
+      code,
+      destination: arrival.LName,
+      time,
+    });
+  });
+
+  it.each([
+    [
+      'dark, outlined',
+      '#1B2A6B',
+      false,
+      { background: '#fff', border: '#1B2A6B', text: '#1B2A6B' },
+    ],
+    [
+      'dark, filled',
+      '#1B2A6B',
+      true,
+      { background: '#1B2A6B', border: '#1B2A6B', text: '#FFFFFF' },
+    ],
+    [
+      'yellow, outlined',
+      'FFD500',
+      false,
+      { background: '#fff', border: '#FFD500', text: '#1D1D1B' },
+    ],
+    [
+      'yellow, filled',
+      'FFD500',
+      true,
+      { background: '#FFD500', border: '#FFD500', text: '#1D1D1B' },
+    ],
+  ])('keeps chip text readable: %s', (_case, color, selected, colors) => {
+    expect(chipColors(color, selected)).toEqual(colors);
+  });
+
+  it.each([
+    ['no description', undefined, undefined],
+    ['only blanks', '   ', undefined],
+    ['blanks and breaks', ' \n \r\n ', undefined],
+    ['the text "undefined"', 'undefined', undefined],
+    ['line breaks', 'Marquesina\nPunto de recarga', 'Marquesina<br>Punto de recarga'],
+    ['CR LF breaks', 'a\r\nb', 'a<br>b'],
+    ['markup', '<b>Parada provisional</b> por obras', '<b>Parada provisional</b> por obras'],
+  ])('turns a description with %s into HTML', (_case, description, html) => {
+    expect(descriptionHtml(description)).toBe(html);
+  });
+});

@@ -1,0 +1,65 @@
+import { BRAND_COLOR, lineColor, textColorOn } from '../../../core/line-colors';
+import { isEmpty } from '../../../core/empty';
+import type { Arrival, Line } from '../../../records/domain';
+
+/** What one arrival row paints: its colours, the badge's code, the destination and the time. */
+export interface ArrivalRow {
+  background: string;
+  text: string;
+  code: string;
+  destination: string;
+  time: string;
+}
+
+/** How a line chip is painted, selected (filled) or not (outlined on white). */
+export interface ChipColors {
+  background: string;
+  border: string;
+  text: string;
+}
+
+/** The arrivals of the selected line only, compared exactly; all of them when none is selected. */
+export function filterArrivals(
+  arrivals: readonly Arrival[] | undefined,
+  lineSelected?: string,
+): Arrival[] {
+  const list = arrivals ?? [];
+  return lineSelected === undefined ? [...list] : list.filter((a) => a.LRef === lineSelected);
+}
+
+/**
+ * A row in its line's colour. An arrival of a line the cache does not know keeps the brand colour
+ * and shows its line reference as the code, so the passenger still sees which bus comes.
+ */
+export function arrivalRow(arrival: Arrival, line: Line | undefined): ArrivalRow {
+  const background = line ? lineColor(line.Color) : BRAND_COLOR;
+  return {
+    background,
+    text: textColorOn(background),
+    code: shown(line?.DisplayCode ?? arrival.LRef),
+    destination: shown(arrival.LName),
+    time: shown(arrival.ExpectedArrivalTime),
+  };
+}
+
+/**
+ * Outlined chips carry the line's colour as text only where it reads on white; a light colour
+ * (yellow) keeps its border but takes dark text. A filled chip takes whichever text reads on it.
+ */
+export function chipColors(color: unknown, selected: boolean): ChipColors {
+  const paint = lineColor(color);
+  const onPaint = textColorOn(paint);
+  if (selected) return { background: paint, border: paint, text: onPaint };
+  return { background: '#fff', border: paint, text: onPaint === '#FFFFFF' ? paint : '#1D1D1B' };
+}
+
+/** The description as HTML with its line breaks kept, or none when it holds only blanks. */
+export function descriptionHtml(description: unknown): string | undefined {
+  if (typeof description !== 'string' || isEmpty(description.replace(/\s/g, ''))) return undefined;
+  return description.replace(/\r\n|\r|\n/g, '<br>');
+}
+
+/** A wire value exactly as sent; only a missing or non-text value shows as nothing. */
+function shown(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
