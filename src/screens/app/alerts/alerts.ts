@@ -1,2 +1,103 @@
-// Not built yet: the screen's top bar and title stand for it.
-export { PlaceholderScreen as Alerts } from '../placeholder/placeholder-screen';
+import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
+import { ApiService } from '../../../core/api.service';
+import { alertPage } from '../../../core/app-paths';
+import { SessionService } from '../../../core/session.service';
+import { UiService } from '../../../core/ui.service';
+import { PHONE_BRIDGE } from '../../../platform/phone-bridge.token';
+import { deepCopy } from '../../../records/deep-copy';
+import type { Alert } from '../../../records/domain';
+import { UserAlertDeleteRequest, UserAlertPostRequest } from '../../../records/requests';
+import { TopbarApp } from '../../../shell/topbar/topbar-app';
+
+/**
+ * The passenger's arrival alerts. With a user number every change goes to the service and the
+ * service's list then replaces the cache; without one the cache is the only copy, so it is stored
+ * at once.
+ */
+@Component({
+  selector: 'app-alerts',
+  imports: [TopbarApp, TranslatePipe],
+  templateUrl: './alerts.html',
+  styleUrl: './alerts.css',
+})
+export class Alerts implements OnInit, OnDestroy {
+  protected readonly ui = inject(UiService);
+  protected readonly session = inject(SessionService);
+  private readonly api = inject(ApiService);
+  private readonly bridge = inject(PHONE_BRIDGE);
+  private newElement?: Subscription;
+
+  ngOnInit(): void {
+    this.ui.redirectIfApp();
+    this.ui.setTranslatedTitle('Alertas');
+    if (this.hasUser()) this.api.updateUserAlerts();
+    this.ui.alert = undefined;
+    this.newElement = this.ui.onNewElement.subscribe(() => this.newAlert());
+    this.bridge.hasPushPermission((granted) => {
+      if (!granted)
+        this.bridge.grantPushPermission((given) => this.ui.log('push permission', given));
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.newElement?.unsubscribe();
+  }
+
+  newAlert(): void {
+    this.ui.goToPage('/app/lines-list');
+  }
+
+  toggle(alert: Alert): void {
+    alert.Activated = !alert.Activated;
+    if (!this.hasUser()) {
+      this.ui.setLocalStorage('alerts', this.session.alerts);
+      return;
+    }
+    const request = new UserAlertPostRequest();
+    request.Alert.IdUser = this.session.idUser;
+    // The cached alert already holds the wire form of its time.
+    request.Alert.Alert = deepCopy(alert);
+    this.api.userAlertsPost(
+      request,
+      () => this.api.updateUserAlerts(),
+      (failure) => this.api.fail(failure),
+    );
+  }
+
+  edit(alert: Alert): void {
+    const copy = deepCopy(alert);
+    copy.NotifyTime = this.ui.format_date_api(copy.NotifyTime, true);
+    this.ui.alert = copy;
+    this.ui.idStation = alert.SelectedStopPoint;
+    this.ui.goToPage(alertPage(alert.IdAlert));
+  }
+
+  delete(alert: Alert): void {
+    if (!this.hasUser()) {
+      const at = this.session.alerts.findIndex((cached) => cached.IdAlert === alert.IdAlert);
+      if (at >= 0) this.session.alerts.splice(at, 1);
+      this.ui.setLocalStorage('alerts', this.session.alerts);
+      return;
+    }
+    const request = new UserAlertDeleteRequest();
+    request.IdUser = this.session.idUser;
+    request.IdAlert = alert.IdAlert;
+    this.api.userAlertsDelete(
+      request,
+      (answer) => {
+        if (answer.Error === '0') this.api.updateUserAlerts();
+      },
+      (failure) => this.api.fail(failure),
+    );
+  }
+
+  protected hasAlerts(): boolean {
+    return !this.ui.empty(this.session.alerts);
+  }
+
+  private hasUser(): boolean {
+    return this.session.idUser > 0;
+  }
+}

@@ -1,2 +1,214 @@
-// Not built yet: the screen's top bar and title stand for it.
-export { PlaceholderScreen as NewAlert } from '../placeholder/placeholder-screen';
+import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { ActivatedRoute, Router } from '@angular/router';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
+import { ApiService } from '../../../core/api.service';
+import { lineColor, textColorOn } from '../../../core/line-colors';
+import { SessionService } from '../../../core/session.service';
+import { UiService } from '../../../core/ui.service';
+import { deepCopy } from '../../../records/deep-copy';
+import { Alert, AlertType, type Line, type Station } from '../../../records/domain';
+import { UserAlertPostRequest } from '../../../records/requests';
+import { TopbarApp } from '../../../shell/topbar/topbar-app';
+import { dayName, summaryKeys } from '../select-days/weekdays';
+import { editorEntry } from './editor-entry';
+import { minutesOptions, sameMinutes } from './minutes-options';
+import { isRouteSelected, toggleRoute } from './selected-routes';
+import { fieldTimeOf, notifyTimeMin } from './time-limit';
+
+const DAYS_PATH = 'app/alerts/days';
+
+/**
+ * Prepares or changes one alert in the shared `alert`, which the weekday picker edits too; nothing
+ * reaches the service before "Guardar". A save that fails or is refused leaves the alert as the
+ * passenger left it, ready to be saved again.
+ */
+@Component({
+  selector: 'app-new-alert',
+  imports: [TopbarApp, TranslatePipe, FormsModule],
+  templateUrl: './new-alert.html',
+  styleUrl: './new-alert.css',
+})
+export class NewAlert implements OnInit, OnDestroy {
+  protected readonly ui = inject(UiService);
+  protected readonly session = inject(SessionService);
+  private readonly api = inject(ApiService);
+  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+
+  protected readonly minutesOptions = minutesOptions();
+  protected readonly sameMinutes = sameMinutes;
+  protected readonly lineColor = lineColor;
+  protected readonly textColorOn = textColorOn;
+
+  /** The lower limit of the time field, for this visit only. */
+  minDate?: string;
+  /** Why nothing can be edited: no known stop for a new alert, or no such cached alert. */
+  protected missing?: 'stop' | 'alert';
+  /** A save is on its way; a second tap would add the alert twice. */
+  protected saving = false;
+  private params?: Subscription;
+
+  ngOnInit(): void {
+    this.ui.redirectIfApp();
+    this.ui.setTranslatedTitle('Detalles alerta');
+    this.params = this.route.paramMap.subscribe((params) => this.enter(params.get('id')));
+  }
+
+  ngOnDestroy(): void {
+    this.params?.unsubscribe();
+    const navigation = this.router.currentNavigation();
+    const target = navigation
+      ? this.router.serializeUrl(navigation.finalUrl ?? navigation.extractedUrl)
+      : this.router.url;
+    this.ui.selectingWeekdays = target.includes(DAYS_PATH);
+  }
+
+  private enter(routeId: string | null): void {
+    this.missing = undefined;
+    const entry = editorEntry({
+      alert: this.ui.alert,
+      routeId,
+      selectingWeekdays: this.ui.selectingWeekdays,
+      idStation: this.ui.idStation,
+    });
+    if (entry.kind === 'new') {
+      this.newAlert();
+    } else if (entry.kind === 'replace') {
+      const cached = this.session.getAlert(entry.idAlert);
+      if (cached) {
+        const copy = deepCopy(cached);
+        copy.NotifyTime = this.ui.format_date_api(copy.NotifyTime, true);
+        this.ui.alert = copy;
+        this.ui.idStation = copy.SelectedStopPoint;
+      } else {
+        this.ui.alert = undefined;
+        this.missing = 'alert';
+      }
+    }
+  }
+
+  newAlert(): void {
+    const station = this.ui.empty(this.ui.idStation)
+      ? undefined
+      : this.session.getStation(this.ui.idStation);
+    this.minDate = undefined;
+    if (!station) {
+      this.ui.alert = undefined;
+      this.missing = 'stop';
+      return;
+    }
+    const alert = new Alert();
+    alert.Name = station.spName;
+    alert.SelectedStopPoint = station.spRef;
+    alert.SelectedRoutes = this.session
+      .getStationLines(station.spRef)
+      .map((line) => line.LRef)
+      .filter((lRef): lRef is string => !this.ui.empty(lRef))
+      .join('|');
+    const now = fieldTimeOf(this.ui.toDatetimeLocal(new Date()));
+    alert.NotifyTime = now;
+    this.minDate = now;
+    this.ui.alert = alert;
+  }
+
+  saveAlert(): void {
+    const alert = this.ui.alert;
+    if (!alert || this.saving) return;
+    if (this.session.idUser <= 0) {
+      this.ui.goBackToPage('/app/alerts');
+      return;
+    }
+    const request = new UserAlertPostRequest();
+    request.Alert.IdUser = this.session.idUser;
+    const copy = deepCopy(alert);
+    copy.NotifyTime = this.ui.format_date_api(copy.NotifyTime);
+    request.Alert.Alert = copy;
+    this.saving = true;
+    this.api.userAlertsPost(
+      request,
+      (answer) => {
+        this.saving = false;
+        if (answer.Error !== '0') return;
+        this.api.updateUserAlerts();
+        this.ui.goBackToPage('/app/alerts');
+        // Another alert may be under edit by now; only the one saved is done with.
+        if (this.ui.alert === alert) this.ui.alert = undefined;
+      },
+      (failure) => {
+        this.saving = false;
+        this.api.fail(failure);
+      },
+    );
+  }
+
+  /** The stop of the alert under edit, or of the new alert being asked for. */
+  protected station(): Station | undefined {
+    const spRef = this.ui.alert?.SelectedStopPoint ?? this.ui.idStation;
+    return this.ui.empty(spRef) ? undefined : this.session.getStation(spRef);
+  }
+
+  protected stopRef(): string | undefined {
+    return this.station()?.spRef ?? this.ui.alert?.SelectedStopPoint;
+  }
+
+  protected lines(): Line[] {
+    const spRef = this.ui.alert?.SelectedStopPoint;
+    return this.ui.empty(spRef) ? [] : this.session.getStationLines(spRef);
+  }
+
+  toggleLine(line: Line): void {
+    const alert = this.ui.alert;
+    if (!alert || this.ui.empty(line.LRef)) return;
+    alert.SelectedRoutes = toggleRoute(alert.SelectedRoutes, String(line.LRef));
+  }
+
+  isNotSelected(line: Line): boolean {
+    return !isRouteSelected(this.ui.alert?.SelectedRoutes, line.LRef);
+  }
+
+  /** The kind of alert is not offered yet: every alert is about the next bus. */
+  showNewAlerts(): boolean {
+    return false;
+  }
+
+  toggleType(): void {
+    const alert = this.ui.alert;
+    if (alert) alert.Type = Number(alert.Type) === AlertType.PreviousBus ? 0 : 1;
+  }
+
+  getType(): string {
+    return Number(this.ui.alert?.Type) === AlertType.PreviousBus ? 'Bus anterior' : 'Siguiente bus';
+  }
+
+  protected isPreviousBus(): boolean {
+    return Number(this.ui.alert?.Type) === AlertType.PreviousBus;
+  }
+
+  getMinDate(): string | undefined {
+    return notifyTimeMin(this.ui.alert, this.minDate);
+  }
+
+  setDayWeek(): void {
+    this.ui.goToPage('/app/alerts/days');
+  }
+
+  getDayWeek(): string {
+    return summaryKeys(this.ui.getMask())
+      .map((key) => this.ui.getInstantTranslation(key))
+      .join(', ');
+  }
+
+  getDay(position: number): string {
+    return this.ui.getInstantTranslation(dayName(position));
+  }
+
+  protected chooseStop(): void {
+    this.ui.goToPage('/app/lines-list');
+  }
+
+  protected backToAlerts(): void {
+    this.ui.goBackToPage('/app/alerts');
+  }
+}

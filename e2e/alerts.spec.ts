@@ -1,0 +1,148 @@
+import { expect, Page, test as base } from '@playwright/test';
+import { expectPath, open } from './support/app';
+import {
+  cacheNetwork,
+  moveServiceClock,
+  openEditorForStop,
+  waitForUserNumber,
+} from './support/alerts';
+import { PINNED_NOW, startTestService, TestService } from './support/test-service';
+
+const rows = (page: Page) => page.locator('app-alerts li.row');
+const editor = (page: Page) => page.locator('app-new-alert');
+
+async function saveAlertAt(page: Page, spRef: string, name: string): Promise<void> {
+  await openEditorForStop(page, spRef);
+  await editor(page).getByLabel('Nombre alerta').fill(name);
+  const saved = page.waitForResponse(
+    (r) => r.url().includes('/api/UserAlerts') && r.request().method() === 'POST',
+  );
+  await editor(page).getByRole('button', { name: 'Guardar' }).click();
+  await saved;
+  await expectPath(page, '/app/alerts');
+  await expect(rows(page).filter({ hasText: name })).toHaveCount(1);
+}
+
+/** Moving the clock of the shared service would disturb the other tests: this one has its own. */
+const test = base.extend<object, { ownService: TestService }>({
+  ownService: [
+    // eslint-disable-next-line no-empty-pattern -- a worker fixture that needs no other fixture
+    async ({}, use) => {
+      const service = await startTestService();
+      await use(service);
+      await service.stop();
+    },
+    { scope: 'worker' },
+  ],
+});
+
+test.describe('an alert made at a stop', () => {
+  test('is saved with its lines and days and comes back as a push message that opens the stop', async ({
+    page,
+    request,
+    ownService,
+  }) => {
+    const url = (path: string) => ownService.url + path;
+    // The editor proposes "now" as the alert's time: the phone's clock agrees with the service's.
+    await page.clock.setFixedTime(new Date(PINNED_NOW));
+    await open(page, url('/app/alerts'));
+    await expect(page.locator('app-alerts')).toContainText('No hay alertas');
+    await waitForUserNumber(page);
+    await cacheNetwork(page);
+
+    await openEditorForStop(page, '109');
+    await expectPath(page, '/app/alerts/new');
+    await expect(editor(page).locator('header.stop')).toHaveText(/Parada 109\s*Calle Astelena 49/);
+    const chips = editor(page).locator('button.chip');
+    await expect(chips).toHaveText(['1', '6', 'N2']);
+    await expect(editor(page).locator('button.chip.dimmed')).toHaveCount(0);
+    await expect(editor(page).getByLabel('Nombre alerta')).toHaveValue('Calle Astelena 49');
+    await expect(editor(page).getByLabel('Llegada en')).toHaveValue(/3/);
+    await expect(editor(page).getByLabel('Avisar desde')).toHaveValue('2026-12-23T08:15');
+    await editor(page).getByLabel('Nombre alerta').fill('Al trabajo');
+
+    await editor(page)
+      .getByRole('button', { name: /Repetir/ })
+      .click();
+    await expectPath(page, '/app/alerts/days');
+    const picker = page.locator('app-select-days');
+    for (const day of ['Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes']) {
+      await picker.getByRole('button', { name: day }).click();
+    }
+    await expect(picker.locator('button.day:has(.icon-check)')).toHaveCount(5);
+    await page.locator('app-topbar-app button.back').click();
+    await expectPath(page, '/app/alerts/new');
+    await expect(editor(page).getByRole('button', { name: /Repetir/ })).toHaveText(/Entre semana/);
+    await expect(editor(page).getByLabel('Nombre alerta')).toHaveValue('Al trabajo');
+
+    await editor(page).getByRole('button', { name: 'Guardar' }).click();
+    await expectPath(page, '/app/alerts');
+    await expect(rows(page)).toHaveCount(1);
+    await expect(rows(page)).toContainText('Parada 109');
+    await expect(rows(page)).toContainText('Al trabajo');
+
+    // The first line 1 after 08:15 reaches stop 109 at 08:19: due in 3 minutes at 08:16.
+    expect(await moveServiceClock(request, ownService.url, '2026-12-23T08:16:00+01:00')).toBe(1);
+    const banner = page.locator('app-local-notification');
+    await expect(banner).toContainText('Parada 109 · Calle Astelena 49');
+    await expect(banner).toContainText('Línea 1 llega en 3 min');
+    await banner.getByRole('button', { name: /Parada 109/ }).click();
+    await expectPath(page, '/app/station/109');
+  });
+});
+
+test('switching and deleting reach the service and survive a reload', async ({ page }) => {
+  await open(page, '/app/alerts');
+  await waitForUserNumber(page);
+  await cacheNetwork(page);
+  await saveAlertAt(page, '101', 'Casa');
+  await saveAlertAt(page, '107', 'Trabajo');
+
+  const refreshed = () =>
+    page.waitForResponse(
+      (r) => r.url().includes('/api/UserAlerts?') && r.request().method() === 'GET',
+    );
+  const reloadFromService = async () => {
+    // Without the cache the list can only come from the service.
+    await page.evaluate(() => localStorage.removeItem('alerts'));
+    const answered = refreshed();
+    await page.reload();
+    await answered;
+  };
+
+  const casa = rows(page).filter({ hasText: 'Casa' });
+  let answered = refreshed();
+  await casa.getByRole('button', { name: /Casa/ }).click();
+  await expect(casa).toHaveClass(/deactivated/);
+  await answered;
+  await reloadFromService();
+  await expect(rows(page)).toHaveCount(2);
+  await expect(rows(page).filter({ hasText: 'Casa' })).toHaveClass(/deactivated/);
+  await expect(rows(page).filter({ hasText: 'Trabajo' })).not.toHaveClass(/deactivated/);
+
+  answered = refreshed();
+  await rows(page).filter({ hasText: 'Trabajo' }).getByRole('button', { name: 'Eliminar' }).click();
+  await answered;
+  await expect(rows(page)).toHaveCount(1);
+  await reloadFromService();
+  await expect(rows(page)).toHaveCount(1);
+  await expect(rows(page)).toContainText('Casa');
+});
+
+test.describe('quiet states', () => {
+  for (const [address, text] of [
+    ['/app/alerts/999', 'No se encontró la alerta'],
+    ['/app/alerts/new', 'Elige una parada para crear la alerta'],
+    ['/app/alerts/days', 'No hay ninguna alerta en edición'],
+  ] as const) {
+    test(`${address} opened by itself says what is missing and offers a way on`, async ({
+      page,
+    }) => {
+      await open(page, address);
+      await expect(page.locator('app-root .content main')).toContainText(text);
+      await expect(page.locator('main input')).toHaveCount(0);
+      await page.locator('app-root .content main').getByRole('button').click();
+      await expect.poll(() => new URL(page.url()).pathname).toMatch(/^\/app\/(alerts|lines-list)$/);
+    });
+  }
+});

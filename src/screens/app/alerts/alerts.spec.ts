@@ -1,0 +1,183 @@
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { CryptoService } from '../../../core/crypto.service';
+import { SessionService } from '../../../core/session.service';
+import { UiService } from '../../../core/ui.service';
+import { PHONE_BRIDGE } from '../../../platform/phone-bridge.token';
+import { deepCopy } from '../../../records/deep-copy';
+import { Alert } from '../../../records/domain';
+import { ALERTS, ANYWHERE } from '../../../testing/alert-fixtures';
+import { MemoryStorage } from '../../../testing/memory-storage';
+import { screenProviders } from '../../../testing/screen-providers';
+import { Alerts } from './alerts';
+
+function setUp({ idUser = 0, alerts = ALERTS, granted = true } = {}) {
+  const storage = new MemoryStorage();
+  TestBed.configureTestingModule({
+    providers: [...screenProviders(storage), provideRouter(ANYWHERE)],
+  });
+  const session = TestBed.inject(SessionService);
+  session.idUser = idUser;
+  session.alerts = deepCopy(alerts);
+  const ui = TestBed.inject(UiService);
+  ui.alert = Object.assign(new Alert(), { Name: 'left over' });
+  const bridge = TestBed.inject(PHONE_BRIDGE);
+  vi.spyOn(bridge, 'hasPushPermission').mockImplementation((callback) => callback(granted));
+  const grant = vi.spyOn(bridge, 'grantPushPermission').mockImplementation((cb) => cb(true));
+  const fixture = TestBed.createComponent(Alerts);
+  fixture.detectChanges();
+  const crypto = TestBed.inject(CryptoService);
+  const element = fixture.nativeElement as HTMLElement;
+  return {
+    fixture,
+    session,
+    ui,
+    grant,
+    storage,
+    crypto,
+    http: TestBed.inject(HttpTestingController),
+    rows: () => [...element.querySelectorAll('li.row')] as HTMLElement[],
+    text: () => element.textContent?.replace(/\s+/g, ' ').trim() ?? '',
+    stored: () => JSON.parse(crypto.decrypt(storage.getItem('alerts') ?? '')) as Alert[],
+    answer: (call: TestRequest, body: unknown) =>
+      call.flush(`"${crypto.encrypt(JSON.stringify(body))}"`),
+    sentBody: (call: TestRequest) => JSON.parse(crypto.decrypt(call.request.body.slice(1, -1))),
+    sentQuery: (call: TestRequest) =>
+      JSON.parse(crypto.decrypt(call.request.params.get('jsonInput')!)),
+    click: (row: HTMLElement, selector: string) => {
+      (row.querySelector(selector) as HTMLElement).click();
+      fixture.detectChanges();
+    },
+  };
+}
+
+describe('Alerts', () => {
+  let env: ReturnType<typeof setUp>;
+  afterEach(() => env.http.verify());
+
+  describe('with a user number', () => {
+    it('shows the empty state first and the service list once it answers', () => {
+      env = setUp({ idUser: 42, alerts: [] });
+      expect(env.text()).toContain('No hay alertas');
+      const refresh = env.http.expectOne(
+        (r) => r.method === 'GET' && r.url.endsWith('/UserAlerts'),
+      );
+      expect(env.sentQuery(refresh).IdUser).toBe(42);
+      env.answer(refresh, { Error: '0', Alerts: ALERTS });
+      env.fixture.detectChanges();
+      expect(
+        env
+          .rows()
+          .map((row) =>
+            [...row.querySelectorAll('.stop, .name')]
+              .map((line) => line.textContent?.trim())
+              .join(' / '),
+          ),
+      ).toEqual(['Parada 109 / Ir al trabajo', 'Parada 12B / Volver a casa']);
+      expect(env.rows()[1].classList).toContain('deactivated');
+      expect(env.ui.alert).toBeUndefined();
+    });
+
+    it('switches at once, posts a copy with the wire time, and refreshes after any answer', () => {
+      env = setUp({ idUser: 42 });
+      env.answer(
+        env.http.expectOne((r) => r.method === 'GET'),
+        { Error: '0', Alerts: ALERTS },
+      );
+      env.fixture.detectChanges();
+      env.click(env.rows()[1], 'button.toggle');
+      expect(env.rows()[1].classList).not.toContain('deactivated');
+      expect(env.rows()[1].querySelector('.bell')?.classList).toContain('icon-alerta');
+      const post = env.http.expectOne((r) => r.method === 'POST');
+      expect(env.sentBody(post).Alert).toEqual({
+        IdUser: 42,
+        Alert: { ...ALERTS[1], Activated: true },
+      });
+      env.answer(post, { Error: '1000' });
+      const refresh = env.http.expectOne((r) => r.method === 'GET');
+      env.answer(refresh, { Error: '0', Alerts: ALERTS });
+      env.fixture.detectChanges();
+      expect(env.rows()[1].classList).toContain('deactivated');
+      expect(env.storage.getItem('alerts')).not.toBeNull();
+    });
+
+    it('keeps the switched state in memory only when the switch cannot be sent', () => {
+      env = setUp({ idUser: 42 });
+      env.http.expectOne((r) => r.method === 'GET').error(new ProgressEvent('error'));
+      env.click(env.rows()[0], 'button.toggle');
+      env.http.expectOne((r) => r.method === 'POST').error(new ProgressEvent('error'));
+      expect(env.session.alerts[0].Activated).toBe(false);
+      expect(env.storage.getItem('alerts')).toBeNull();
+      expect(env.ui.pendingRequests).toEqual([]);
+    });
+
+    it('deletes through the service, and leaves the row when the service refuses', () => {
+      env = setUp({ idUser: 42 });
+      env.answer(
+        env.http.expectOne((r) => r.method === 'GET'),
+        { Error: '0', Alerts: ALERTS },
+      );
+      env.click(env.rows()[0], 'button.delete');
+      const refused = env.http.expectOne((r) => r.method === 'DELETE');
+      expect(env.sentQuery(refused)).toMatchObject({ IdUser: 42, IdAlert: 5 });
+      env.answer(refused, { Error: '1000' });
+      env.fixture.detectChanges();
+      expect(env.rows()).toHaveLength(2);
+
+      env.click(env.rows()[0], 'button.delete');
+      env.answer(
+        env.http.expectOne((r) => r.method === 'DELETE'),
+        { Error: '0' },
+      );
+      env.answer(
+        env.http.expectOne((r) => r.method === 'GET'),
+        {
+          Error: '0',
+          Alerts: [ALERTS[1]],
+        },
+      );
+      env.fixture.detectChanges();
+      expect(env.rows()).toHaveLength(1);
+      expect(env.session.alerts[0].IdAlert).toBe(7);
+    });
+  });
+
+  describe('without a user number', () => {
+    it('sends nothing, and switches and deletes in the cache and its storage at once', () => {
+      env = setUp({ idUser: 0 });
+      env.click(env.rows()[0], 'button.toggle');
+      expect(env.stored()[0].Activated).toBe(false);
+      env.click(env.rows()[0], 'button.delete');
+      env.fixture.detectChanges();
+      expect(env.rows()).toHaveLength(1);
+      expect(env.stored().map((alert) => alert.IdAlert)).toEqual([7]);
+    });
+  });
+
+  it('opens a copy in the editor with the form-field time, leaving the cached alert as it was', () => {
+    env = setUp({ idUser: 0 });
+    const navigate = vi.spyOn(env.ui, 'goToPage');
+    env.click(env.rows()[1], 'button.edit');
+    expect(navigate).toHaveBeenCalledWith('/app/alerts/7');
+    expect(env.ui.alert).toMatchObject({
+      IdAlert: 7,
+      NotifyTime: '2026-12-24T18:30',
+      Activated: false,
+    });
+    expect(env.ui.alert).not.toBe(env.session.alerts[1]);
+    expect(env.session.alerts[1]).toEqual(ALERTS[1]);
+    expect(env.ui.idStation).toBe('12B');
+  });
+
+  it('answers the add button with the lines list, and stops listening once left', () => {
+    env = setUp({ granted: false });
+    const navigate = vi.spyOn(env.ui, 'goToPage');
+    env.ui.onNewElement.next(1);
+    expect(navigate).toHaveBeenCalledWith('/app/lines-list');
+    expect(env.grant).toHaveBeenCalledTimes(1);
+    env.fixture.destroy();
+    env.ui.onNewElement.next(1);
+    expect(navigate).toHaveBeenCalledTimes(1);
+  });
+});
