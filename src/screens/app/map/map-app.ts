@@ -1,2 +1,596 @@
-// Not built yet: the screen's top bar and title stand for it.
-export { PlaceholderScreen as MapApp } from '../placeholder/placeholder-screen';
+/// <reference types="google.maps" />
+import {
+  AfterViewInit,
+  Component,
+  ElementRef,
+  NgZone,
+  OnDestroy,
+  OnInit,
+  inject,
+  viewChild,
+} from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
+import { ApiService } from '../../../core/api.service';
+import { stationPage } from '../../../core/app-paths';
+import { lineColor, textColorOn } from '../../../core/line-colors';
+import { SessionService } from '../../../core/session.service';
+import { SETTINGS } from '../../../core/settings.token';
+import { UiService } from '../../../core/ui.service';
+import { PHONE_BRIDGE } from '../../../platform/phone-bridge.token';
+import type { PositionFailure, PositionFix } from '../../../platform/phone-bridge';
+import type { Line, Station } from '../../../records/domain';
+import { TopbarApp } from '../../../shell/topbar/topbar-app';
+import {
+  isStopNumber,
+  mapTypeName,
+  nextPositionSize,
+  permissionAction,
+  positionFillOpacity,
+  positionRetryDelay,
+} from './map-rules';
+
+const WAIT_STEP_MS = 100;
+const LOCATING_BANNER_DELAY_MS = 500;
+const PULSE_STEP_MS = 200;
+const RELOCATE_EVERY_MS = 10_000;
+/** After this long without the map service, the map area says so (and keeps waiting). */
+const MAP_MISSING_AFTER_MS = 8000;
+const FIRST_ZOOM = 14;
+const POSITION_ZOOM = 18;
+const POSITION_COLOR = '#0081C9';
+const CASING_COLOR = '#ffffff';
+
+interface Fix {
+  lat: number;
+  lng: number;
+}
+
+/** The map service's namespace once its script has run, or undefined before. */
+function mapsService(): typeof google.maps | undefined {
+  const maps = (globalThis as { google?: { maps?: typeof google.maps } }).google?.maps;
+  return typeof maps?.Map === 'function' && maps.geometry?.encoding ? maps : undefined;
+}
+
+/**
+ * Every line with its stops on the map, a chip per line to show one alone, a search for a stop
+ * number or an address, and the passenger's position as a pulsing dot.
+ *
+ * The map is built once per visit, outside Angular's zone (the map script fires many events the
+ * screen never reads); its callbacks re-enter the zone. A position that keeps failing while the
+ * permission allows it is asked again after a growing pause, a bounded number of times. Leaving
+ * ends every wait, timer, listener and subscription, and answers that come later change nothing.
+ */
+@Component({
+  selector: 'app-map-app',
+  imports: [TopbarApp, TranslatePipe, FormsModule],
+  templateUrl: './map-app.html',
+  styleUrl: './map-app.css',
+})
+export class MapApp implements OnInit, AfterViewInit, OnDestroy {
+  readonly ui = inject(UiService);
+  readonly session = inject(SessionService);
+  readonly api = inject(ApiService);
+  private readonly zone = inject(NgZone);
+  private readonly phone = inject(PHONE_BRIDGE);
+  private readonly settings = inject(SETTINGS);
+  private readonly mapArea = viewChild.required<ElementRef<HTMLElement>>('mapArea');
+
+  map?: google.maps.Map;
+  geocoder?: google.maps.Geocoder;
+  bounds?: google.maps.LatLngBounds;
+  /** `LRef` to the line's polyline. Plain maps, so no reference can reach an object's prototype. */
+  readonly linesData = new Map<string, google.maps.Polyline>();
+  /** `LRef` to `spRef` to the line's marker for that stop. */
+  readonly stationsData = new Map<string, Map<string, google.maps.Marker>>();
+  lineSelected?: string;
+  infowindow?: google.maps.InfoWindow;
+  searchQuery = '';
+  currentPosition?: google.maps.Marker;
+  positionSize?: number;
+  locatingTimeout?: ReturnType<typeof setTimeout>;
+  gpsInterval?: ReturnType<typeof setInterval>;
+  locating = false;
+  gpsError = false;
+  noResults = false;
+  mapMissing = false;
+  mapTypeSubscription?: Subscription;
+  gpsSubscription?: Subscription;
+
+  private left = false;
+  private waitTimeout?: ReturnType<typeof setTimeout>;
+  private waitingSince?: number;
+  private retryTimeout?: ReturnType<typeof setTimeout>;
+  private retryPan = false;
+  private positionFailures = 0;
+  /** A fix that came before the map: the dot is placed (and the map panned) once it is built. */
+  private pendingFix?: { at: Fix; pan: boolean };
+  private readonly lineCasings = new Map<string, google.maps.Polyline>();
+  private readonly drawnLines = new Set<string>();
+  private readonly mapListeners: google.maps.MapsEventListener[] = [];
+
+  ngOnInit(): void {
+    delete this.ui.idStation;
+    this.ui.setTranslatedTitle('Mapa');
+    this.api.updateLines();
+    this.ui.swipeDisabled = true;
+    const mapsKey = encodeURIComponent(this.settings.googleMapsKey);
+    this.ui.loadScript(
+      `${this.settings.mapsScriptUrl}?key=${mapsKey}&v=3.exp&libraries=geometry,places`,
+    );
+    this.mapTypeSubscription = this.ui.onMapTypeChange.subscribe((type) =>
+      this.changeMapType(type),
+    );
+    this.gpsSubscription = this.ui.onGPSLocation.subscribe(() => this.onGPSLocation());
+  }
+
+  ngAfterViewInit(): void {
+    this.waitForLines();
+  }
+
+  ngOnDestroy(): void {
+    this.left = true;
+    this.mapTypeSubscription?.unsubscribe();
+    this.gpsSubscription?.unsubscribe();
+    this.stopGpsInterval();
+    clearTimeout(this.waitTimeout);
+    clearTimeout(this.locatingTimeout);
+    clearTimeout(this.retryTimeout);
+    this.waitTimeout = this.locatingTimeout = this.retryTimeout = undefined;
+    this.closePopup();
+    for (const listener of this.mapListeners.splice(0)) listener.remove();
+    this.currentPosition?.setMap(null);
+    this.ui.swipeDisabled = false;
+  }
+
+  // Waiting for the lines and the map service
+
+  waitForLines(): void {
+    if (this.left) return;
+    if (this.ui.empty(this.session.lines)) {
+      this.waitTimeout = setTimeout(() => this.waitForLines(), WAIT_STEP_MS);
+      return;
+    }
+    this.waitForMap();
+  }
+
+  waitForMap(): void {
+    if (this.left) return;
+    if (!mapsService()) {
+      this.waitingSince ??= Date.now();
+      this.mapMissing = Date.now() - this.waitingSince >= MAP_MISSING_AFTER_MS;
+      this.waitTimeout = setTimeout(() => this.waitForMap(), WAIT_STEP_MS);
+      return;
+    }
+    this.waitTimeout = undefined;
+    this.mapMissing = false;
+    this.initialize();
+    this.gpsLocation(false);
+  }
+
+  // The map
+
+  initialize(): void {
+    const maps = mapsService();
+    if (!maps || this.map) return;
+    this.zone.runOutsideAngular(() => {
+      const map = new maps.Map(this.mapArea().nativeElement, {
+        center: this.settings.mapCenter,
+        zoom: FIRST_ZOOM,
+        mapTypeId: mapTypeName(this.ui.mapTypeId),
+        disableDefaultUI: true,
+        // The stops are what a tap on this map is for, not the base map's own places.
+        clickableIcons: false,
+        // The map fills the screen: one finger pans it.
+        gestureHandling: 'greedy',
+      });
+      this.map = map;
+      this.bounds = new maps.LatLngBounds();
+      this.geocoder = new maps.Geocoder();
+      for (const line of this.session.lines) this.drawLine(maps, line, this.bounds);
+      if (!this.bounds.isEmpty()) map.fitBounds(this.bounds);
+    });
+    const selected = this.lineSelected;
+    if (selected !== undefined) {
+      this.lineSelected = undefined;
+      this.selectLine(selected);
+    }
+    const fix = this.pendingFix;
+    this.pendingFix = undefined;
+    if (fix) this.placePosition(fix.at, fix.pan);
+  }
+
+  /** Draws one line once: its polyline with arrows and a marker per stop of its first direction. */
+  private drawLine(maps: typeof google.maps, line: Line, bounds: google.maps.LatLngBounds): void {
+    const lRef = line?.LRef;
+    if (typeof lRef !== 'string' || this.drawnLines.has(lRef) || !this.map) return;
+    this.drawnLines.add(lRef);
+    const color = lineColor(line.Color);
+    const path = this.decodePath(maps, line.EncodedPath);
+    if (path.length) {
+      // A pale edge under the line keeps dark lines readable on the satellite ground.
+      this.lineCasings.set(
+        lRef,
+        new maps.Polyline({
+          map: this.map,
+          path,
+          strokeColor: CASING_COLOR,
+          strokeWeight: 6,
+          strokeOpacity: 0.6,
+          clickable: false,
+          zIndex: 0,
+        }),
+      );
+      this.linesData.set(
+        lRef,
+        new maps.Polyline({
+          map: this.map,
+          path,
+          strokeColor: color,
+          strokeWeight: 3,
+          strokeOpacity: 1,
+          clickable: false,
+          zIndex: 1,
+          icons: [
+            {
+              icon: {
+                path: maps.SymbolPath.FORWARD_CLOSED_ARROW,
+                strokeColor: color,
+                fillColor: color,
+                fillOpacity: 1,
+                scale: 2.2,
+              },
+              offset: '50%',
+              repeat: '100px',
+            },
+          ],
+        }),
+      );
+    }
+    const table = new Map<string, google.maps.Marker>();
+    this.stationsData.set(lRef, table);
+    const stops = line.Directions?.[0]?.stops;
+    for (const stop of Array.isArray(stops) ? stops : []) {
+      const spRef = stop?.spRef;
+      if (typeof spRef !== 'string' || this.ui.empty(spRef)) continue;
+      if (!Number.isFinite(stop.lat) || !Number.isFinite(stop.lon)) continue;
+      table.get(spRef)?.setMap(null);
+      const position = { lat: stop.lat!, lng: stop.lon! };
+      const marker = new maps.Marker({
+        map: this.map,
+        position,
+        title: stop.spName ?? '',
+        icon: {
+          path: maps.SymbolPath.CIRCLE,
+          strokeColor: color,
+          strokeWeight: 4,
+          strokeOpacity: 1,
+          fillColor: '#fff',
+          fillOpacity: 1,
+          scale: 6,
+        },
+      });
+      this.mapListeners.push(
+        marker.addListener('click', () => this.zone.run(() => this.openPopup(stop, marker))),
+      );
+      table.set(spRef, marker);
+      bounds.extend(position);
+    }
+  }
+
+  private decodePath(maps: typeof google.maps, encoded: unknown): google.maps.LatLng[] {
+    if (typeof encoded !== 'string' || this.ui.empty(encoded)) return [];
+    try {
+      return maps.geometry.encoding.decodePath(encoded);
+    } catch (error) {
+      this.ui.logError('decodePath', error);
+      return [];
+    }
+  }
+
+  // The info window
+
+  openPopup(stop: Station, marker: google.maps.Marker): void {
+    const maps = mapsService();
+    if (!maps || !this.map || this.left) return;
+    this.closePopup();
+    const spRef = stop.spRef ?? '';
+    const content = popupContent(
+      `${this.ui.getInstantTranslation('Parada')} ${spRef}`,
+      stop.spName ?? '',
+    );
+    const infowindow = new maps.InfoWindow({ content });
+    this.mapListeners.push(
+      maps.event.addListenerOnce(infowindow, 'domready', () =>
+        content.addEventListener('click', () => this.zone.run(() => this.goToPoste(spRef))),
+      ),
+    );
+    this.zone.runOutsideAngular(() => infowindow.open({ map: this.map, anchor: marker }));
+    this.infowindow = infowindow;
+  }
+
+  private closePopup(): void {
+    this.infowindow?.close();
+    this.infowindow = undefined;
+  }
+
+  goToPoste(spRef: string): void {
+    if (this.left) return;
+    this.ui.goToPage(stationPage(spRef));
+  }
+
+  // Line chips
+
+  isLineSelected(lRef: string | undefined): boolean {
+    return lRef !== undefined && this.lineSelected === lRef;
+  }
+
+  selectLine(lRef: string | undefined): void {
+    if (typeof lRef !== 'string') return;
+    const maps = mapsService();
+    if (this.lineSelected === lRef) {
+      this.lineSelected = undefined;
+      if (this.map) this.showOverlays(undefined);
+      return;
+    }
+    this.lineSelected = lRef;
+    if (!maps || !this.map) return;
+    // A line that came with a later refresh is drawn now, so its chip shows it like any other.
+    const line = this.session.lines.find((candidate) => candidate?.LRef === lRef);
+    if (line && !this.drawnLines.has(lRef)) {
+      this.zone.runOutsideAngular(() => this.drawLine(maps, line, new maps.LatLngBounds()));
+    }
+    this.showOverlays(lRef);
+    const area = new maps.LatLngBounds();
+    for (const marker of this.stationsData.get(lRef)?.values() ?? []) {
+      const position = marker.getPosition();
+      if (position) area.extend(position);
+    }
+    if (area.isEmpty()) {
+      for (const point of this.linesData.get(lRef)?.getPath().getArray() ?? []) area.extend(point);
+    }
+    if (!area.isEmpty()) this.zone.runOutsideAngular(() => this.map?.fitBounds(area));
+  }
+
+  /** Every overlay back on the map, or only those of one line. */
+  private showOverlays(only: string | undefined): void {
+    const map = this.map ?? null;
+    this.zone.runOutsideAngular(() => {
+      for (const polylines of [this.lineCasings, this.linesData]) {
+        for (const [lRef, polyline] of polylines) {
+          polyline.setMap(only === undefined || only === lRef ? map : null);
+        }
+      }
+      for (const [lRef, table] of this.stationsData) {
+        for (const marker of table.values()) {
+          marker.setMap(only === undefined || only === lRef ? map : null);
+        }
+      }
+    });
+  }
+
+  // Search
+
+  canSearch(): boolean {
+    return !this.ui.empty(this.searchQuery.trim());
+  }
+
+  search(): void {
+    const query = this.searchQuery;
+    if (!this.canSearch()) return;
+    if (isStopNumber(query)) {
+      this.ui.goToPage(stationPage(query.trim()));
+      return;
+    }
+    const geocoder = this.geocoder;
+    if (!geocoder) return;
+    const maps = mapsService();
+    const answer = (results: google.maps.GeocoderResult[] | null, status: string) =>
+      this.zone.run(() => {
+        if (this.left) return;
+        const location = results?.[0]?.geometry?.location;
+        if (status === maps?.GeocoderStatus.OK && location) {
+          this.zone.runOutsideAngular(() => this.map?.setCenter(location));
+        } else {
+          this.noResults = true;
+        }
+      });
+    try {
+      // The callback hears every outcome; the promise's rejection would only be noise.
+      geocoder
+        .geocode({ address: query.trim(), bounds: this.bounds }, answer)
+        ?.catch(() => undefined);
+    } catch (error) {
+      this.ui.logError('geocode', error);
+      this.noResults = true;
+    }
+  }
+
+  // Map type
+
+  changeMapType(type: number): void {
+    const map = this.map;
+    if (map) this.zone.runOutsideAngular(() => map.setMapTypeId(mapTypeName(type)));
+  }
+
+  // Position
+
+  onGPSLocation(): void {
+    this.stopGpsInterval();
+    // The passenger asks afresh: failures before this press no longer count against the bound.
+    this.positionFailures = 0;
+    this.gpsLocation(true);
+    this.gpsInterval = setInterval(() => this.gpsLocation(true), RELOCATE_EVERY_MS);
+  }
+
+  gpsLocation(pan: boolean): void {
+    this.getGpsPosition(pan);
+  }
+
+  getGpsPosition(pan: boolean): void {
+    if (this.left) return;
+    clearTimeout(this.locatingTimeout);
+    this.locatingTimeout = setTimeout(() => {
+      this.locatingTimeout = undefined;
+      this.locating = true;
+    }, LOCATING_BANNER_DELAY_MS);
+    this.phone.getCurrentPosition(
+      (position) => this.onGpsSuccess(position, pan),
+      (error) => this.onGpsError(error, pan),
+    );
+  }
+
+  onGpsSuccess(position: PositionFix, pan: boolean): void {
+    if (this.left) return;
+    const at = { lat: position?.coords?.latitude, lng: position?.coords?.longitude };
+    if (!Number.isFinite(at.lat) || !Number.isFinite(at.lng)) {
+      this.onGpsError({ code: 2, message: 'The fix carries no readable position' }, pan);
+      return;
+    }
+    clearTimeout(this.locatingTimeout);
+    this.locatingTimeout = undefined;
+    this.locating = this.noResults = this.gpsError = false;
+    this.positionFailures = 0;
+    clearTimeout(this.retryTimeout);
+    this.retryTimeout = undefined;
+    if (this.map) this.placePosition(at, pan);
+    else this.pendingFix = { at, pan: pan || !!this.pendingFix?.pan };
+    this.stopGpsInterval();
+    // The pulse only repaints the map: no reason to wake change detection five times a second.
+    this.gpsInterval = this.zone.runOutsideAngular(() =>
+      setInterval(() => {
+        const icon = this.getPositionIcon();
+        this.currentPosition?.setIcon(icon);
+      }, PULSE_STEP_MS),
+    );
+  }
+
+  private placePosition(at: Fix, pan: boolean): void {
+    const maps = mapsService();
+    const map = this.map;
+    if (!maps || !map) return;
+    this.zone.runOutsideAngular(() => {
+      if (this.currentPosition) {
+        this.currentPosition.setPosition(at);
+      } else {
+        this.currentPosition = new maps.Marker({
+          map,
+          position: at,
+          icon: this.getPositionIcon(),
+          optimized: false,
+          clickable: false,
+          // Above the stop circles, which would otherwise hide the dot at a stop.
+          zIndex: maps.Marker.MAX_ZINDEX + 1,
+        });
+      }
+      if (pan) {
+        map.panTo(at);
+        map.setZoom(POSITION_ZOOM);
+      }
+    });
+  }
+
+  onGpsError(error: PositionFailure, pan: boolean): void {
+    if (this.left) return;
+    this.ui.log('position failed', error);
+    clearTimeout(this.locatingTimeout);
+    this.locatingTimeout = undefined;
+    this.locating = this.noResults = false;
+    this.gpsError = true;
+    this.checkLocationPermission(pan);
+  }
+
+  checkLocationPermission(pan: boolean): void {
+    this.phone.getLocationStatus((status) => {
+      if (this.left) return;
+      switch (permissionAction(status, pan)) {
+        case 'ask-again':
+          this.askAgainLater(pan);
+          break;
+        case 'request-and-ask-again':
+          this.phone.requestLocation((answer) => this.ui.log('requestLocation', answer));
+          this.askAgainLater(pan);
+          break;
+        case 'open-settings':
+          this.phone.openLocationSettings(
+            () => this.ui.log('openLocationSettings'),
+            (failure) => this.ui.logError('openLocationSettings', failure),
+          );
+          break;
+        case 'nothing':
+          break;
+      }
+    });
+  }
+
+  /** One pending retry at a time, after a pause that grows with each failure in a row. */
+  private askAgainLater(pan: boolean): void {
+    this.positionFailures++;
+    const delay = positionRetryDelay(this.positionFailures);
+    if (delay === undefined) {
+      this.ui.log('position: no more retries');
+      return;
+    }
+    this.retryPan ||= pan;
+    if (this.retryTimeout !== undefined) return;
+    this.retryTimeout = setTimeout(() => {
+      const retryPan = this.retryPan;
+      this.retryTimeout = undefined;
+      this.retryPan = false;
+      this.getGpsPosition(retryPan);
+    }, delay);
+  }
+
+  getPositionIcon(): google.maps.Symbol {
+    this.positionSize = nextPositionSize(this.positionSize);
+    return {
+      path: mapsService()?.SymbolPath.CIRCLE ?? 0,
+      scale: this.positionSize,
+      strokeColor: '#fff',
+      strokeWeight: 3,
+      strokeOpacity: 0.5,
+      fillColor: POSITION_COLOR,
+      fillOpacity: positionFillOpacity(this.positionSize),
+    };
+  }
+
+  private stopGpsInterval(): void {
+    clearInterval(this.gpsInterval);
+    this.gpsInterval = undefined;
+  }
+
+  chipColor(line: Line): string {
+    return lineColor(line.Color);
+  }
+
+  /** Text on the selected chip: white, or near-black where the line colour is too light. */
+  chipTextOnColor(line: Line): string {
+    return textColorOn(line.Color);
+  }
+
+  /** Text on the white chip: the line colour, unless that colour is too light to read on white. */
+  chipTextOnWhite(line: Line): string {
+    return textColorOn(line.Color) === '#FFFFFF' ? lineColor(line.Color) : '#1D1D1B';
+  }
+}
+
+/** The window's block, built as nodes: the stop's texts never pass through markup. */
+function popupContent(heading: string, name: string): HTMLElement {
+  const block = document.createElement('button');
+  block.type = 'button';
+  block.className = 'map-popup';
+  block.style.cssText =
+    'display:block;width:100%;margin:0;padding:2px 0;border:0;background:none;' +
+    'font:inherit;color:#1d1d1b;text-align:left;cursor:pointer';
+  const title = document.createElement('span');
+  title.className = 'map-popup-stop';
+  title.style.cssText = 'display:block;font-size:16px;font-weight:700;color:#58113c';
+  title.textContent = heading;
+  const subtitle = document.createElement('span');
+  subtitle.className = 'map-popup-name';
+  subtitle.style.cssText = 'display:block;font-size:13px;margin-top:2px';
+  subtitle.textContent = name;
+  block.append(title, subtitle);
+  return block;
+}

@@ -1,0 +1,156 @@
+import { expect, Page, test } from '@playwright/test';
+import { expectPath, open } from './support/app';
+
+const TOWN = { latitude: 43.2105, longitude: -2.4172 };
+
+const mapArea = (page: Page) => page.locator('app-map-app .map-area');
+// The lines themselves, not the pale edges drawn under them.
+const polylines = (page: Page) => mapArea(page).locator('path.gm-polyline:not([stroke="#ffffff"])');
+const stopCircles = (page: Page) => mapArea(page).locator('path.gm-marker[title]');
+const chip = (page: Page, code: string) =>
+  page.locator('app-map-app .chip', { hasText: new RegExp(`^\\s*${code}\\s*$`) });
+
+/** Drawn overlays currently on the map (the stand-in removes an overlay's element when it leaves). */
+async function openMap(page: Page): Promise<void> {
+  await open(page, '/app/map');
+  await expect(polylines(page)).toHaveCount(11);
+}
+
+test.describe('with the position allowed', () => {
+  test.use({ permissions: ['geolocation'], geolocation: TOWN });
+
+  test('draws a polyline per line and the stop circles, and the dot at the position', async ({
+    page,
+  }) => {
+    await openMap(page);
+    // One circle per stop per line: far more than the 117 stops, since most serve several lines.
+    expect(await stopCircles(page).count()).toBeGreaterThan(117);
+    await expect(stopCircles(page).first()).toBeVisible();
+    await expect(mapArea(page).locator('path[fill="#0081C9"]')).toHaveCount(1);
+    await expect(page.getByText('No se pudo obtener posición actual')).toHaveCount(0);
+  });
+
+  test('a chip shows its line alone, and a second tap shows them all', async ({ page }) => {
+    await openMap(page);
+    const all = await stopCircles(page).count();
+    await chip(page, '3').click();
+    await expect(polylines(page)).toHaveCount(1);
+    await expect(chip(page, '3')).toHaveAttribute('aria-pressed', 'true');
+    const alone = await stopCircles(page).count();
+    expect(alone).toBeGreaterThan(0);
+    expect(alone).toBeLessThan(all);
+    await chip(page, '3').click();
+    await expect(polylines(page)).toHaveCount(11);
+    await expect(stopCircles(page)).toHaveCount(all);
+    await expect(chip(page, '3')).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  test('a stop marker opens its window, and the window opens the stop', async ({ page }) => {
+    await openMap(page);
+    await chip(page, '1').click();
+    await expect(polylines(page)).toHaveCount(1);
+    const marker = stopCircles(page).first();
+    const name = await marker.getAttribute('title');
+    await marker.dispatchEvent('click');
+    const popup = page.locator('.gm-info-window .map-popup');
+    await expect(popup).toContainText(name!);
+    const heading = (await popup.locator('.map-popup-stop').textContent())!;
+    const spRef = heading.replace(/^Parada\s+/, '');
+    expect(spRef).toMatch(/^\d+[A-Z]?$/);
+    await popup.click();
+    await expectPath(page, `/app/station/${spRef}`);
+  });
+
+  test('a stop number opens its stop', async ({ page }) => {
+    await openMap(page);
+    const field = page.getByRole('searchbox');
+    await expect(page.getByRole('button', { name: 'Buscar' })).toBeDisabled();
+    await field.fill('104');
+    await field.press('Enter');
+    await expectPath(page, '/app/station/104');
+  });
+
+  test('an address that nothing matches shows that no results were found', async ({ page }) => {
+    await openMap(page);
+    await page.getByRole('searchbox').fill('Calle que no existe 999');
+    await page.getByRole('button', { name: 'Buscar' }).click();
+    await expect(page.getByText('No se pudo encontrar resultados')).toBeVisible();
+  });
+
+  test('the map type follows the top bar', async ({ page }) => {
+    await openMap(page);
+    const ground = () =>
+      mapArea(page).evaluate((element) => getComputedStyle(element).backgroundColor);
+    const road = await ground();
+    const typeButton = page.locator('app-topbar-app .map-type');
+    await typeButton.click();
+    await expect(typeButton).toHaveText('Híbrido');
+    await expect.poll(ground).not.toBe(road);
+    await typeButton.click();
+    await typeButton.click();
+    await expect.poll(ground).toBe(road);
+  });
+});
+
+test('a denied position shows that it could not be found', async ({ page }) => {
+  await openMap(page);
+  await expect(page.getByText('No se pudo obtener posición actual')).toBeVisible();
+  await expect(mapArea(page).locator('path[fill="#0081C9"]')).toHaveCount(0);
+});
+
+test.describe('leaving the map', () => {
+  test.use({ permissions: ['geolocation'], geolocation: TOWN });
+
+  test('leaves no timer running and gives the swipe-back back', async ({ page }) => {
+    // Counts the page's live repeating timers, and the one-shot ones still to fire.
+    await page.addInitScript(() => {
+      const live = new Set<number>();
+      const pending = new Set<number>();
+      const { setInterval, clearInterval, setTimeout, clearTimeout } = window;
+      Object.assign(window, {
+        setInterval: (handler: TimerHandler, ms?: number, ...rest: unknown[]) => {
+          const id = setInterval(handler, ms, ...rest);
+          live.add(id);
+          return id;
+        },
+        clearInterval: (id?: number) => {
+          live.delete(id!);
+          clearInterval(id);
+        },
+        setTimeout: (handler: TimerHandler, ms?: number, ...rest: unknown[]) => {
+          const id: number = setTimeout(
+            (...args: unknown[]) => {
+              pending.delete(id);
+              if (typeof handler === 'function') handler(...args);
+            },
+            ms,
+            ...rest,
+          );
+          pending.add(id);
+          return id;
+        },
+        clearTimeout: (id?: number) => {
+          pending.delete(id!);
+          clearTimeout(id);
+        },
+      });
+      (window as unknown as { timers: () => number[] }).timers = () => [live.size, pending.size];
+    });
+    await openMap(page);
+    const timers = () =>
+      page.evaluate(() => (window as unknown as { timers: () => number[] }).timers());
+    await expect(mapArea(page).locator('path[fill="#0081C9"]')).toHaveCount(1);
+    await page.locator('app-topbar-app').getByRole('button', { name: 'Mi posición' }).click();
+    await expect.poll(async () => (await timers())[0]).toBeGreaterThan(0);
+    const swipeDisabled = () =>
+      page.evaluate(
+        () => (window as any).ng.getComponent(document.querySelector('app-root')).ui.swipeDisabled,
+      );
+    expect(await swipeDisabled()).toBe(true);
+    await page.locator('app-navigation-bar').getByRole('button', { name: 'Líneas' }).click();
+    await expectPath(page, '/app/lines');
+    await expect(page.locator('app-map-app')).toHaveCount(0);
+    await expect.poll(timers).toEqual([0, 0]);
+    expect(await swipeDisabled()).toBe(false);
+  });
+});
