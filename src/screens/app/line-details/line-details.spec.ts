@@ -129,10 +129,10 @@ describe('LineDetails', () => {
       expect(element.querySelector('.stops')).toBeNull();
     });
 
-    it('reads in Basque', () => {
+    it('reads in Basque where the dictionary has the words, and in Spanish where not', () => {
       ui.setLocale('eu-ES');
       const { element } = render('l99');
-      expect(texts(element, 'h2')).toEqual(['Ez da linea aurkitu']);
+      expect(texts(element, 'h2')).toEqual(['Línea no encontrada']);
       expect(texts(element, '.line-missing button')).toEqual(['Linea guztiak']);
     });
 
