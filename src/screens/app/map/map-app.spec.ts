@@ -384,7 +384,7 @@ describe('the map screen', () => {
       expect(phone.asks).toHaveLength(8);
     });
 
-    it('asks the user when not yet asked, and opens the settings only when panning', () => {
+    it('asks the user when not yet asked, and opens the settings once per press when panning', () => {
       open();
       vi.advanceTimersByTime(0);
       phone.status = 'not-requested';
@@ -401,6 +401,10 @@ describe('the map screen', () => {
       ui.onGPSLocation.next();
       phone.fail();
       vi.advanceTimersByTime(10_000);
+      phone.fail();
+      vi.advanceTimersByTime(0);
+      expect(phone.settingsOpened).toBe(1);
+      ui.onGPSLocation.next();
       phone.fail();
       vi.advanceTimersByTime(0);
       expect(phone.settingsOpened).toBe(2);

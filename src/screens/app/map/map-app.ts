@@ -104,6 +104,7 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
   private retryTimeout?: ReturnType<typeof setTimeout>;
   private retryPan = false;
   private positionFailures = 0;
+  private settingsOpened = false;
   /** A fix that came before the map: the dot is placed (and the map panned) once it is built. */
   private pendingFix?: { at: Fix; pan: boolean };
   private readonly lineCasings = new Map<string, google.maps.Polyline>();
@@ -420,6 +421,7 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
     this.stopGpsInterval();
     // The passenger asks afresh: failures before this press no longer count against the bound.
     this.positionFailures = 0;
+    this.settingsOpened = false;
     this.gpsLocation(true);
     this.gpsInterval = setInterval(() => this.gpsLocation(true), RELOCATE_EVERY_MS);
   }
@@ -513,6 +515,9 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
           this.askAgainLater(pan);
           break;
         case 'open-settings':
+          // Once per press: the re-location every 10 s must not reopen the settings page each time.
+          if (this.settingsOpened) break;
+          this.settingsOpened = true;
           this.phone.openLocationSettings(
             () => this.ui.log('openLocationSettings'),
             (failure) => this.ui.logError('openLocationSettings', failure),
