@@ -6,6 +6,7 @@ import { stationPage } from '../core/app-paths';
 import { SessionService } from '../core/session.service';
 import { UiService } from '../core/ui.service';
 import { Analytics } from '../platform/analytics';
+import { Topbar } from '../screens/web/topbar/topbar';
 import { LocalNotificationBanner } from '../platform/local-notification';
 import type { LocalNotification, PushMessage } from '../platform/phone-bridge';
 import { PHONE_BRIDGE } from '../platform/phone-bridge.token';
@@ -23,7 +24,7 @@ const BRAND_COLOUR = '#58113C';
  */
 @Component({
   selector: 'app-root',
-  imports: [RouterOutlet, Loading, NavigationBar, LocalNotificationBanner],
+  imports: [RouterOutlet, Topbar, Loading, NavigationBar, LocalNotificationBanner],
   templateUrl: './app.html',
   styleUrl: './app.css',
 })

@@ -1,2 +1,160 @@
-// Not built yet.
-export { WebPlaceholderPage as Lines } from '../placeholder/web-placeholder-page';
+import { Component, ElementRef, NgZone, OnDestroy, OnInit, inject, viewChild } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
+import { ApiService } from '../../../core/api.service';
+import { lineColor, textColorOn } from '../../../core/line-colors';
+import { SessionService } from '../../../core/session.service';
+import { SETTINGS } from '../../../core/settings.token';
+import { UiService } from '../../../core/ui.service';
+import type { Line, Station } from '../../../records/domain';
+import { SearchRequest } from '../../../records/requests';
+import { LineSelector } from '../line-selector/line-selector';
+import { BROWSER_WINDOW } from '../shared/browser-window';
+import { LinkCode, linkCodes } from '../shared/link-codes';
+import { drawMap, mapsApi, stopsOfLine } from '../shared/map-drawing';
+import { popupPoste } from '../shared/stop-window';
+import { waitUntil } from '../shared/wait-until';
+import { isStationCap } from './station-cap';
+import { trackMark, trackStretch } from './route-track';
+
+/**
+ * The web line page: the line's header, its stops, a map of its route, the notices and its
+ * timetable. A code that names no cached line (the drop-down's first entry leads to "0") shows
+ * a prompt to pick a line instead of another line's data.
+ */
+@Component({
+  selector: 'app-lines',
+  imports: [LineSelector, TranslatePipe],
+  templateUrl: './lines.html',
+  styleUrl: './lines.css',
+})
+export class Lines implements OnInit, OnDestroy {
+  private readonly ui = inject(UiService);
+  protected readonly session = inject(SessionService);
+  private readonly api = inject(ApiService);
+  private readonly route = inject(ActivatedRoute);
+  private readonly settings = inject(SETTINGS);
+  private readonly window = inject(BROWSER_WINDOW);
+  private readonly zone = inject(NgZone);
+  private readonly mapArea = viewChild.required<ElementRef<HTMLElement>>('mapArea');
+
+  idLine = '';
+  line?: Line;
+  /** True once the lines are known and none has the page's code. */
+  unknownLine = false;
+  private stopWaiting?: () => void;
+  private params?: Subscription;
+
+  ngOnInit(): void {
+    this.ui.setTranslatedTitle('Líneas');
+    // The drop-down moves between lines on the same route row, which keeps this page.
+    this.params = this.route.paramMap.subscribe((params) => this.enter(params.get('id')));
+  }
+
+  ngOnDestroy(): void {
+    this.params?.unsubscribe();
+    this.stopWaiting?.();
+  }
+
+  private enter(id: string | null): void {
+    this.stopWaiting?.();
+    this.line = undefined;
+    this.unknownLine = false;
+    this.idLine = id ? id.toUpperCase() : '';
+    const cached = this.idLine ? this.session.getLine(this.idLine) : undefined;
+    if (cached?.LRef) this.idLine = cached.LRef;
+
+    this.api.updateLines();
+    if (this.session.stations.length === 0) this.api.updateStations();
+    this.updateSteptime();
+
+    this.stopWaiting = waitUntil(
+      () => this.session.lines.length > 0,
+      () => {
+        this.line = this.session.getLine(this.idLine);
+        if (!this.line) {
+          this.unknownLine = true;
+          return;
+        }
+        // On "lineas" the first line is shown: the drop-down and the timetable follow it.
+        if (this.line.LRef) this.idLine = this.line.LRef;
+        // The map area shows only from the next redraw on; a map fitted while hidden stays small.
+        this.stopWaiting = waitUntil(
+          () => mapsApi() !== undefined && this.mapArea().nativeElement.offsetWidth > 0,
+          () => {
+            this.draw();
+            this.updateSteptime();
+          },
+        );
+      },
+    );
+  }
+
+  private updateSteptime(): void {
+    const request = new SearchRequest();
+    if (this.idLine) request.search.LineName = this.idLine;
+    this.api.updateSteptime(request);
+  }
+
+  private draw(): void {
+    const maps = mapsApi();
+    const line = this.line;
+    if (!maps || !line) return;
+    this.zone.runOutsideAngular(() =>
+      drawMap(maps, this.mapArea().nativeElement, {
+        center: this.settings.mapCenter,
+        stopColor: this.color(),
+        stations: stopsOfLine(line),
+        lines: [line],
+        openStop: (spRef) => this.zone.run(() => this.popupPoste(spRef)),
+      }),
+    );
+  }
+
+  popupPoste(spRef: string | undefined): void {
+    popupPoste(this.window, spRef);
+  }
+
+  isStationCap(station: Station): boolean {
+    return isStationCap(station, this.line?.LName);
+  }
+
+  color(line: Line | undefined = this.line): string {
+    return lineColor(line?.Color);
+  }
+
+  textColor(line: Line | undefined = this.line): string {
+    return textColorOn(line?.Color);
+  }
+
+  origin(): string {
+    return String(this.line?.LName ?? '').split('|')[0] ?? '';
+  }
+
+  destination(): string {
+    return String(this.line?.LName ?? '').split('|')[1] ?? '';
+  }
+
+  /** The ordered stops of the first direction. */
+  stops(): Station[] {
+    const stops = this.line?.Directions?.[0]?.stops;
+    return Array.isArray(stops) ? stops : [];
+  }
+
+  linkCodes(station: Station): LinkCode[] {
+    return linkCodes(station.linesInStopPoint, (code) => this.session.getLinexCodigoAMostrar(code));
+  }
+
+  trackMark(station: Station): string {
+    return trackMark(station.linesInStopPoint);
+  }
+
+  trackStretch(station: Station): number {
+    return trackStretch(station.linesInStopPoint);
+  }
+
+  timetable(): string {
+    return this.session.getTimetables() ?? '';
+  }
+}

@@ -1,2 +1,72 @@
-// Not built yet.
-export { WebPlaceholderPage as WebMap } from '../placeholder/web-placeholder-page';
+import { Component, ElementRef, NgZone, OnDestroy, OnInit, inject, viewChild } from '@angular/core';
+import { ApiService } from '../../../core/api.service';
+import { BRAND_COLOR } from '../../../core/line-colors';
+import { SessionService } from '../../../core/session.service';
+import { SETTINGS } from '../../../core/settings.token';
+import { UiService } from '../../../core/ui.service';
+import { LineSelector } from '../line-selector/line-selector';
+import { BROWSER_WINDOW } from '../shared/browser-window';
+import { drawMap, mapsApi } from '../shared/map-drawing';
+import { popupPoste } from '../shared/stop-window';
+import { waitUntil } from '../shared/wait-until';
+import { WebBackground } from '../shared/web-background';
+
+/** The web map of every line and every stop; a stop opens its arrivals in the stop window. */
+@Component({
+  selector: 'app-map',
+  imports: [LineSelector, WebBackground],
+  templateUrl: './web-map.html',
+  styleUrl: './web-map.css',
+})
+export class WebMap implements OnInit, OnDestroy {
+  private readonly ui = inject(UiService);
+  private readonly session = inject(SessionService);
+  private readonly api = inject(ApiService);
+  private readonly settings = inject(SETTINGS);
+  private readonly window = inject(BROWSER_WINDOW);
+  private readonly zone = inject(NgZone);
+  private readonly mapArea = viewChild.required<ElementRef<HTMLElement>>('mapArea');
+
+  /** True once the map is drawn. */
+  drawn = false;
+  private stopWaiting?: () => void;
+
+  ngOnInit(): void {
+    this.ui.setTranslatedTitle('Mapa de líneas');
+    this.api.updateLines();
+    this.api.updateStations();
+    this.stopWaiting = waitUntil(
+      () => this.session.lines.length > 0 && this.session.stations.length > 0,
+      () => {
+        this.stopWaiting = waitUntil(
+          () => mapsApi() !== undefined,
+          () => this.draw(),
+        );
+      },
+    );
+  }
+
+  ngOnDestroy(): void {
+    this.stopWaiting?.();
+  }
+
+  popupPoste(spRef: string | undefined): void {
+    popupPoste(this.window, spRef);
+  }
+
+  private draw(): void {
+    const maps = mapsApi();
+    if (!maps) return;
+    // The map's own pointer events must not redraw the page; only a stop click comes back in.
+    this.zone.runOutsideAngular(() =>
+      drawMap(maps, this.mapArea().nativeElement, {
+        center: this.settings.mapCenter,
+        stopColor: BRAND_COLOR,
+        stations: this.session.stations,
+        lines: this.session.lines,
+        openStop: (spRef) => this.zone.run(() => this.popupPoste(spRef)),
+      }),
+    );
+    this.drawn = true;
+  }
+}

@@ -1,2 +1,158 @@
-// Not built yet.
-export { WebPlaceholderPage as Poste } from '../placeholder/web-placeholder-page';
+import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
+import { ApiService } from '../../../core/api.service';
+import { lineColor, textColorOn } from '../../../core/line-colors';
+import { SessionService } from '../../../core/session.service';
+import { isEmpty } from '../../../core/empty';
+import { UiService } from '../../../core/ui.service';
+import type { Arrival, Station } from '../../../records/domain';
+import { ArrivalTimeRequest, SearchRequest } from '../../../records/requests';
+import { BROWSER_WINDOW } from '../shared/browser-window';
+import { getCurrentDate } from '../shared/current-date';
+import { LinkCode, linkCodes } from '../shared/link-codes';
+import { webLinePath } from '../shared/web-links';
+
+function readableOnWhite(color: unknown): string {
+  return textColorOn(color) === '#FFFFFF' ? lineColor(color) : '#1D1D1B';
+}
+
+/** The stop code used when the window is opened without one. */
+const DEFAULT_STATION = '1';
+
+/**
+ * The small stop window: today's arrivals at one stop, asked once per load. Its line links send
+ * the window that opened it to the line page; opened on its own, it shows the line page itself.
+ * Answers that arrive for a stop the window has since left are dropped.
+ */
+@Component({
+  selector: 'app-poste',
+  imports: [TranslatePipe],
+  templateUrl: './poste.html',
+  styleUrl: './poste.css',
+})
+export class Poste implements OnInit, OnDestroy {
+  private readonly ui = inject(UiService);
+  private readonly session = inject(SessionService);
+  private readonly api = inject(ApiService);
+  private readonly route = inject(ActivatedRoute);
+  private readonly window = inject(BROWSER_WINDOW);
+
+  idStation = DEFAULT_STATION;
+  station?: Station;
+  arrivals: Arrival[] = [];
+  loading = false;
+  /** True when neither the cache nor the stop refresh knows the stop. */
+  missing = false;
+  currentDate = getCurrentDate();
+  private load = 0;
+  private params?: Subscription;
+
+  ngOnInit(): void {
+    // Opened on its own, the window may have no lines to name its links and arrivals by.
+    if (this.session.lines.length === 0) this.api.updateLines();
+    this.params = this.route.paramMap.subscribe((params) => {
+      const id = params.get('id');
+      this.idStation = id ? id.toUpperCase() : DEFAULT_STATION;
+      this.station = undefined;
+      this.arrivals = [];
+      this.missing = false;
+      this.loadPoste(this.idStation, true);
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.params?.unsubscribe();
+    this.load++;
+  }
+
+  loadPoste(code: string, retry: boolean): void {
+    const load = ++this.load;
+    this.ui.setTranslatedTitle('Parada ' + code);
+    this.currentDate = getCurrentDate();
+    const station = this.session.getStation(code);
+    if (station) {
+      this.showStation(station, load);
+    } else if (retry) {
+      this.api.updateStations(new SearchRequest(), () => {
+        if (load === this.load) this.loadPoste(code, false);
+      });
+    } else {
+      this.missing = true;
+    }
+  }
+
+  private showStation(station: Station, load: number): void {
+    this.station = station;
+    this.idStation = String(station.spRef ?? this.idStation);
+    const request = new ArrivalTimeRequest();
+    request.SpRef = this.idStation;
+    request.search.IdGroup = 1;
+    this.loading = true;
+    this.api.arrivalTimeGet(
+      request,
+      (answer) => {
+        if (load !== this.load) return;
+        if (answer.Error === '0') {
+          this.arrivals = Array.isArray(answer.Arrivals) ? answer.Arrivals : [];
+        }
+        this.loading = false;
+      },
+      (failure) => {
+        this.ui.removeRequest(failure);
+        this.ui.logError('API', failure);
+        if (load === this.load) this.loading = false;
+      },
+    );
+  }
+
+  hasArrivals(): boolean {
+    return !isEmpty(this.arrivals);
+  }
+
+  linkCodes(): LinkCode[] {
+    return linkCodes(this.station?.linesInStopPoint, (code) =>
+      this.session.getLinexCodigoAMostrar(code),
+    );
+  }
+
+  linkColor(link: LinkCode): string {
+    return link.line ? lineColor(link.line.Color) : '#000000';
+  }
+
+  /** The line colour as text on white, unless it is too light to read there (yellow lines). */
+  linkTextColor(link: LinkCode): string {
+    return link.line ? readableOnWhite(link.line.Color) : '#000000';
+  }
+
+  /** The line's display code, or the arrival's own reference when no cached line has it. */
+  arrivalCode(arrival: Arrival): string {
+    if (isEmpty(arrival.LRef)) return '?';
+    return this.session.getLine(arrival.LRef)?.DisplayCode ?? String(arrival.LRef);
+  }
+
+  arrivalColor(arrival: Arrival): string | null {
+    const line = isEmpty(arrival.LRef) ? undefined : this.session.getLine(arrival.LRef);
+    return line ? readableOnWhite(line.Color) : null;
+  }
+
+  /**
+   * Sends the window that opened this one to the line page. Without an opener (the window was
+   * opened directly, or its opener has closed) the line page opens here instead.
+   */
+  openLine(lRef: string | undefined): void {
+    if (isEmpty(lRef)) return;
+    const path = webLinePath(lRef);
+    const opener = this.window.opener as Window | null;
+    if (opener && !opener.closed) {
+      try {
+        opener.location.href = new URL(path, this.window.document.baseURI).href;
+        return;
+      } catch (error) {
+        this.ui.logError('openLine', error);
+      }
+    }
+    this.ui.goTo('/' + path);
+  }
+}

@@ -1,0 +1,40 @@
+import { Component, inject } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import { LanguageEntry } from '../../../core/languages';
+import { UiService } from '../../../core/ui.service';
+
+/** The entries in their fixed order; each shows only when its locale is on offer. */
+export const PICKER_ENTRIES: readonly { label: string; locale: string; lang: string }[] = [
+  { label: 'Euskera', locale: 'eu-ES', lang: 'eu' },
+  { label: 'Castellano', locale: 'es-ES', lang: 'es' },
+  { label: 'Valenciano', locale: 'ca-ES', lang: 'ca' },
+  { label: 'English', locale: 'en-UK', lang: 'en' },
+];
+
+/** The web header's choice of language. */
+@Component({
+  selector: 'app-language-picker',
+  imports: [TranslatePipe],
+  templateUrl: './language-picker.html',
+  styleUrl: './language-picker.css',
+})
+export class LanguagePicker {
+  private readonly ui = inject(UiService);
+  protected readonly entries = PICKER_ENTRIES;
+
+  hasLanguages(): boolean {
+    return this.ui.languages.length > 1;
+  }
+
+  hasLanguage(locale: string): LanguageEntry | undefined {
+    return this.ui.languages.find((language) => language.locale === locale);
+  }
+
+  isCurrent(locale: string): boolean {
+    return this.ui.locale === locale;
+  }
+
+  setLocale(locale: string): void {
+    this.ui.setLocale(locale);
+  }
+}

@@ -1,0 +1,105 @@
+/// <reference types="google.maps" />
+import { lineColor } from '../../../core/line-colors';
+import type { Line, Station } from '../../../records/domain';
+
+/** The map service, once its script has run; undefined before that or when it never loads. */
+export function mapsApi(): typeof google.maps | undefined {
+  const scope = globalThis as { google?: { maps?: typeof google.maps } };
+  return typeof scope.google?.maps?.Map === 'function' ? scope.google.maps : undefined;
+}
+
+export interface MapDrawing {
+  center: google.maps.LatLngLiteral;
+  /** Stroke colour of every stop circle. */
+  stopColor: string;
+  stations: Station[];
+  lines: Line[];
+  /** Called from the map's own event handling, outside the framework. */
+  openStop: (spRef: string | undefined) => void;
+}
+
+/** Draws stops and routes on a new map in the element and fits the map to the stops. */
+export function drawMap(
+  maps: typeof google.maps,
+  element: HTMLElement,
+  drawing: MapDrawing,
+): google.maps.Map {
+  const map = new maps.Map(element, {
+    center: drawing.center,
+    zoom: 14,
+    mapTypeId: maps.MapTypeId.ROADMAP,
+  });
+  const stopSymbol: google.maps.Symbol = {
+    path: maps.SymbolPath.CIRCLE,
+    scale: 6,
+    strokeWeight: 4,
+    strokeOpacity: 1,
+    strokeColor: drawing.stopColor,
+    fillColor: '#FFFFFF',
+    fillOpacity: 1,
+  };
+  const bounds = new maps.LatLngBounds();
+  for (const station of drawing.stations) {
+    const position = positionOf(station);
+    if (!position) continue;
+    const marker = new maps.Marker({
+      map,
+      position,
+      icon: stopSymbol,
+      title: String(station.spName ?? ''),
+    });
+    marker.addListener('click', () => drawing.openStop(station.spRef));
+    bounds.extend(position);
+  }
+  for (const line of drawing.lines) drawRoute(maps, map, line);
+  if (!bounds.isEmpty()) map.fitBounds(bounds);
+  return map;
+}
+
+function drawRoute(maps: typeof google.maps, map: google.maps.Map, line: Line): void {
+  const decode = maps.geometry?.encoding?.decodePath;
+  if (!decode || typeof line.EncodedPath !== 'string' || line.EncodedPath === '') return;
+  let path: google.maps.LatLng[];
+  try {
+    path = decode(line.EncodedPath);
+  } catch {
+    // A damaged path leaves that one route out; the stops and the other routes still show.
+    return;
+  }
+  const color = lineColor(line.Color);
+  new maps.Polyline({
+    map,
+    path,
+    strokeColor: color,
+    strokeWeight: 3,
+    strokeOpacity: 1,
+    clickable: false,
+    icons: [
+      {
+        icon: {
+          path: maps.SymbolPath.FORWARD_CLOSED_ARROW,
+          fillColor: color,
+          fillOpacity: 1,
+          scale: 2.2,
+        },
+        repeat: '100px',
+        offset: '50%',
+      },
+    ],
+  });
+}
+
+function positionOf(station: Station): google.maps.LatLngLiteral | undefined {
+  const lat = Number(station.lat);
+  const lng = Number(station.lon);
+  if (station.lat == null || station.lon == null) return undefined;
+  if (!Number.isFinite(lat) || !Number.isFinite(lng)) return undefined;
+  return { lat, lng };
+}
+
+/** The stops of every direction of a line, so a stop served both ways gets a marker each way. */
+export function stopsOfLine(line: Line): Station[] {
+  return (line.Directions ?? []).flatMap((direction) =>
+    Array.isArray(direction?.stops) ? direction.stops : [],
+  );
+}

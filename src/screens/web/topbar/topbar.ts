@@ -1,0 +1,15 @@
+import { Component, inject } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import { SETTINGS } from '../../../core/settings.token';
+import { LanguagePicker } from '../language-picker/language-picker';
+
+/** The web pages' header: the operator's logo, the heading and the language picker. */
+@Component({
+  selector: 'app-topbar',
+  imports: [LanguagePicker, TranslatePipe],
+  templateUrl: './topbar.html',
+  styleUrl: './topbar.css',
+})
+export class Topbar {
+  protected readonly webHomeUrl = inject(SETTINGS).webHomeUrl;
+}

@@ -1,0 +1,61 @@
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, ParamMap, convertToParamMap } from '@angular/router';
+import { BehaviorSubject } from 'rxjs';
+import { CryptoService } from '../core/crypto.service';
+import { BROWSER_WINDOW } from '../screens/web/shared/browser-window';
+
+/** A window whose `open` and opener a test can watch; the rest is the test page's own. */
+export interface FakeWindow {
+  open: ReturnType<typeof vi.fn>;
+  opener: { closed: boolean; location: { href: string } } | null;
+  document: Document;
+  popup: { focus: ReturnType<typeof vi.fn> };
+}
+
+export function fakeWindow(): FakeWindow {
+  const popup = { focus: vi.fn() };
+  return { open: vi.fn(() => popup), opener: null, document, popup };
+}
+
+/** Providers for a web page under test: its route parameters and a fake window. */
+export function webPageProviders(params: Record<string, string>, window: FakeWindow) {
+  const paramMap = new BehaviorSubject<ParamMap>(convertToParamMap(params));
+  return {
+    paramMap,
+    providers: [
+      {
+        provide: ActivatedRoute,
+        useValue: { paramMap, snapshot: { paramMap: paramMap.value, data: {} } },
+      },
+      { provide: BROWSER_WINDOW, useValue: window },
+    ],
+  };
+}
+
+/** The timetable service's side of the faked HTTP backend. */
+export class FakeService {
+  private readonly http = TestBed.inject(HttpTestingController);
+  private readonly crypto = TestBed.inject(CryptoService);
+
+  calls(path: string): TestRequest[] {
+    return this.http.match((request) => request.url.endsWith(path));
+  }
+
+  sent(call: TestRequest): any {
+    return JSON.parse(this.crypto.decrypt(call.request.params.get('jsonInput')!));
+  }
+
+  answer(call: TestRequest, body: unknown): void {
+    call.flush(`"${this.crypto.encrypt(JSON.stringify(body))}"`);
+  }
+
+  unreachable(call: TestRequest): void {
+    call.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
+  }
+
+  /** Drops whatever is still open, so a test checks only the requests it cares about. */
+  discardRest(): void {
+    for (const call of this.http.match(() => true)) call.flush('""');
+  }
+}
