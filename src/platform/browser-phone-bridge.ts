@@ -1,17 +1,10 @@
-import { inject, Injectable, NgZone } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { UiService } from '../core/ui.service';
-import { BrowserGeolocation } from './browser-geolocation';
 import { LocalNotificationCenter } from './local-notification-center';
-import type {
-  LocalNotification,
-  LocationStatus,
-  PhoneBridge,
-  PositionFailure,
-  PositionFix,
-  PushMessage,
-} from './phone-bridge';
+import type { LocalNotification, PushMessage } from './phone-bridge';
 import { readPushMessage } from './push-message';
 import { EVENT_SOURCE, FETCH, WEB_NOTIFICATION } from './web-apis';
+import { WebPhoneBridge } from './web-phone-bridge';
 
 const TOKEN_URL = '/dev/push-token';
 const MESSAGES_URL = '/dev/push/';
@@ -27,67 +20,41 @@ const EVENT_SOURCE_CLOSED = 2;
  * a token, so token refreshes never come. Messages arrive with the application open: `tap` false.
  * A message stream that fails before it ever opened reports the failure once and closes; one that
  * drops later is left to the browser's own reconnection. Local notifications are in-page banners.
+ * Position and its permission are the web page's own.
  */
 @Injectable({ providedIn: 'root' })
-export class BrowserPhoneBridge implements PhoneBridge {
-  private readonly zone = inject(NgZone);
+export class BrowserPhoneBridge extends WebPhoneBridge {
   private readonly ui = inject(UiService);
   private readonly fetch = inject(FETCH);
   private readonly openEventSource = inject(EVENT_SOURCE);
   private readonly webNotification = inject(WEB_NOTIFICATION);
-  private readonly geolocation = inject(BrowserGeolocation);
   private readonly notifications = inject(LocalNotificationCenter);
 
   private token?: Promise<string>;
 
-  onDeviceReady(callback: () => void): void {
+  override onDeviceReady(callback: () => void): void {
     this.later(callback);
   }
 
-  platformId(): string {
+  override platformName(): string {
     return 'browser';
   }
 
-  platformName(): string {
-    return 'browser';
-  }
-
-  setStatusBarColor(_hex: string): void {
-    // A page has no status bar.
-  }
-
-  getCurrentPosition(
-    success: (position: PositionFix) => void,
-    failure: (error: PositionFailure) => void,
-    options?: PositionOptions,
-  ): void {
-    this.geolocation.getCurrentPosition(success, failure, options);
-  }
-
-  getLocationStatus(callback: (status: LocationStatus) => void): void {
-    this.geolocation.getLocationStatus(callback);
-  }
-
-  requestLocation(callback: (status: LocationStatus) => void): void {
-    this.geolocation.requestLocation(callback);
-  }
-
-  openLocationSettings(success: () => void, failure: (error: unknown) => void): void {
-    this.geolocation.openLocationSettings(success, failure);
-  }
-
-  getToken(success: (token: string) => void, failure: (error: unknown) => void): void {
+  override getToken(success: (token: string) => void, failure: (error: unknown) => void): void {
     this.deviceToken().then(
       (token) => this.zone.run(() => success(token)),
       (error: unknown) => this.zone.run(() => failure(error)),
     );
   }
 
-  onTokenRefresh(_callback: (token: string) => void, _failure: (error: unknown) => void): void {
+  override onTokenRefresh(
+    _callback: (token: string) => void,
+    _failure: (error: unknown) => void,
+  ): void {
     // The development channel keeps a token for the page's life.
   }
 
-  onMessageReceived(
+  override onMessageReceived(
     callback: (message: PushMessage) => void,
     failure: (error: unknown) => void,
   ): void {
@@ -97,12 +64,12 @@ export class BrowserPhoneBridge implements PhoneBridge {
     );
   }
 
-  hasPushPermission(callback: (granted: boolean) => void): void {
+  override hasPushPermission(callback: (granted: boolean) => void): void {
     const permission = this.webNotification?.permission ?? 'granted';
     this.later(() => callback(permission === 'granted'));
   }
 
-  grantPushPermission(callback: (granted: boolean) => void): void {
+  override grantPushPermission(callback: (granted: boolean) => void): void {
     const webNotification = this.webNotification;
     if (!webNotification) {
       this.later(() => callback(true));
@@ -116,14 +83,14 @@ export class BrowserPhoneBridge implements PhoneBridge {
       );
   }
 
-  scheduleLocalNotification(
+  override scheduleLocalNotification(
     notification: LocalNotification,
     _failure?: (error: unknown) => void,
   ): void {
     this.notifications.show(notification);
   }
 
-  onLocalNotificationClick(callback: (notification: LocalNotification) => void): void {
+  override onLocalNotificationClick(callback: (notification: LocalNotification) => void): void {
     this.notifications.onClick(callback);
   }
 
@@ -186,10 +153,6 @@ export class BrowserPhoneBridge implements PhoneBridge {
         stream.close();
         failure(new Error('Push messages: the development push channel is unreachable'));
       });
-  }
-
-  private later(callback: () => void): void {
-    setTimeout(() => this.zone.run(callback));
   }
 }
 

@@ -16,7 +16,7 @@ import type {
  */
 @Injectable({ providedIn: 'root' })
 export class WebPhoneBridge implements PhoneBridge {
-  private readonly zone = inject(NgZone);
+  protected readonly zone = inject(NgZone);
   private readonly geolocation = inject(BrowserGeolocation);
 
   onDeviceReady(_callback: () => void): void {
@@ -94,7 +94,7 @@ export class WebPhoneBridge implements PhoneBridge {
     this.later(() => failure(new Error(`No ${what} on the web`)));
   }
 
-  private later(callback: () => void): void {
+  protected later(callback: () => void): void {
     setTimeout(() => this.zone.run(callback));
   }
 }
