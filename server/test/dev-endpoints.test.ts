@@ -17,6 +17,10 @@ const getJson = async (path: string) => {
 };
 
 describe('development endpoints', () => {
+  test('ping answers a constant', async () => {
+    assert.equal((await rawRequest(t.service.url, 'GET', '/dev/ping')).text, 'pong');
+  });
+
   test('push-token hands out fresh random tokens', async () => {
     const first = (await getJson('/dev/push-token'))['token'];
     const second = (await getJson('/dev/push-token'))['token'];

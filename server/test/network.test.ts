@@ -78,6 +78,15 @@ describe('service-day rules', () => {
     assert.equal(serviceDateOf(new Date('2026-01-06T23:30:00Z'), 'Europe/Madrid').ymd, 20260107);
   });
 
+  it('changes the day exactly at local midnight, also where it falls on a quarter of a UTC hour', () => {
+    // Kathmandu is 5:45 ahead: its midnight is 18:15 UTC.
+    const day = (iso: string) => serviceDateOf(new Date(iso), 'Asia/Kathmandu').ymd;
+    assert.deepEqual(
+      [day('2026-01-06T18:14:59Z'), day('2026-01-06T18:15:00Z'), day('2026-01-06T18:00:00Z')],
+      [20260106, 20260107, 20260106],
+    );
+  });
+
   it('counts GTFS times from noon minus twelve hours, also on the day the clocks change', () => {
     assert.equal(
       new Date(serviceDayOrigin({ ymd: 20260107, weekday: 2 }, 'Europe/Madrid')).toISOString(),

@@ -49,9 +49,18 @@ describe('payload cipher', () => {
     expect(() => createPayloadCipher(KEY, 'short')).toThrow(/cipherIv must be exactly 16 bytes/);
   });
 
-  it('reads only canonical Base64', () => {
-    expect(base64ToBytes('YQ==')).toEqual(new Uint8Array([97]));
-    expect(base64ToBytes('YQ')).toBeUndefined();
-    expect(base64ToBytes('Y Q==')).toBeUndefined();
+  it.each([
+    ['YQ==', [97]],
+    ['YWI=', [97, 98]],
+    ['', []],
+    ['YQ', undefined],
+    ['Y Q==', undefined],
+    ['YQ=A', undefined],
+    ['Y===', undefined],
+    ['YW=I', undefined],
+    ['YQ==YQ==', undefined],
+  ])('reads %j as %j', (text, bytes) => {
+    const read = base64ToBytes(text);
+    expect(read && [...read]).toEqual(bytes);
   });
 });

@@ -18,9 +18,30 @@ export interface PayloadCipher {
 
 const encoder = new TextEncoder();
 const strictDecoder = new TextDecoder('utf-8', { fatal: true });
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+const NOT_BASE64 = /[^A-Za-z0-9+/=]/;
+
+/** Node's own codec where there is one: the service seals every answer with it. */
+const nodeBuffer = (
+  globalThis as {
+    Buffer?: {
+      from(
+        data: Uint8Array | string,
+        encoding?: string,
+      ): Uint8Array & { toString(encoding: string): string };
+    };
+  }
+).Buffer;
+
+/** The browser's own codec where it has one (recent engines), far quicker than a loop over atob. */
+const nativeBase64 = Uint8Array as unknown as {
+  fromBase64?: (text: string) => Uint8Array;
+  prototype: { toBase64?: () => string };
+};
 
 export function bytesToBase64(bytes: Uint8Array): string {
+  if (nodeBuffer) return nodeBuffer.from(bytes).toString('base64');
+  if (nativeBase64.prototype.toBase64)
+    return (bytes as unknown as { toBase64(): string }).toBase64();
   let binary = '';
   for (let i = 0; i < bytes.length; i += 0x8000) {
     binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
@@ -28,9 +49,19 @@ export function bytesToBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-/** Strict: answers undefined for text that is not canonical standard Base64. */
+/** Strict: answers undefined for text that is not standard Base64 with its padding. */
 export function base64ToBytes(text: string): Uint8Array | undefined {
-  if (!BASE64.test(text)) return undefined;
+  // One linear scan: a whole-text pattern with groups costs more than the deciphering itself.
+  if (text.length % 4 !== 0 || NOT_BASE64.test(text)) return undefined;
+  const padding = text.indexOf('=');
+  if (
+    padding >= 0 &&
+    (padding < text.length - 2 || (padding === text.length - 2 && text[text.length - 1] !== '='))
+  ) {
+    return undefined;
+  }
+  if (nodeBuffer) return new Uint8Array(nodeBuffer.from(text, 'base64'));
+  if (nativeBase64.fromBase64) return nativeBase64.fromBase64(text);
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
@@ -59,9 +90,9 @@ export function createPayloadCipher(key: string, iv: string): PayloadCipher {
     },
     decrypt(cipherText: string): string {
       if (typeof cipherText !== 'string' || cipherText === '') return '';
-      const bytes = base64ToBytes(cipherText);
-      if (!bytes || bytes.length === 0 || bytes.length % 16 !== 0) return '';
       try {
+        const bytes = base64ToBytes(cipherText);
+        if (!bytes || bytes.length === 0 || bytes.length % 16 !== 0) return '';
         return strictDecoder.decode(cbc(keyBytes, ivBytes).decrypt(bytes));
       } catch {
         return '';

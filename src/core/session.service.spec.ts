@@ -58,6 +58,19 @@ describe('SessionService', () => {
     expect(session.alerts[0].MinutesToArrival).toBe(3);
   });
 
+  it('deciphers the network lists only when they are first read', () => {
+    const storage = new MemoryStorage();
+    TestBed.configureTestingModule({ providers: coreProviders(storage) });
+    const ui = TestBed.inject(UiService);
+    ui.setLocalStorage('lines', LINES);
+    const read = vi.spyOn(ui, 'getLocalStorage');
+    const session = TestBed.inject(SessionService);
+    expect(read.mock.calls.map(([key]) => key)).not.toContain('lines');
+    expect(session.lines).toEqual(LINES);
+    expect(session.getLine('L2')?.DisplayCode).toBe('2');
+    expect(read.mock.calls.filter(([key]) => key === 'lines')).toHaveLength(1);
+  });
+
   it.each([
     ['a text that no longer deciphers', 'damaged'],
     ['a record where a list belongs', '{}'],

@@ -20,11 +20,39 @@ export class SessionService {
   deviceToken?: string;
   idUser = 0;
   warnings?: string;
-  lines: Line[] = [];
-  stations: Station[] = [];
-  timetables: Timetable[] = [];
   favorites: Favorite[] = [];
   alerts: Alert[] = [];
+
+  // The network's lists are the bulk of the cache, and the first screen needs none of them:
+  // each is deciphered the first time something reads it.
+  private readonly cachedLines = new StoredList<Line>(() => this.ui.getLocalStorage('lines', []));
+  private readonly cachedStations = new StoredList<Station>(() =>
+    this.ui.getLocalStorage('stations', []),
+  );
+  private readonly cachedTimetables = new StoredList<Timetable>(() =>
+    this.ui.getLocalStorage('timetables', []),
+  );
+
+  get lines(): Line[] {
+    return this.cachedLines.get();
+  }
+  set lines(lines: Line[]) {
+    this.cachedLines.set(lines);
+  }
+
+  get stations(): Station[] {
+    return this.cachedStations.get();
+  }
+  set stations(stations: Station[]) {
+    this.cachedStations.set(stations);
+  }
+
+  get timetables(): Timetable[] {
+    return this.cachedTimetables.get();
+  }
+  set timetables(timetables: Timetable[]) {
+    this.cachedTimetables.set(timetables);
+  }
 
   constructor() {
     this.load();
@@ -35,9 +63,9 @@ export class SessionService {
     this.deviceToken = textOr(this.ui.getLocalStorage('device_token', undefined, true));
     this.idUser = numberOr(this.ui.getLocalStorage('id_user', 0), 0);
     this.warnings = textOr(this.ui.getLocalStorage('warnings'));
-    this.lines = listOr(this.ui.getLocalStorage('lines', []));
-    this.stations = listOr(this.ui.getLocalStorage('stations', []));
-    this.timetables = listOr(this.ui.getLocalStorage('timetables', []));
+    this.cachedLines.reload();
+    this.cachedStations.reload();
+    this.cachedTimetables.reload();
     this.favorites = listOr(this.ui.getLocalStorage('favorites', []));
     this.alerts = listOr(this.ui.getLocalStorage('alerts', []));
     this.ui.logOK('Loaded!');
@@ -80,6 +108,26 @@ export class SessionService {
 
   getAlert(idAlert: number): Alert | undefined {
     return this.alerts.find((alert) => alert.IdAlert === idAlert);
+  }
+}
+
+/** A stored list read on first use; a value set before that wins over the stored one. */
+class StoredList<T> {
+  private value?: T[];
+
+  constructor(private readonly read: () => unknown) {}
+
+  get(): T[] {
+    this.value ??= listOr<T>(this.read());
+    return this.value;
+  }
+
+  set(value: T[]): void {
+    this.value = value;
+  }
+
+  reload(): void {
+    this.value = undefined;
   }
 }
 

@@ -2,14 +2,11 @@ import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
-import dayjs from 'dayjs/esm';
-import 'dayjs/esm/locale/en';
-import 'dayjs/esm/locale/es';
-import 'dayjs/esm/locale/eu';
 import { Subject, Subscription } from 'rxjs';
 import type { Alert } from '../records/domain';
 import { LOCAL_STORAGE } from './browser-globals';
 import { CryptoService } from './crypto.service';
+import { applyDateLocale } from './date-locale';
 import { fieldToWireTime, ten, toDatetimeLocal, wireToFieldTime } from './dates';
 import { isEmpty } from './empty';
 import { buildLanguages, DEFAULT_LOCALE, languageOf } from './languages';
@@ -325,7 +322,7 @@ export class UiService {
     this.locale = chosen;
     this.language = languageOf(chosen);
     this.translate.use(this.language);
-    dayjs.locale(this.language);
+    void applyDateLocale(this.language);
     // Screen readers pick their voice from the page's language.
     this.document.documentElement.lang = this.language;
     const entry = this.languages.find((language) => language.locale === chosen);

@@ -1,8 +1,4 @@
-import { registerLocaleData } from '@angular/common';
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import localeEnGb from '@angular/common/locales/en-GB';
-import localeEs from '@angular/common/locales/es';
-import localeEu from '@angular/common/locales/eu';
 import {
   ApplicationConfig,
   ErrorHandler,
@@ -20,10 +16,6 @@ import { providePhoneBridge } from '../platform/phone-bridge.token';
 import { routes } from './app.routes';
 import { playSlide } from './route-slides';
 import { SilentErrorHandler } from './silent-error-handler';
-
-registerLocaleData(localeEs, 'es-ES');
-registerLocaleData(localeEu, 'eu-ES');
-registerLocaleData(localeEnGb, 'en-UK');
 
 export const appConfig: ApplicationConfig = {
   providers: [

@@ -67,10 +67,32 @@ export function zonedInstant(
   return new Date(utc);
 }
 
+/**
+ * Every zone's offset is a multiple of 15 minutes, so a day begins on a quarter-hour of UTC and
+ * every instant of one UTC quarter-hour falls on the same day: the answers can be kept per quarter.
+ */
+const QUARTER_HOUR_MS = 15 * 60 * 1000;
+const CACHE_LIMIT = 4096;
+const datesByQuarter = new Map<string, ServiceDate>();
+const originsByDay = new Map<string, number>();
+
+function remembered<T>(cache: Map<string, T>, key: string, compute: () => T): T {
+  let value = cache.get(key);
+  if (value === undefined) {
+    if (cache.size >= CACHE_LIMIT) cache.clear();
+    value = compute();
+    cache.set(key, value);
+  }
+  return value;
+}
+
 /** The day an instant falls on in the time zone. */
 export function serviceDateOf(instant: Date, timeZone: string): ServiceDate {
-  const p = zonedParts(instant, timeZone);
-  return dateOf(p.year, p.month, p.day);
+  const quarter = Math.floor(instant.getTime() / QUARTER_HOUR_MS);
+  return remembered(datesByQuarter, `${timeZone} ${quarter}`, () => {
+    const p = zonedParts(instant, timeZone);
+    return dateOf(p.year, p.month, p.day);
+  });
 }
 
 function dateOf(year: number, month: number, day: number): ServiceDate {
@@ -94,10 +116,12 @@ export function addDays(date: ServiceDate, days: number): ServiceDate {
  * is midnight except on the days the clocks change, so that 25:10:00 is 01:10 of the next morning.
  */
 export function serviceDayOrigin(date: ServiceDate, timeZone: string): number {
-  const y = Math.floor(date.ymd / 10000);
-  const m = Math.floor(date.ymd / 100) % 100;
-  const d = date.ymd % 100;
-  return zonedInstant(y, m, d, 12, 0, timeZone).getTime() - 12 * 3600 * 1000;
+  return remembered(originsByDay, `${timeZone} ${date.ymd}`, () => {
+    const y = Math.floor(date.ymd / 10000);
+    const m = Math.floor(date.ymd / 100) % 100;
+    const d = date.ymd % 100;
+    return zonedInstant(y, m, d, 12, 0, timeZone).getTime() - 12 * 3600 * 1000;
+  });
 }
 
 /** Seconds of a GTFS time "H:MM:SS" (hours may pass 24); undefined when blank or malformed. */

@@ -45,6 +45,9 @@ export async function devRoutes(
   app: FastifyInstance,
   { network, clock, engine, push, log }: DevOptions,
 ): Promise<void> {
+  /** A bare route: the floor that the benchmarks compare the API's throughput with. */
+  app.get('/ping', async () => 'pong');
+
   app.get('/push-token', async () => ({ token: randomBytes(24).toString('base64url') }));
 
   app.get<{ Params: { token: string } }>('/push/:token', (request, reply) => {

@@ -1,0 +1,109 @@
+import type { Browser } from '@playwright/test';
+import { existsSync, readFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import { brotliCompressSync, constants } from 'node:zlib';
+import { detail, goal, kB, PHONE, report } from './support';
+
+const GOAL_BROTLI = 80_000;
+
+const brotli = (body: Buffer) =>
+  brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
+
+interface Metafile {
+  outputs: Record<string, { inputs: Record<string, { bytesInOutput: number }> }>;
+}
+
+/** Where the bytes of an input come from: its package, or its source folder. */
+function origin(input: string): string {
+  const inPackage = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(input);
+  if (inPackage) return inPackage[1]!;
+  const screen = /src\/screens\/(app|web)\/([^/]+)/.exec(input);
+  if (screen) return `src/screens/${screen[1]}/${screen[2]}`;
+  const folder = /(src\/[^/]+|server\/[^/]+|standins\/[^/]+)/.exec(input);
+  return folder ? folder[1]! : input;
+}
+
+/** The screens whose code reaches the first load of the home screen, which should load only itself. */
+function eagerScreens(inputs: string[]): string[] {
+  return [
+    ...new Set(
+      inputs
+        .map((input) => /src\/screens\/((?:app|web)\/[^/]+)/.exec(input)?.[1])
+        .filter((screen): screen is string => !!screen && screen !== 'app/home'),
+    ),
+  ];
+}
+
+/**
+ * The JavaScript the production build's first screen loads: every script response of a cold load
+ * of /app/home until the menu shows the notices and the network is idle. The map service's
+ * script is a third party's in production, so it is listed but not counted.
+ */
+export async function initialJavaScript(
+  browser: Browser,
+  url: string,
+  buildDir: string,
+): Promise<void> {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    const scripts: { url: string; body: Promise<Buffer> }[] = [];
+    page.on('response', (response) => {
+      const type = response.headers()['content-type'] ?? '';
+      if (response.request().resourceType() === 'script' || type.includes('javascript'))
+        scripts.push({ url: response.url(), body: response.body() });
+    });
+    await page.goto(`${url}/app/home`);
+    await page.locator('app-home-app .notices-text').filter({ hasText: /\S/ }).waitFor();
+    await page.waitForLoadState('networkidle');
+
+    const loaded = await Promise.all(
+      scripts.map(async ({ url: address, body }) => {
+        const bytes = await body;
+        return { path: new URL(address).pathname, raw: bytes.length, brotli: brotli(bytes) };
+      }),
+    );
+    const own = loaded.filter((file) => !file.path.startsWith('/standins/'));
+    const raw = own.reduce((sum, file) => sum + file.raw, 0);
+    const compressed = own.reduce((sum, file) => sum + file.brotli, 0);
+    report(
+      'initial JS of /app/home (production)',
+      `${kB(raw)} raw, ${kB(compressed)} brotli in ${own.length} files`,
+      goal(compressed <= GOAL_BROTLI, `<= ${kB(GOAL_BROTLI)} brotli`),
+    );
+
+    const statsFile = join(buildDir, 'stats.json');
+    const stats = existsSync(statsFile)
+      ? (JSON.parse(readFileSync(statsFile, 'utf8')) as Metafile)
+      : undefined;
+    const outputs = new Map(
+      Object.entries(stats?.outputs ?? {}).map(([name, output]) => [basename(name), output]),
+    );
+    const allInputs: string[] = [];
+    for (const file of [...loaded].sort((a, b) => b.brotli - a.brotli)) {
+      const output = outputs.get(basename(file.path));
+      const byOrigin = new Map<string, number>();
+      for (const [input, { bytesInOutput }] of Object.entries(output?.inputs ?? {})) {
+        allInputs.push(input);
+        byOrigin.set(origin(input), (byOrigin.get(origin(input)) ?? 0) + bytesInOutput);
+      }
+      const top = [...byOrigin]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 6)
+        .map(([name, bytes]) => `${name} ${kB(bytes)}`)
+        .join(', ');
+      const counted = file.path.startsWith('/standins/') ? ' (not counted)' : '';
+      detail(
+        `${file.path}${counted}: ${kB(file.raw)} raw, ${kB(file.brotli)} brotli${top ? ` <- ${top}` : ''}`,
+      );
+    }
+    const eager = eagerScreens(allInputs);
+    report(
+      'other screens in the first load',
+      eager.length ? eager.join(', ') : 'none',
+      goal(eager.length === 0, 'every other screen lazily loaded'),
+    );
+  } finally {
+    await context.close();
+  }
+}
