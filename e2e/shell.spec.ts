@@ -1,4 +1,6 @@
 import { expect, test } from '@playwright/test';
+import { createPayloadCipher } from '../src/core/cipher';
+import { environment } from '../src/environments/environment';
 import { expectPath, goToPage, navigationHistory, open, swipe } from './support/app';
 
 const topbar = (page: import('@playwright/test').Page) => page.locator('app-topbar-app');
@@ -111,6 +113,11 @@ test.describe('the loading banner', () => {
   });
 
   test('does not show for a quick one', async ({ page }) => {
+    // Answered at once, so the test does not hang on how busy the machine is.
+    const cipher = createPayloadCipher(environment.cipherKey, environment.cipherIv);
+    await page.route('**/api/**', (route) =>
+      route.fulfill({ body: `"${cipher.encrypt('{"Error":"1000"}')}"` }),
+    );
     await page.addInitScript(() => {
       new MutationObserver(() => {
         if (document.querySelector('.loading-bar')) (window as any).sawBanner = true;
