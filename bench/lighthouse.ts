@@ -23,7 +23,12 @@ export async function lighthouseScores(ctx: BenchContext, url: string): Promise<
   const chromeLauncher = await import('chrome-launcher');
   const chrome = await chromeLauncher.launch({
     chromePath: findChromium(),
-    chromeFlags: ['--headless=new', ...BROWSER_ARGS],
+    // Chromium refuses to start as root with its sandbox on.
+    chromeFlags: [
+      '--headless=new',
+      ...BROWSER_ARGS,
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
     userDataDir: tempDir(ctx, 'lighthouse'),
   });
   ctx.cleanups.push(() => chrome.kill());

@@ -20,6 +20,9 @@ describe('line colours', () => {
     ['#C3002F', '#FFFFFF'],
     ['#1D1D1B', '#FFFFFF'],
     ['#0072CE', '#FFFFFF'],
+    // Mid-tones where neither white nor near-black reaches 4.5:1.
+    ['#009640', '#000000'],
+    ['#7F7F7F', '#000000'],
   ])('text on %s is %s', (color, text) => {
     expect(textColorOn(color)).toBe(text);
   });

@@ -10,16 +10,26 @@ export function lineColor(color: unknown): string {
   return match ? `#${match[1].toUpperCase()}` : BRAND_COLOR;
 }
 
-/** White text where it reads well on the colour, near-black where the colour is too light. */
-export function textColorOn(color: unknown): '#FFFFFF' | '#1D1D1B' {
-  const hex = lineColor(color).slice(1);
+/** Small text needs this contrast ratio against its background to be read by everyone. */
+const READABLE_RATIO = 4.5;
+
+/**
+ * White text where it reads well on the colour, near-black where the colour is too light, and
+ * black on the mid-tones (a mid green) where neither reaches a readable contrast.
+ */
+export function textColorOn(color: unknown): '#FFFFFF' | '#1D1D1B' | '#000000' {
+  const luminance = relativeLuminance(lineColor(color));
+  const onWhite = 1.05 / (luminance + 0.05);
+  const onDark = (luminance + 0.05) / (relativeLuminance('#1D1D1B') + 0.05);
+  if (onWhite >= READABLE_RATIO) return '#FFFFFF';
+  return onDark >= READABLE_RATIO ? '#1D1D1B' : '#000000';
+}
+
+function relativeLuminance(css: string): number {
+  const hex = css.slice(1);
   const full = hex.length === 3 ? [...hex].map((digit) => digit + digit).join('') : hex;
   const [r, g, b] = [0, 2, 4].map((at) => channel(parseInt(full.slice(at, at + 2), 16) / 255));
-  const luminance = 0.2126 * r + 0.7152 * g + 0.0722 * b;
-  // The text colour with the higher contrast ratio against the background.
-  const onWhite = 1.05 / (luminance + 0.05);
-  const onDark = (luminance + 0.05) / (0.0116 + 0.05);
-  return onWhite >= onDark ? '#FFFFFF' : '#1D1D1B';
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
 }
 
 function channel(value: number): number {

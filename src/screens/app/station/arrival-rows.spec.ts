@@ -1,7 +1,13 @@
 import { BRAND_COLOR } from '../../../core/line-colors';
 import type { Arrival } from '../../../records/domain';
 import { LINES } from '../../../testing/network-fixtures';
-import { arrivalRow, chipColors, descriptionHtml, filterArrivals } from './arrival-rows';
+import {
+  arrivalLabel,
+  arrivalRow,
+  chipColors,
+  descriptionHtml,
+  filterArrivals,
+} from './arrival-rows';
 
 describe('arrival rows', () => {
   const arrivals: Arrival[] = [
@@ -51,6 +57,22 @@ describe('arrival rows', () => {
       destination: arrival.LName,
       time,
     });
+  });
+
+  it.each([
+    [
+      'minutes',
+      { code: '3', destination: 'Universidad', time: '4' },
+      'Línea 3, Universidad, 4 min',
+    ],
+    [
+      'a clock time',
+      { code: 'N2', destination: 'Geltokia', time: '14:05' },
+      'Línea N2, Geltokia, 14:05',
+    ],
+    ['missing parts', { code: '', destination: 'Geltokia', time: '' }, 'Geltokia'],
+  ])('reads a row with %s as one sentence', (_case, texts, label) => {
+    expect(arrivalLabel({ background: '#000', text: '#FFF', ...texts }, 'Línea')).toBe(label);
   });
 
   it.each([

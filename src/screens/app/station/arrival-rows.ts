@@ -43,6 +43,17 @@ export function arrivalRow(arrival: Arrival, line: Line | undefined): ArrivalRow
 }
 
 /**
+ * The row as one sentence for a screen reader: line, destination, time. A time of whole minutes
+ * says so; any other time is read as sent.
+ */
+export function arrivalLabel(row: ArrivalRow, lineWord: string): string {
+  const time = /^\d+$/.test(row.time) ? `${row.time} min` : row.time;
+  return [row.code === '' ? '' : `${lineWord} ${row.code}`, row.destination, time]
+    .filter((part) => part !== '')
+    .join(', ');
+}
+
+/**
  * Outlined chips carry the line's colour as text only where it reads on white; a light colour
  * (yellow) keeps its border but takes dark text. A filled chip takes whichever text reads on it.
  */

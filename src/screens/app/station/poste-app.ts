@@ -22,6 +22,7 @@ import { isGivenName, withFavorite, withoutFavorite } from '../favorites/favorit
 import {
   ArrivalRow,
   ChipColors,
+  arrivalLabel,
   arrivalRow,
   chipColors,
   descriptionHtml,
@@ -128,6 +129,10 @@ export class PosteApp implements OnInit, AfterViewInit {
 
   rows(): ArrivalRow[] {
     return this.getArrivals().map((arrival) => arrivalRow(arrival, this.lineOf(arrival)));
+  }
+
+  rowLabel(row: ArrivalRow): string {
+    return arrivalLabel(row, this.ui.getInstantTranslation('Línea'));
   }
 
   stationLines(): Line[] {

@@ -1,0 +1,157 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, Page, test } from '@playwright/test';
+import { expectPath, open } from './support/app';
+import { expectNothingPending, seedStorage, stored } from './support/cache';
+import { DESKTOP } from './support/web';
+
+const FAVORITE = { spRef: '117', spName: 'Unibertsitatea', linesInStopPoint: '2|3', Name: 'Etxea' };
+const ALERT = {
+  IdAlert: 5,
+  Name: 'Lana',
+  SelectedStopPoint: '117',
+  SelectedRoutes: 'L3',
+  MinutesToArrival: 5,
+  NotifyTime: '20261223 08:00',
+  DayWeekMask: 31,
+  Activated: true,
+  Type: 0,
+};
+
+/** The serious and critical findings, one line each, so a failure names what to mend. */
+async function audit(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map(
+      (violation) =>
+        `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+    );
+}
+
+interface Screen {
+  name: string;
+  path: string;
+  /** What shows once the screen has drawn what it is audited with. */
+  ready: (page: Page) => Promise<void>;
+  /** A step taken on the screen before the audit, such as opening a dialog. */
+  then?: (page: Page) => Promise<void>;
+}
+
+const visible = (selector: string) => (page: Page) =>
+  expect(page.locator(selector).first()).toBeVisible();
+
+const SCREENS: Screen[] = [
+  { name: 'home', path: '/app/home', ready: visible('app-home-app .notices-text') },
+  { name: 'map', path: '/app/map', ready: visible('app-map-app .chip') },
+  { name: 'lines', path: '/app/lines', ready: visible('app-lines-app .line-row') },
+  { name: 'lines-list', path: '/app/lines-list', ready: visible('app-lines-app .line-row') },
+  { name: 'a line', path: '/app/lines/L3', ready: visible('app-line-details .stop-row') },
+  {
+    name: 'a stop with arrivals',
+    path: '/app/station/117',
+    ready: visible('app-poste-app .arrival'),
+  },
+  { name: 'favourites', path: '/app/favorites', ready: visible('app-favorites .favorite') },
+  {
+    name: 'the favourite name dialog',
+    path: '/app/favorites',
+    ready: visible('app-favorites .favorite'),
+    then: async (page) => {
+      await page.locator('app-favorites .favorite .edit').click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+    },
+  },
+  { name: 'alerts', path: '/app/alerts', ready: visible('app-alerts li.row') },
+  {
+    name: 'the alert editor',
+    path: '/app/alerts',
+    ready: visible('app-alerts li.row'),
+    then: async (page) => {
+      await page.locator('app-alerts li.row .edit').click();
+      await expect(page.locator('app-new-alert .chip').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'the weekday picker',
+    path: '/app/alerts',
+    ready: visible('app-alerts li.row'),
+    then: async (page) => {
+      await page.locator('app-alerts li.row .edit').click();
+      await page.locator('app-new-alert .repeat').click();
+      await expectPath(page, '/app/alerts/days');
+      await expect(page.locator('app-select-days .day').first()).toBeVisible();
+    },
+  },
+  { name: 'information', path: '/app/info', ready: visible('app-info img') },
+  { name: 'directions', path: '/app/directions', ready: visible('app-directions form') },
+  { name: 'not-found', path: '/app/no-such-screen', ready: visible('app-not-found h1') },
+];
+
+for (const locale of ['es-ES', 'eu-ES']) {
+  test.describe(`in ${locale}`, () => {
+    test.beforeEach(async ({ page }) => {
+      await seedStorage(page, {
+        locale: stored(locale),
+        favorites: stored([FAVORITE]),
+        alerts: stored([ALERT]),
+      });
+      // No device token: the alerts list shows its cache.
+      await page.route('**/dev/push-token', (route) => route.abort());
+      // The stops and lines are cached first, as the way to a line or a stop does.
+      await open(page, '/app/lines');
+      await expect(page.locator('app-lines-app .line-row').first()).toBeVisible();
+      await expectNothingPending(page);
+    });
+
+    for (const screen of SCREENS) {
+      test(`${screen.name} has no serious finding`, async ({ page }) => {
+        await open(page, screen.path);
+        await expect(page.locator('html')).toHaveAttribute('lang', locale.slice(0, 2));
+        await screen.ready(page);
+        await screen.then?.(page);
+        await expectNothingPending(page);
+        expect(await audit(page)).toEqual([]);
+      });
+    }
+  });
+}
+
+test.describe('the stop screen for a screen reader', () => {
+  test('reads each arrival as one sentence, and its chips say whether they are pressed', async ({
+    page,
+  }) => {
+    await open(page, '/app/station/117');
+    const row = page.locator('app-poste-app .arrival').first();
+    await expect(row).toHaveAttribute('aria-label', /^Línea \S+, .+, \d+ min$/);
+    const code = (await row.locator('.badge').innerText()).trim();
+    const time = (await row.locator('.time').innerText()).trim();
+    await expect(row).toHaveAttribute('aria-label', new RegExp(`^Línea ${code}, .+, ${time} min$`));
+    const chip = page.locator('app-poste-app .chip').first();
+    await expect(chip).toHaveAttribute('aria-pressed', 'false');
+    await chip.click();
+    await expect(chip).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  test('the chips of the map say whether they are pressed', async ({ page }) => {
+    await open(page, '/app/map');
+    const chip = page.locator('app-map-app .chip').first();
+    await expect(chip).toHaveAttribute('aria-pressed', 'false');
+    await chip.click();
+    await expect(chip).toHaveAttribute('aria-pressed', 'true');
+  });
+});
+
+/** The desktop pages belong to another piece of work: their findings are reported, not asserted. */
+test.describe('the desktop pages', () => {
+  test.use(DESKTOP);
+  for (const path of ['/inicio', '/mapa', '/lineas/L3', '/station/117']) {
+    test(`${path} is audited`, async ({ page }, info) => {
+      await page.goto(path);
+      await expect(page.locator('app-root router-outlet + *')).toBeAttached();
+      await expectNothingPending(page);
+      const findings = await audit(page);
+      await info.attach('findings', { body: JSON.stringify(findings, null, 2) });
+      console.log(`${path}: ${findings.length ? findings.join('\n  ') : 'no serious finding'}`);
+    });
+  }
+});
