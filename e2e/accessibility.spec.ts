@@ -141,17 +141,15 @@ test.describe('the stop screen for a screen reader', () => {
   });
 });
 
-/** The desktop pages belong to another piece of work: their findings are reported, not asserted. */
 test.describe('the desktop pages', () => {
   test.use(DESKTOP);
   for (const path of ['/inicio', '/mapa', '/lineas/L3', '/station/117']) {
-    test(`${path} is audited`, async ({ page }, info) => {
+    test(`${path} has no serious finding`, async ({ page }) => {
       await page.goto(path);
       await expect(page.locator('app-root router-outlet + *')).toBeAttached();
       await expectNothingPending(page);
-      const findings = await audit(page);
-      await info.attach('findings', { body: JSON.stringify(findings, null, 2) });
-      console.log(`${path}: ${findings.length ? findings.join('\n  ') : 'no serious finding'}`);
+      expect(await audit(page)).toEqual([]);
+      await expect(page.locator('h1')).toHaveCount(1);
     });
   }
 });

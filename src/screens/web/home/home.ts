@@ -16,7 +16,7 @@ import { WebBackground } from '../shared/web-background';
   styleUrl: './home.css',
 })
 export class Home implements OnInit {
-  private readonly ui = inject(UiService);
+  protected readonly ui = inject(UiService);
   private readonly session = inject(SessionService);
   private readonly api = inject(ApiService);
   private readonly route = inject(ActivatedRoute);

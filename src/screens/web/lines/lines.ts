@@ -30,7 +30,7 @@ import { trackMark, trackStretch } from './route-track';
   styleUrl: './lines.css',
 })
 export class Lines implements OnInit, OnDestroy {
-  private readonly ui = inject(UiService);
+  protected readonly ui = inject(UiService);
   protected readonly session = inject(SessionService);
   private readonly api = inject(ApiService);
   private readonly route = inject(ActivatedRoute);

@@ -19,7 +19,7 @@ import { WebBackground } from '../shared/web-background';
   styleUrl: './web-map.css',
 })
 export class WebMap implements OnInit, OnDestroy {
-  private readonly ui = inject(UiService);
+  protected readonly ui = inject(UiService);
   private readonly session = inject(SessionService);
   private readonly api = inject(ApiService);
   private readonly settings = inject(SETTINGS);
