@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createReadStream, realpathSync, statSync, type Stats } from 'node:fs';
 import { resolve, sep } from 'node:path';
+import { compressedFile, encodingFor } from './compression';
 import { cacheControl, contentType } from './content-types';
 
 /**
@@ -43,8 +44,17 @@ export function sendFile(
     .header('cache-control', cacheControl(file))
     .header('etag', etag)
     .header('last-modified', stats.mtime.toUTCString())
-    .header('x-content-type-options', 'nosniff');
+    .header('x-content-type-options', 'nosniff')
+    .header('vary', 'accept-encoding');
   if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+  const encoding = encodingFor(file, stats.size, request.headers['accept-encoding']);
+  if (encoding) {
+    const bytes = compressedFile(file, etag, encoding);
+    return reply
+      .header('content-encoding', encoding)
+      .header('content-length', bytes.length)
+      .send(bytes);
+  }
   return reply.header('content-length', stats.size).send(createReadStream(file));
 }
 

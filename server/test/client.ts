@@ -8,6 +8,7 @@ export interface RawAnswer {
   status: number;
   headers: Record<string, string | string[] | undefined>;
   text: string;
+  bytes: Buffer;
 }
 
 /** The app's query encoding: encodeURIComponent, then "/", "=" and a few others left bare; "+" stays %2B. */
@@ -46,6 +47,7 @@ export function rawRequest(
           status: response.statusCode ?? 0,
           headers: response.headers,
           text: Buffer.concat(chunks).toString('utf8'),
+          bytes: Buffer.concat(chunks),
         }),
       );
     });

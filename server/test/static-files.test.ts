@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import { rawRequest } from './client';
 import { startTestService, temporaryDir, type TestService } from './harness';
@@ -32,6 +33,26 @@ describe('static serving', () => {
     assert.equal(index.headers['content-type'], 'text/html; charset=utf-8');
     const again = await get('/main.js', { 'if-none-match': String(script.headers['etag']) });
     assert.equal(again.status, 304);
+  });
+
+  test('compresses text files for clients that accept it, and leaves small and binary ones', async () => {
+    const script = `console.log(${JSON.stringify('línea '.repeat(500))});`;
+    writeFileSync(join(t.settings.appDir, 'chunk-big.js'), script);
+    const cases: [string, string | undefined, (bytes: Buffer) => Buffer][] = [
+      ['gzip, deflate, br', 'br', brotliDecompressSync],
+      ['gzip', 'gzip', gunzipSync],
+      ['identity', undefined, (bytes) => bytes],
+    ];
+    for (const [accepted, encoding, decode] of cases) {
+      const answer = await get('/chunk-big.js', { 'accept-encoding': accepted });
+      assert.equal(answer.headers['content-encoding'], encoding, accepted);
+      assert.equal(decode(answer.bytes).toString('utf8'), script, accepted);
+      assert.equal(answer.headers['vary'], 'accept-encoding');
+    }
+    const small = await get('/main.js', { 'accept-encoding': 'br' });
+    assert.equal(small.headers['content-encoding'], undefined);
+    const image = await get('/assets/logo.png', { 'accept-encoding': 'br' });
+    assert.equal(image.headers['content-encoding'], undefined);
   });
 
   test('every other application path answers the start page', async () => {
