@@ -77,9 +77,11 @@ export class UiService {
   constructor() {
     this.setLocale();
     const mapsKey = encodeURIComponent(this.settings.googleMapsKey);
-    this.loadScript(
-      `${this.settings.mapsScriptUrl}?key=${mapsKey}&v=3.exp&libraries=geometry,places`,
-    );
+    const mapsScript = `${this.settings.mapsScriptUrl}?key=${mapsKey}&v=3.exp&libraries=geometry,places`;
+    // The map script is large and the first screen rarely needs it: it waits for the page's load.
+    const page = this.document.defaultView;
+    if (!page || this.document.readyState === 'complete') this.loadScript(mapsScript);
+    else page.addEventListener('load', () => this.loadScript(mapsScript), { once: true });
   }
 
   // Logging
