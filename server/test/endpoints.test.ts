@@ -60,6 +60,22 @@ describe('network endpoints', () => {
     assert.deepEqual(await ask('999'), { Error: '0', Arrivals: [] });
   });
 
+  test('ArrivalTime shares one answer within a second, and never an older one', async () => {
+    const ask = () =>
+      t.client.call('GET', '/ArrivalTime', { SpRef: '101', search: { IdGroup: 1 } });
+    const pinned = t.service.clock.now();
+    const before = await ask();
+    t.service.clock.set(new Date(pinned.getTime() + 60_000));
+    try {
+      const later = await ask();
+      const minutes = (answer: Record<string, unknown>) =>
+        (answer['Arrivals'] as { ExpectedArrivalTime: number }[])[0]!.ExpectedArrivalTime;
+      assert.equal(minutes(later), minutes(before) - 1);
+    } finally {
+      t.service.clock.set(pinned);
+    }
+  });
+
   test('Steptime answers the timetable of the line named in search.LineName, none for an unknown line', async () => {
     assert.deepEqual(await t.client.call('GET', '/Steptime', { search: { LineName: 'l3' } }), {
       Error: '0',

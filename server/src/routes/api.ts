@@ -28,11 +28,32 @@ const ENDPOINTS: Endpoint[] = [
 ];
 
 function sealedAnswer(reply: FastifyReply, body: Record<string, unknown>, keys: EnvelopeKeys) {
+  return sendSealed(reply, sealAnswer(body, keys));
+}
+
+function sendSealed(reply: FastifyReply, sealed: string) {
   return reply
     .code(200)
     .type('application/json; charset=utf-8')
     .header('cache-control', 'no-store')
-    .send(sealAnswer(body, keys));
+    .send(sealed);
+}
+
+/** Recent shared answers; old ones go first, so the map stays small. */
+class SharedAnswers {
+  private readonly answers = new Map<string, string>();
+
+  constructor(private readonly limit: number) {}
+
+  get(key: string, seal: () => string): string {
+    let sealed = this.answers.get(key);
+    if (sealed === undefined) {
+      sealed = seal();
+      if (this.answers.size >= this.limit) this.answers.delete(this.answers.keys().next().value!);
+      this.answers.set(key, sealed);
+    }
+    return sealed;
+  }
 }
 
 function refuseInBand(
@@ -89,6 +110,7 @@ export async function apiRoutes(
 
   const answer = (reply: FastifyReply, body: Record<string, unknown>) =>
     sealedAnswer(reply, body, keys);
+  const shared = new SharedAnswers(1024);
   const refuse = (request: FastifyRequest, reply: FastifyReply, refusal: ApiRefusal) =>
     refuseInBand(request, reply, refusal, keys, log);
 
@@ -106,7 +128,12 @@ export async function apiRoutes(
             },
             keys,
           );
-          return answer(reply, endpoint.answer(input, context));
+          const sharedKey = endpoint.sharedAnswerKey?.(input, context);
+          if (sharedKey === undefined) return answer(reply, endpoint.answer(input, context));
+          const sealed = shared.get(`${endpoint.path} ${sharedKey}`, () =>
+            sealAnswer(endpoint.answer(input, context), keys),
+          );
+          return sendSealed(reply, sealed);
         } catch (error) {
           if (error instanceof ApiRefusal) return refuse(request, reply, error);
           throw error;

@@ -9,4 +9,11 @@ export const arrivalTime: Endpoint = {
     Error: ApiCode.Ok,
     Arrivals: network.arrivals(textField(input, 'SpRef'), clock.now(), langField(input)),
   }),
+  // Whole minutes to the second: every device at a stop within the same second gets one answer.
+  sharedAnswerKey: (input, { clock }) =>
+    JSON.stringify([
+      textField(input, 'SpRef'),
+      langField(input),
+      Math.floor(clock.now().getTime() / 1000),
+    ]),
 };

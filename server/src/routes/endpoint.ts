@@ -14,4 +14,9 @@ export interface Endpoint {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   path: string;
   answer(input: ApiInput, context: ApiContext): Record<string, unknown>;
+  /**
+   * For answers that many devices ask for alike: what the answer depends on. Equal keys share one
+   * sealed answer; a key may only be given for input that has already been checked.
+   */
+  sharedAnswerKey?(input: ApiInput, context: ApiContext): string;
 }

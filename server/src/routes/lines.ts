@@ -5,4 +5,6 @@ export const lines: Endpoint = {
   method: 'GET',
   path: '/Lines',
   answer: (_input, { network }) => ({ Error: ApiCode.Ok, Lines: network.lines }),
+  // The network does not change while the service runs.
+  sharedAnswerKey: () => '',
 };

@@ -5,4 +5,6 @@ export const stations: Endpoint = {
   method: 'GET',
   path: '/Stations',
   answer: (_input, { network }) => ({ Error: ApiCode.Ok, Stops: network.stations }),
+  // The network does not change while the service runs.
+  sharedAnswerKey: () => '',
 };

@@ -6,4 +6,5 @@ export const warnings: Endpoint = {
   method: 'GET',
   path: '/Warnings',
   answer: (input, { network }) => ({ Error: ApiCode.Ok, Info: network.notices(langField(input)) }),
+  sharedAnswerKey: (input) => langField(input),
 };
