@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import {
   AfterViewInit,
   Component,
@@ -33,7 +34,7 @@ import { PULL_TO_REFRESH, PullGesture } from './pull-to-refresh';
 /** The expected arrivals at one stop, with its favourite star, its alert bell and line filter. */
 @Component({
   selector: 'app-poste-app',
-  imports: [TopbarApp, TranslatePipe, EditFavorite],
+  imports: [NgTemplateOutlet, TopbarApp, TranslatePipe, EditFavorite],
   templateUrl: './poste-app.html',
   styleUrl: './poste-app.css',
 })
