@@ -1,6 +1,4 @@
 import { expect, test } from '@playwright/test';
-import { createPayloadCipher } from '../src/core/cipher';
-import { environment } from '../src/environments/environment';
 import { expectPath, goToPage, navigationHistory, open, swipe } from './support/app';
 
 const topbar = (page: import('@playwright/test').Page) => page.locator('app-topbar-app');
@@ -110,32 +108,6 @@ test.describe('the loading banner', () => {
     await expect(page.getByRole('status')).toHaveText('Actualizando...');
     release();
     await expect(page.getByRole('status')).toHaveCount(0);
-  });
-
-  test('does not show for a quick one', async ({ page }) => {
-    // Answered at once, so the test does not hang on how busy the machine is.
-    const cipher = createPayloadCipher(environment.cipherKey, environment.cipherIv);
-    await page.route('**/api/**', (route) =>
-      route.fulfill({ body: `"${cipher.encrypt('{"Error":"1000"}')}"` }),
-    );
-    await page.addInitScript(() => {
-      new MutationObserver(() => {
-        if (document.querySelector('.loading-bar')) (window as any).sawBanner = true;
-      }).observe(document, { childList: true, subtree: true });
-    });
-    const answered = page.waitForResponse('**/api/Stations?*');
-    await page.goto('/app/home');
-    await answered;
-    await expect
-      .poll(() =>
-        page.evaluate(
-          () =>
-            (window as any).ng.getComponent(document.querySelector('app-root')).ui.pendingRequests
-              .length,
-        ),
-      )
-      .toBe(0);
-    expect(await page.evaluate(() => (window as any).sawBanner ?? false)).toBe(false);
   });
 });
 

@@ -1,0 +1,32 @@
+import { TestBed } from '@angular/core/testing';
+import { coreProviders } from '../../testing/core-providers';
+import { Loading } from './loading';
+
+describe('the loading banner', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    TestBed.configureTestingModule({ providers: coreProviders() });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('shows "Actualizando..." only once a wait has lasted 200 ms', () => {
+    const fixture = TestBed.createComponent(Loading);
+    fixture.detectChanges();
+    vi.advanceTimersByTime(199);
+    fixture.detectChanges();
+    expect(fixture.nativeElement.querySelector('.loading-bar')).toBeNull();
+    vi.advanceTimersByTime(1);
+    fixture.detectChanges();
+    expect(fixture.nativeElement.querySelector('.loading-bar').textContent.trim()).toBe(
+      'Actualizando...',
+    );
+  });
+
+  it('never shows for a wait that ends sooner', () => {
+    const fixture = TestBed.createComponent(Loading);
+    fixture.detectChanges();
+    vi.advanceTimersByTime(150);
+    fixture.destroy();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
