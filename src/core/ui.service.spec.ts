@@ -262,7 +262,7 @@ describe('UiService', () => {
       ui.setTranslatedTitle('Mapa');
       ui.setTranslatedTitle('');
       ui.setLocale('eu-ES');
-      vi.runAllTimers();
+      vi.advanceTimersByTime(50);
       expect(ui.title).toBeUndefined();
       expect(setTitle).toHaveBeenLastCalledWith('Torvane | ');
     });

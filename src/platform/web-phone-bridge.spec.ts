@@ -15,7 +15,7 @@ describe('WebPhoneBridge', () => {
     bridge.onMessageReceived(vi.fn(), failures[1]);
     bridge.scheduleLocalNotification({ title: 'T', text: 'B' }, failures[2]);
     bridge.grantPushPermission(permission);
-    await vi.runAllTimersAsync();
+    await vi.advanceTimersByTimeAsync(1);
 
     expect(ready).not.toHaveBeenCalled();
     failures.forEach((failure) => expect(failure).toHaveBeenCalledWith(expect.any(Error)));
