@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { findChromium } from '../scripts/install.mjs';
 import { BROWSER_ARGS, detail, goal, median, report, tempDir, type BenchContext } from './support';
 
-const PAGES = ['/app/home', '/app/lines', '/app/station/101'];
+const PAGES = (process.env.LH_PAGES ?? '/app/home,/app/lines,/app/station/101').split(',');
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
 const GOALS: Record<(typeof CATEGORIES)[number], number> = {
   performance: 98,
@@ -35,6 +35,7 @@ export async function lighthouseScores(ctx: BenchContext, url: string): Promise<
   for (const path of PAGES) {
     const scores: Record<string, number[]> = Object.fromEntries(CATEGORIES.map((c) => [c, []]));
     const failing = new Set<string>();
+    let causes: string[] = [];
     for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
       const result = await lighthouse(`${url}${path}`, {
         port: chrome.port,
@@ -45,6 +46,7 @@ export async function lighthouseScores(ctx: BenchContext, url: string): Promise<
       });
       const lhr = result?.lhr;
       if (!lhr) throw new Error(`lighthouse gave no result for ${path}`);
+      causes = performanceCauses(lhr);
       for (const category of CATEGORIES) {
         scores[category]!.push(Math.round((lhr.categories[category]?.score ?? 0) * 100));
         for (const ref of lhr.categories[category]?.auditRefs ?? []) {
@@ -64,6 +66,39 @@ export async function lighthouseScores(ctx: BenchContext, url: string): Promise<
       figures.map(({ category, score }) => `${category} ${score}`).join(', '),
       goal(missed.length === 0, 'performance 98+, accessibility 100, best practices 100'),
     );
-    if (missed.length) detail(`audits below full marks: ${[...failing].join('; ')}`);
+    if (missed.length) {
+      detail(`audits below full marks: ${[...failing].join('; ')}`);
+      causes.forEach((cause) => detail(cause));
+    }
   }
+}
+
+interface AuditItems {
+  details?: { items?: Record<string, unknown>[] };
+}
+
+/** What the last run blames: the largest paint's element and the scripts that kept the CPU busy. */
+function performanceCauses(lhr: { audits: Record<string, AuditItems> }): string[] {
+  const items = (id: string) => lhr.audits[id]?.details?.items ?? [];
+  const lcp = items('largest-contentful-paint-element')
+    .flatMap((item) => (item['items'] as { node?: { snippet?: string } }[] | undefined) ?? [])
+    .map((item) => item.node?.snippet)
+    .find(Boolean);
+  const bootup = items('bootup-time')
+    .slice(0, 5)
+    .map(
+      (item) =>
+        `${new URL(String(item['url']), 'http://x').pathname} ${Math.round(Number(item['total']))} ms`,
+    );
+  const tasks = items('long-tasks')
+    .slice(0, 6)
+    .map(
+      (item) =>
+        `${new URL(String(item['url']), 'http://x').pathname} at ${Math.round(Number(item['startTime']))} for ${Math.round(Number(item['duration']))} ms`,
+    );
+  return [
+    `largest paint: ${lcp ?? 'unknown'}`,
+    `script CPU (throttled): ${bootup.join('; ')}`,
+    `long tasks: ${tasks.join('; ')}`,
+  ];
 }

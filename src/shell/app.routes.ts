@@ -1,4 +1,5 @@
 import { Route, Routes } from '@angular/router';
+import { HomeApp } from '../screens/app/home/home-app';
 import { BackGuard } from './back.guard';
 
 type Screen = NonNullable<Route['loadComponent']>;
@@ -8,7 +9,6 @@ function phone(path: string, animation: string, loadComponent: Screen): Route {
   return { path, loadComponent, data: { animation }, canDeactivate: [BackGuard] };
 }
 
-const home = () => import('../screens/app/home/home-app').then((m) => m.HomeApp);
 const map = () => import('../screens/app/map/map-app').then((m) => m.MapApp);
 const lines = () => import('../screens/app/lines/lines-app').then((m) => m.LinesApp);
 const lineDetails = () =>
@@ -34,7 +34,13 @@ export const routes: Routes = [
   { path: 'lineas/:id', loadComponent: webLines },
   { path: 'station', loadComponent: webPoste },
   { path: 'station/:id', loadComponent: webPoste },
-  phone('app/home', 'HomePage', home),
+  // The first screen comes with the first download: two round trips fewer before it draws.
+  {
+    path: 'app/home',
+    component: HomeApp,
+    data: { animation: 'HomePage' },
+    canDeactivate: [BackGuard],
+  },
   phone('app/map', 'MapPage', map),
   phone('app/lines', 'LinesPage', lines),
   phone('app/lines-list', 'LinesListPage', lines),

@@ -1,4 +1,5 @@
-import { Component, DOCUMENT, NgZone, OnInit, inject } from '@angular/core';
+import { NgComponentOutlet } from '@angular/common';
+import { Component, DOCUMENT, NgZone, OnInit, Type, inject, signal } from '@angular/core';
 import { NavigationEnd, Router, RouterOutlet } from '@angular/router';
 import { filter } from 'rxjs';
 import { ApiService } from '../core/api.service';
@@ -6,7 +7,6 @@ import { stationPage } from '../core/app-paths';
 import { SessionService } from '../core/session.service';
 import { UiService } from '../core/ui.service';
 import { Analytics } from '../platform/analytics';
-import { Topbar } from '../screens/web/topbar/topbar';
 import { LocalNotificationBanner } from '../platform/local-notification';
 import type { LocalNotification, PushMessage } from '../platform/phone-bridge';
 import { PHONE_BRIDGE } from '../platform/phone-bridge.token';
@@ -24,7 +24,7 @@ const BRAND_COLOUR = '#58113C';
  */
 @Component({
   selector: 'app-root',
-  imports: [RouterOutlet, Topbar, Loading, NavigationBar, LocalNotificationBanner],
+  imports: [RouterOutlet, NgComponentOutlet, Loading, NavigationBar, LocalNotificationBanner],
   templateUrl: './app.html',
   styleUrl: './app.css',
 })
@@ -41,6 +41,8 @@ export class App implements OnInit {
   swipeCoord?: [number, number];
   swipeTime?: number;
   private swipeIgnored = false;
+  private readonly webTopbarType = signal<Type<unknown> | undefined>(undefined);
+  private webTopbarAsked = false;
 
   constructor() {
     this.router.events
@@ -55,6 +57,15 @@ export class App implements OnInit {
   ngOnInit(): void {
     this.bridge.onDeviceReady(() => this.onDeviceReady());
     this.api.updateStations();
+  }
+
+  /** The web header, downloaded only once a page shows it. */
+  protected webTopbar(): Type<unknown> | undefined {
+    if (!this.webTopbarAsked) {
+      this.webTopbarAsked = true;
+      void import('../screens/web/topbar/topbar').then((m) => this.webTopbarType.set(m.Topbar));
+    }
+    return this.webTopbarType();
   }
 
   swipe(event: TouchEvent, phase: 'start' | 'end'): void {
