@@ -1,14 +1,39 @@
+import type dayjsType from 'dayjs/esm';
+
+type DateLibrary = typeof dayjsType;
+
+let wanted = 'en';
+let library: Promise<DateLibrary> | undefined;
+
 /**
- * Points the date library at the app's language. The library is fetched on first use, so it
- * stays out of the first screen's download.
+ * Points the date library at the app's language: at once when it is loaded, otherwise when it is
+ * first used, so start-up never downloads it for nothing.
  */
 export function applyDateLocale(language: string): Promise<void> {
-  const shipped = language === 'es' || language === 'eu' ? language : 'en';
-  return Promise.all([import('dayjs/esm'), loadLocale(shipped)])
-    .then(([{ default: dayjs }]) => {
-      dayjs.locale(shipped);
-    })
-    .catch(() => undefined);
+  wanted = language === 'es' || language === 'eu' ? language : 'en';
+  if (!library) return Promise.resolve();
+  return dateLibrary().then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+/** The date library speaking the app's language, fetched on first use. */
+export function dateLibrary(): Promise<DateLibrary> {
+  library ??= import('dayjs/esm').then(
+    (module) => module.default,
+    (error: unknown) => {
+      // Offline or a failed chunk: the next use tries again.
+      library = undefined;
+      throw error;
+    },
+  );
+  const locale = wanted;
+  return Promise.all([library, loadLocale(locale)]).then(([dayjs]) => {
+    // A language chosen while this one loaded applies itself when its own texts arrive.
+    if (locale === wanted) dayjs.locale(locale);
+    return dayjs;
+  });
 }
 
 /** Only the languages the app speaks ship their date texts; any other falls back to English. */
