@@ -1,5 +1,5 @@
 import type { Browser } from '@playwright/test';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { brotliCompressSync, constants } from 'node:zlib';
 import { detail, goal, kB, PHONE, report } from './support';
@@ -43,6 +43,7 @@ export async function initialJavaScript(
   browser: Browser,
   url: string,
   buildDir: string,
+  baselineDir?: string,
 ): Promise<void> {
   const context = await browser.newContext(PHONE);
   try {
@@ -96,6 +97,18 @@ export async function initialJavaScript(
       detail(
         `${file.path}${counted}: ${kB(file.raw)} raw, ${kB(file.brotli)} brotli${top ? ` <- ${top}` : ''}`,
       );
+    }
+    if (baselineDir) {
+      const baseline = readdirSync(join(baselineDir, 'browser'))
+        .filter((name) => name.endsWith('.js'))
+        .map((name) => readFileSync(join(baselineDir, 'browser', name)));
+      const baseRaw = baseline.reduce((sum, body) => sum + body.length, 0);
+      const baseBrotli = baseline.reduce((sum, body) => sum + brotli(body), 0);
+      report(
+        'initial JS of the smallest app on the same stack (production)',
+        `${kB(baseRaw)} raw, ${kB(baseBrotli)} brotli; the first screen adds ${kB(compressed - baseBrotli)} brotli`,
+      );
+      detail('zone.js, the router, the HTTP client, the translation service and its loader');
     }
     const eager = eagerScreens(allInputs);
     report(

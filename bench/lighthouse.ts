@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { findChromium } from '../scripts/install.mjs';
 import { BROWSER_ARGS, detail, goal, median, report, tempDir, type BenchContext } from './support';
 
-const PAGES = (process.env.LH_PAGES ?? '/app/home,/app/lines,/app/station/101').split(',');
+const PAGES = (process.env['BENCH_PAGES'] ?? '/app/home,/app/lines,/app/station/101').split(',');
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
 const GOALS: Record<(typeof CATEGORIES)[number], number> = {
   performance: 98,
@@ -73,13 +73,10 @@ export async function lighthouseScores(ctx: BenchContext, url: string): Promise<
   }
 }
 
-interface AuditItems {
-  details?: { items?: Record<string, unknown>[] };
-}
-
 /** What the last run blames: the largest paint's element and the scripts that kept the CPU busy. */
-function performanceCauses(lhr: { audits: Record<string, AuditItems> }): string[] {
-  const items = (id: string) => lhr.audits[id]?.details?.items ?? [];
+function performanceCauses(lhr: { audits: Record<string, { details?: unknown }> }): string[] {
+  const items = (id: string) =>
+    (lhr.audits[id]?.details as { items?: Record<string, unknown>[] } | undefined)?.items ?? [];
   const lcp = items('largest-contentful-paint-element')
     .flatMap((item) => (item['items'] as { node?: { snippet?: string } }[] | undefined) ?? [])
     .map((item) => item.node?.snippet)
@@ -96,7 +93,16 @@ function performanceCauses(lhr: { audits: Record<string, AuditItems> }): string[
       (item) =>
         `${new URL(String(item['url']), 'http://x').pathname} at ${Math.round(Number(item['startTime']))} for ${Math.round(Number(item['duration']))} ms`,
     );
+  const metrics = items('metrics')[0] ?? {};
+  const observed = [
+    'observedFirstContentfulPaint',
+    'observedLargestContentfulPaint',
+    'observedLoad',
+  ]
+    .map((key) => `${key.replace('observed', '')} ${Math.round(Number(metrics[key]))} ms`)
+    .join(', ');
   return [
+    `observed without throttling: ${observed}`,
     `largest paint: ${lcp ?? 'unknown'}`,
     `script CPU (throttled): ${bootup.join('; ')}`,
     `long tasks: ${tasks.join('; ')}`,

@@ -44,10 +44,11 @@ function build(
   command: string,
   args: string[],
   env: Record<string, string>,
+  cwd = ctx.root,
 ): Promise<boolean> {
   return new Promise((resolve) => {
     const child = spawn(command, args, {
-      cwd: ctx.root,
+      cwd,
       env: { ...process.env, NG_CACHE: 'false', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -104,8 +105,9 @@ export async function main(options: {
     const needDev = chosen.has('cache') || chosen.has('map');
     const prodDir = tempDir(ctx, 'prod');
     const devDir = tempDir(ctx, 'dev');
+    const baselineDir = tempDir(ctx, 'baseline');
     console.error('bench: building…');
-    const [prodBuilt, devBuilt] = await Promise.all([
+    const [prodBuilt, devBuilt, baselineBuilt] = await Promise.all([
       needProd
         ? build(
             ctx,
@@ -122,6 +124,16 @@ export async function main(options: {
             'npx',
             ['ng', 'build', '--configuration', 'development', '--output-path', devDir],
             {},
+          )
+        : false,
+      chosen.has('size')
+        ? build(
+            ctx,
+            'baseline',
+            'npx',
+            ['ng', 'build', '--output-path', baselineDir],
+            {},
+            join(ctx.root, 'bench/baseline-app'),
           )
         : false,
     ]);
@@ -145,7 +157,12 @@ export async function main(options: {
         console.error('bench: initial JavaScript…');
         ok =
           (await attempt('initial JS', async () =>
-            initialJavaScript(await browserNow(), service.url, prodDir),
+            initialJavaScript(
+              await browserNow(),
+              service.url,
+              prodDir,
+              baselineBuilt ? baselineDir : undefined,
+            ),
           )) && ok;
       }
       if (chosen.has('cold')) {

@@ -7,6 +7,7 @@ declare module 'lighthouse' {
   interface Audit {
     score: number | null;
     displayValue?: string;
+    details?: unknown;
   }
   export default function lighthouse(
     url: string,

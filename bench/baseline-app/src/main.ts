@@ -1,0 +1,25 @@
+// The smallest app on the agreed stack: zone.js, the router, the HTTP client and the translation
+// service with its loader, one routed screen with one translated text. The first screen of the
+// real app cannot weigh less than this.
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import { Component, provideZoneChangeDetection } from '@angular/core';
+import { bootstrapApplication } from '@angular/platform-browser';
+import { provideRouter, RouterOutlet } from '@angular/router';
+import { provideTranslateService, TranslatePipe } from '@ngx-translate/core';
+import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+
+@Component({ selector: 'app-root', imports: [RouterOutlet], template: '<router-outlet />' })
+class App {}
+
+@Component({ imports: [TranslatePipe], template: '{{ "Menú principal" | translate }}' })
+class Home {}
+
+bootstrapApplication(App, {
+  providers: [
+    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideRouter([{ path: '**', component: Home }]),
+    provideHttpClient(withFetch()),
+    provideTranslateService(),
+    provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
+  ],
+}).catch((error: unknown) => console.error(error));
