@@ -50,6 +50,8 @@ const result = spawnSync(
     `TORVANE_PRODUCTION_SETTINGS=${JSON.stringify(settings)}`,
     ...process.argv.slice(2),
   ],
-  { stdio: 'inherit' },
+  // Merged chunks: a first screen in a few files instead of many small ones, each of which costs a
+  // phone a request of its own.
+  { stdio: 'inherit', env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env } },
 );
 process.exit(result.status ?? 1);
