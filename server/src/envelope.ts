@@ -1,6 +1,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { PayloadCipher } from '../../src/core/cipher';
 import { ApiCode, ApiRefusal } from './api-codes';
+import { RecentTexts } from './recent-texts';
 
 export interface EnvelopeKeys {
   cipher: PayloadCipher;
@@ -60,6 +61,20 @@ function sameText(a: string, b: string): boolean {
   return left.length === right.length && timingSafeEqual(left, right);
 }
 
+/**
+ * With a fixed IV, every device that asks the same thing sends the same cipher text: the
+ * passengers at one stop share one deciphering. One memo per cipher, so keys never mix.
+ */
+const deciphered = new WeakMap<PayloadCipher, RecentTexts>();
+const REMEMBERED = 1024;
+const LONGEST_REMEMBERED = 2048;
+
+function decipher(cipher: PayloadCipher, sealed: string): string {
+  let recent = deciphered.get(cipher);
+  if (!recent) deciphered.set(cipher, (recent = new RecentTexts(REMEMBERED, LONGEST_REMEMBERED)));
+  return recent.get(sealed, (text) => cipher.decrypt(text));
+}
+
 /** Deciphers, parses and authenticates a request, or throws the refusal it deserves. */
 export function openEnvelope(carrier: Carrier, keys: EnvelopeKeys): ApiInput {
   if (queryText(carrier.query, 'InitialVector') !== keys.initialVector) {
@@ -69,7 +84,7 @@ export function openEnvelope(carrier: Carrier, keys: EnvelopeKeys): ApiInput {
     carrier.method === 'POST' || carrier.method === 'PUT'
       ? bodyText(carrier.body)
       : queryText(carrier.query, 'jsonInput');
-  const plain = keys.cipher.decrypt(sealed);
+  const plain = decipher(keys.cipher, sealed);
   if (plain === '') throw new ApiRefusal(ApiCode.BadRequest, 'payload does not decipher');
   let input: unknown;
   try {

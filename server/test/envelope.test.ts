@@ -168,4 +168,24 @@ describe('the envelope', () => {
       await faulty.dispose();
     }
   });
+  test("a request sent again is answered alike, and a second service with its own key does not read the first one's", async () => {
+    const otherKey = 'AnotherDevelopmentCipherKey-2026';
+    const other = await startTestService({ settings: { cipherKey: otherKey } });
+    try {
+      const ours = t.client.seal({ search: { IdGroup: 1 } });
+      const first = t.client.open(await t.client.sendSealed('GET', '/Lines', ours));
+      const again = t.client.open(await t.client.sendSealed('GET', '/Lines', ours));
+      assert.deepEqual(again, first);
+      const theirs = new ApiClient(other.service.url, undefined, otherKey);
+      assert.equal(theirs.open(await theirs.sendSealed('GET', '/Lines', ours))['Error'], '2015');
+      const sealed = theirs.seal({ search: { IdGroup: 1 } });
+      assert.equal(theirs.open(await theirs.sendSealed('GET', '/Lines', sealed))['Error'], '0');
+      assert.equal(
+        t.client.open(await t.client.sendSealed('GET', '/Lines', sealed))['Error'],
+        '2015',
+      );
+    } finally {
+      await other.dispose();
+    }
+  });
 });
