@@ -1,3 +1,5 @@
+import { routes } from './app.routes';
+import { routeForPath } from './first-screen';
 import { backLabelKey } from './topbar/back-label';
 import { nextMapTypeId, nextMapTypeLabel } from './topbar/map-types';
 import { nextLocale } from './language-changer/next-locale';
@@ -84,5 +86,22 @@ describe('language toggle', () => {
     ['en-UK', undefined],
   ])('from %s', (locale, next) => {
     expect(nextLocale(locale)).toEqual(next);
+  });
+});
+
+describe('the route an address opens at start', () => {
+  it.each([
+    ['/app/lines', 'app/lines'],
+    ['/app/lines/L3', 'app/lines/:id'],
+    ['/app/alerts/new', 'app/alerts/new'],
+    ['/app/alerts/12', 'app/alerts/:id'],
+    ['/app/station/101/', 'app/station/:id'],
+    ['/lineas', 'lineas'],
+    ['/app/home', 'app/home'],
+    ['/', ''],
+    ['/app/lines/L3/more', undefined],
+    ['/android_asset/www/index.html', undefined],
+  ])('%s → %s', (path, expected) => {
+    expect(routeForPath(routes, path)?.path).toBe(expected);
   });
 });
