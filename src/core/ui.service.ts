@@ -7,6 +7,7 @@ import type { Alert } from '../records/domain';
 import { LOCAL_STORAGE } from './browser-globals';
 import { CryptoService } from './crypto.service';
 import { applyDateLocale } from './date-locale';
+import { whenPageSettles } from './page-idle';
 import { fieldToWireTime, ten, toDatetimeLocal, wireToFieldTime } from './dates';
 import { isEmpty } from './empty';
 import { buildLanguages, DEFAULT_LOCALE, languageOf } from './languages';
@@ -78,10 +79,11 @@ export class UiService {
     this.setLocale();
     const mapsKey = encodeURIComponent(this.settings.googleMapsKey);
     const mapsScript = `${this.settings.mapsScriptUrl}?key=${mapsKey}&v=3.exp&libraries=geometry,places`;
-    // The map script is large and the first screen rarely needs it: it waits for the page's load.
+    // The map script is large and the first screen rarely needs it: it waits until the first
+    // screen has drawn. A map screen opened sooner asks for it itself.
     const page = this.document.defaultView;
-    if (!page || this.document.readyState === 'complete') this.loadScript(mapsScript);
-    else page.addEventListener('load', () => this.loadScript(mapsScript), { once: true });
+    if (page) whenPageSettles(page, () => this.loadScript(mapsScript));
+    else this.loadScript(mapsScript);
   }
 
   // Logging
