@@ -4,6 +4,7 @@ import { NavigationEnd, Router, RouterOutlet } from '@angular/router';
 import { filter } from 'rxjs';
 import { ApiService } from '../core/api.service';
 import { stationPage } from '../core/app-paths';
+import { whenPageSettles } from '../core/page-idle';
 import { SessionService } from '../core/session.service';
 import { UiService } from '../core/ui.service';
 import { Analytics } from '../platform/analytics';
@@ -55,7 +56,12 @@ export class App implements OnInit {
   }
 
   ngOnInit(): void {
-    this.bridge.onDeviceReady(() => this.onDeviceReady());
+    // Push registration and the rest of device ready wait until the first screen has drawn.
+    const register = () =>
+      this.zone.run(() => this.bridge.onDeviceReady(() => this.onDeviceReady()));
+    const page = this.document.defaultView;
+    if (page) whenPageSettles(page, register);
+    else register();
     this.api.updateStations();
   }
 
