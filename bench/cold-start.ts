@@ -81,7 +81,12 @@ async function profileLoad(page: Page, address: string): Promise<string[]> {
  * Start from the cache with the service unreachable: the app's home menu against a static copy of
  * it served by the same server, both with a warm HTTP cache, alternating runs.
  */
-export async function coldStart(browser: Browser, url: string, appDir: string): Promise<void> {
+export async function coldStart(
+  browser: Browser,
+  url: string,
+  appDir: string,
+  baselineUrl?: string,
+): Promise<void> {
   const context = await browser.newContext(PHONE);
   try {
     const filler = await context.newPage();
@@ -102,11 +107,14 @@ export async function coldStart(browser: Browser, url: string, appDir: string): 
     // One load of each first, so both start from a warm HTTP cache.
     await timeToNotices(page, `${url}/app/home`);
     await timeToNotices(page, `${url}/${STATIC_PAGE}`);
+    if (baselineUrl) await timeToNotices(page, `${baselineUrl}/app/home`);
     const app: number[] = [];
     const bare: number[] = [];
+    const baseline: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       app.push(await timeToNotices(page, `${url}/app/home`));
       bare.push(await timeToNotices(page, `${url}/${STATIC_PAGE}`));
+      if (baselineUrl) baseline.push(await timeToNotices(page, `${baselineUrl}/app/home`));
     }
     await timeToNotices(page, `${url}/app/home`);
     const timeline = await page.evaluate(() => {
@@ -133,6 +141,14 @@ export async function coldStart(browser: Browser, url: string, appDir: string): 
     );
     detail(`app runs: ${app.map((v) => v.toFixed(0)).join(' ')} ms`);
     detail(`static runs: ${bare.map((v) => v.toFixed(0)).join(' ')} ms`);
+    if (baseline.length) {
+      const floor = median(baseline) / median(bare);
+      report(
+        'cold start of the smallest app on the same stack, drawing the same words',
+        `${ms(median(baseline))} vs static page ${ms(median(bare))} = ${floor.toFixed(2)}x`,
+      );
+      detail(`runs: ${baseline.map((v) => v.toFixed(0)).join(' ')} ms`);
+    }
     detail(`one app load, ms from navigation start: ${timeline.join('; ')}`);
     for (const line of cpu) detail(`one app load, ${line}`);
   } finally {

@@ -1,6 +1,6 @@
 import type { Browser } from '@playwright/test';
 import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { cpSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { environment } from '../src/environments/environment';
 import { bigNetwork } from './big-network';
@@ -126,7 +126,7 @@ export async function main(options: {
             {},
           )
         : false,
-      chosen.has('size')
+      chosen.has('size') || chosen.has('cold')
         ? build(
             ctx,
             'baseline',
@@ -138,6 +138,11 @@ export async function main(options: {
         : false,
     ]);
     ok = (!needProd || prodBuilt) && (!needDev || devBuilt);
+    // The baseline loads the app's own dictionaries, as the app does.
+    if (baselineBuilt)
+      cpSync(join(ctx.root, 'src/assets/i18n'), join(baselineDir, 'browser/assets/i18n'), {
+        recursive: true,
+      });
     const prodApp = join(prodDir, 'browser');
     const devApp = join(devDir, 'browser');
 
@@ -169,7 +174,14 @@ export async function main(options: {
         console.error('bench: cold start…');
         ok =
           (await attempt('cold start', async () =>
-            coldStart(await browserNow(), service.url, prodApp),
+            coldStart(
+              await browserNow(),
+              service.url,
+              prodApp,
+              baselineBuilt
+                ? (await startService(ctx, join(baselineDir, 'browser'))).url
+                : undefined,
+            ),
           )) && ok;
       }
     }

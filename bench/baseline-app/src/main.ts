@@ -1,6 +1,6 @@
 // The smallest app on the agreed stack: zone.js, the router, the HTTP client and the translation
-// service with its loader, one routed screen with one translated text. The first screen of the
-// real app cannot weigh less than this.
+// service with its loader, one routed screen with one translated text and the words the cold
+// start watches for. The first screen of the real app can neither weigh less nor draw sooner.
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { Component, provideZoneChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
@@ -11,7 +11,10 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 @Component({ selector: 'app-root', imports: [RouterOutlet], template: '<router-outlet />' })
 class App {}
 
-@Component({ imports: [TranslatePipe], template: '{{ "Menú principal" | translate }}' })
+@Component({
+  imports: [TranslatePipe],
+  template: '<h1>{{ "Menú principal" | translate }}</h1><p class="notices-text">Torbus informa</p>',
+})
 class Home {}
 
 bootstrapApplication(App, {
