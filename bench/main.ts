@@ -215,6 +215,8 @@ export async function main(options: {
             mapScreen(context, page, service.url, devApp, network.lines),
           )) && ok;
       }
+      // A map of 6,000 markers left open would take the CPU from the figures after it.
+      await context.close();
     }
 
     if (chosen.has('lighthouse')) {
