@@ -152,6 +152,21 @@ describe('ApiService', () => {
     );
 
     it.each([
+      ['updateLines', 'Lines', LINES, 'lines'],
+      ['updateStations', 'Stops', STATIONS, 'stations'],
+      ['updateSteptime', 'Timetables', [{ Time: '<p>6:00</p>' }], 'timetables'],
+      ['updateUserAlerts', 'Alerts', [{ IdAlert: 3 }], 'alerts'],
+    ] as const)(
+      '%s keeps only the records of a list with damaged entries',
+      (operation, field, data, key) => {
+        env.api[operation](new SearchRequest());
+        answer(next(), { Error: '0', [field]: [null, ...data, 'x', 7] });
+        expect(env.session[key]).toEqual(data);
+        expect(env.ui.getLocalStorage(key)).toEqual(data);
+      },
+    );
+
+    it.each([
       ['a refusal', (call: TestRequest) => answer(call, { Error: '1000', Lines: [] })],
       [
         'data of the wrong kind',

@@ -23,6 +23,7 @@ import {
 } from '../records/responses';
 import { textToBase64 } from './cipher';
 import { CryptoService } from './crypto.service';
+import { recordList } from './record-list';
 import { DEVICE_PLATFORM } from './device-platform';
 import { SessionService } from './session.service';
 import { SETTINGS } from './settings.token';
@@ -251,8 +252,8 @@ export class ApiService {
       request,
       (answer) => {
         if (succeeded(answer) && Array.isArray(answer.Lines)) {
-          this.session.lines = answer.Lines;
-          this.ui.setLocalStorage('lines', answer.Lines);
+          this.session.lines = recordList(answer.Lines);
+          this.ui.setLocalStorage('lines', this.session.lines);
         }
       },
       (failure) => this.fail(failure),
@@ -266,8 +267,8 @@ export class ApiService {
       request,
       (answer) => {
         if (succeeded(answer) && Array.isArray(answer.Stops)) {
-          this.session.stations = answer.Stops;
-          this.ui.setLocalStorage('stations', answer.Stops);
+          this.session.stations = recordList(answer.Stops);
+          this.ui.setLocalStorage('stations', this.session.stations);
         }
         completed?.();
       },
@@ -280,8 +281,8 @@ export class ApiService {
       request,
       (answer) => {
         if (succeeded(answer) && Array.isArray(answer.Timetables)) {
-          this.session.timetables = answer.Timetables;
-          this.ui.setLocalStorage('timetables', answer.Timetables);
+          this.session.timetables = recordList(answer.Timetables);
+          this.ui.setLocalStorage('timetables', this.session.timetables);
         }
       },
       (failure) => this.fail(failure),
@@ -294,8 +295,8 @@ export class ApiService {
       request,
       (answer) => {
         if (succeeded(answer) && Array.isArray(answer.Alerts)) {
-          this.session.alerts = answer.Alerts;
-          this.ui.setLocalStorage('alerts', answer.Alerts);
+          this.session.alerts = recordList(answer.Alerts);
+          this.ui.setLocalStorage('alerts', this.session.alerts);
         }
       },
       (failure) => this.fail(failure),

@@ -3,6 +3,7 @@ import type { Alert, Favorite, Line, Station, Timetable } from '../records/domai
 import { linesOfStation } from './station-lines';
 import { checkEqual } from './text';
 import { isEmpty } from './empty';
+import { recordList } from './record-list';
 import { UiService } from './ui.service';
 
 /**
@@ -66,8 +67,8 @@ export class SessionService {
     this.cachedLines.reload();
     this.cachedStations.reload();
     this.cachedTimetables.reload();
-    this.favorites = listOr(this.ui.getLocalStorage('favorites', []));
-    this.alerts = listOr(this.ui.getLocalStorage('alerts', []));
+    this.favorites = recordList(this.ui.getLocalStorage('favorites', []));
+    this.alerts = recordList(this.ui.getLocalStorage('alerts', []));
     this.ui.logOK('Loaded!');
   }
 
@@ -118,7 +119,7 @@ class StoredList<T> {
   constructor(private readonly read: () => unknown) {}
 
   get(): T[] {
-    this.value ??= listOr<T>(this.read());
+    this.value ??= recordList<T>(this.read());
     return this.value;
   }
 
@@ -148,11 +149,4 @@ function textOr(value: unknown): string | undefined {
 
 function numberOr(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
-}
-
-/** Only a list can stand for a list; a damaged cache must not reach the screens as one. */
-function listOr<T>(value: unknown): T[] {
-  return Array.isArray(value)
-    ? (value.filter((item) => item !== null && typeof item === 'object') as T[])
-    : [];
 }

@@ -3,7 +3,7 @@ import { ActivatedRoute, convertToParamMap, ParamMap } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
 import { SessionService } from '../../../core/session.service';
 import { UiService } from '../../../core/ui.service';
-import type { Line } from '../../../records/domain';
+import type { Line, Station } from '../../../records/domain';
 import { LINES, STATIONS } from '../../../testing/network-fixtures';
 import { screenProviders } from '../../../testing/screen-providers';
 import { LineDetails } from './line-details';
@@ -74,6 +74,13 @@ describe('LineDetails', () => {
     expect(texts(rows[1], '.line-code')).toEqual(['1', 'N2']);
     const n2 = rows[1].querySelectorAll<HTMLElement>('.line-code')[1];
     expect(n2.style.backgroundColor).toBe('rgb(27, 42, 107)');
+  });
+
+  it('leaves out damaged stop entries and draws the rest', () => {
+    const stops = [null, STATIONS[0], 'x', STATIONS[1]] as unknown as Station[];
+    session.lines = [{ ...LINES[0], Directions: [{ stops }] }, ...LINES.slice(1)];
+    const { element } = render('L1');
+    expect(texts(element, '.stop-row .stop-name')).toEqual(['Kale Nagusia 3', 'Plaza Zaharra']);
   });
 
   it('draws the head, then segments with a stop mark, then the end of the line', () => {

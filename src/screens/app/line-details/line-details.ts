@@ -4,6 +4,7 @@ import { ActivatedRoute } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { stationPage } from '../../../core/app-paths';
 import { isEmpty } from '../../../core/empty';
+import { recordList } from '../../../core/record-list';
 import { lineColor, textColorOn } from '../../../core/line-colors';
 import { SessionService } from '../../../core/session.service';
 import { UiService } from '../../../core/ui.service';
@@ -64,7 +65,7 @@ export class LineDetails implements OnInit {
   }
 
   stops(): Station[] {
-    return this.line?.Directions?.[0]?.stops ?? [];
+    return recordList(this.line?.Directions?.[0]?.stops);
   }
 
   nameParts(): string[] {

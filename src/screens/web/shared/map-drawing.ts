@@ -1,6 +1,7 @@
 /// <reference types="google.maps" />
 import { lineColor } from '../../../core/line-colors';
-import type { Line, Station } from '../../../records/domain';
+import { recordList } from '../../../core/record-list';
+import type { Direction, Line, Station } from '../../../records/domain';
 
 /** The map service, once its script has run; undefined before that or when it never loads. */
 export function mapsApi(): typeof google.maps | undefined {
@@ -99,7 +100,7 @@ function positionOf(station: Station): google.maps.LatLngLiteral | undefined {
 
 /** The stops of every direction of a line, so a stop served both ways gets a marker each way. */
 export function stopsOfLine(line: Line): Station[] {
-  return (line.Directions ?? []).flatMap((direction) =>
-    Array.isArray(direction?.stops) ? direction.stops : [],
+  return recordList<Direction>(line.Directions).flatMap((direction) =>
+    recordList<Station>(direction.stops),
   );
 }
