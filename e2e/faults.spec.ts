@@ -1,4 +1,5 @@
 import { expect, Page, Route, test } from '@playwright/test';
+import { REQUEST_TIMEOUT_MS } from '../src/core/request-timeout';
 import { expectPath, open } from './support/app';
 import {
   cipher,
@@ -147,6 +148,24 @@ test('a slow answer leaves the screens usable under the banner, then clears it',
   release();
   await expectNothingPending(page);
   await expect.poll(async () => (await fromRoot<unknown[]>(page, 'session.lines')).length).toBe(11);
+  await expectUsableAndIntact(page);
+});
+
+test('an answer that never comes ends when the request times out, and the screens go on', async ({
+  page,
+}) => {
+  await seedStorage(page, SEED);
+  await page.clock.install();
+  await page.route(endpoint('/Lines'), () => {
+    // Never answered: the connection stalls.
+  });
+  await open(page, '/app/lines');
+  await expect(page.getByRole('status')).toHaveText('Actualizando...');
+  await expect(lineRows(page)).toHaveCount(CACHED_LINES.length);
+
+  await page.clock.runFor(REQUEST_TIMEOUT_MS + 1_000);
+  await expectNothingPending(page);
+  expect(await fromRoot(page, 'session.lines')).toEqual(CACHED_LINES);
   await expectUsableAndIntact(page);
 });
 

@@ -24,6 +24,7 @@ import {
 import { textToBase64 } from './cipher';
 import { CryptoService } from './crypto.service';
 import { recordList } from './record-list';
+import { REQUEST_TIMEOUT_MS } from './request-timeout';
 import { DEVICE_PLATFORM } from './device-platform';
 import { SessionService } from './session.service';
 import { SETTINGS } from './settings.token';
@@ -89,6 +90,7 @@ export class ApiService {
         headers: new HttpHeaders({ 'Content-Type': CONTENT_TYPE }),
         params,
         responseType: 'text',
+        timeout: REQUEST_TIMEOUT_MS,
       })
       .subscribe({
         next: (text) => this.handleResponse(text, path, method, kind, success, failure),
