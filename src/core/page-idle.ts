@@ -6,13 +6,13 @@ const IDLE_TIMEOUT_MS = 3000;
  * idle, so it does not compete with the first screen. A page already loaded runs it at once.
  */
 export function whenPageSettles(page: Window, work: () => void): void {
-  if (page.document.readyState === 'complete') {
-    work();
-    return;
-  }
-  const idle = () =>
-    typeof page.requestIdleCallback === 'function'
-      ? page.requestIdleCallback(() => work(), { timeout: IDLE_TIMEOUT_MS })
-      : page.setTimeout(work, 0);
-  page.addEventListener('load', idle, { once: true });
+  if (page.document.readyState === 'complete') work();
+  else page.addEventListener('load', () => whenIdle(page, work), { once: true });
+}
+
+/** Runs work at the main thread's next idle moment, or after a while if none comes. */
+export function whenIdle(page: Window, work: () => void): void {
+  if (typeof page.requestIdleCallback === 'function')
+    page.requestIdleCallback(() => work(), { timeout: IDLE_TIMEOUT_MS });
+  else page.setTimeout(work, 0);
 }

@@ -4,7 +4,7 @@ import { NavigationEnd, Router, RouterOutlet } from '@angular/router';
 import { filter } from 'rxjs';
 import { ApiService } from '../core/api.service';
 import { stationPage } from '../core/app-paths';
-import { whenPageSettles } from '../core/page-idle';
+import { whenIdle } from '../core/page-idle';
 import { SessionService } from '../core/session.service';
 import { UiService } from '../core/ui.service';
 import { Analytics } from '../platform/analytics';
@@ -56,12 +56,7 @@ export class App implements OnInit {
   }
 
   ngOnInit(): void {
-    // Push registration and the rest of device ready wait until the first screen has drawn.
-    const register = () =>
-      this.zone.run(() => this.bridge.onDeviceReady(() => this.onDeviceReady()));
-    const page = this.document.defaultView;
-    if (page) whenPageSettles(page, register);
-    else register();
+    this.bridge.onDeviceReady(() => this.onDeviceReady());
     this.api.updateStations();
   }
 
@@ -96,7 +91,16 @@ export class App implements OnInit {
     const platform = this.bridge.platformId();
     this.ui.log('platform', platform, platform === 'android');
     if (platform === 'android') this.bridge.setStatusBarColor(BRAND_COLOUR);
+    // At once: the tap on a notification that started the app comes right after device ready.
+    this.bridge.onLocalNotificationClick((notification) => this.notificationTap(notification));
+    // Push registration waits for an idle moment, so a slow phone draws the first screen first.
+    const page = this.document.defaultView;
+    const register = () => this.zone.run(() => this.registerForPush());
+    if (page) whenIdle(page, register);
+    else register();
+  }
 
+  private registerForPush(): void {
     this.bridge.onTokenRefresh(
       (token) => {
         this.ui.log('token refresh', token);
@@ -117,7 +121,6 @@ export class App implements OnInit {
       },
       (error) => this.ui.logError('token', error),
     );
-    this.bridge.onLocalNotificationClick((notification) => this.notificationTap(notification));
   }
 
   notificationTap(message: PushMessage | LocalNotification): void {
