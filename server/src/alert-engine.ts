@@ -31,8 +31,19 @@ export class AlertEngine {
   constructor(private readonly parts: AlertEngineParts) {}
 
   start(): void {
-    this.timer ??= setInterval(() => this.run(), ROUND_MS);
+    this.timer ??= setInterval(() => this.round(), ROUND_MS);
     this.timer.unref();
+  }
+
+  /** A timed round: a failing store (busy, full disk) is logged and tried again next round. */
+  round(): void {
+    try {
+      this.run();
+    } catch (error) {
+      this.parts.log(
+        `alert round skipped: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
   }
 
   stop(): void {

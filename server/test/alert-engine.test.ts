@@ -1,5 +1,9 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, test } from 'node:test';
+import { AlertEngine } from '../src/alert-engine';
+import type { Clock } from '../src/clock';
+import type { PushChannel } from '../src/push-channel';
+import type { Store } from '../src/store';
 import { registerDevice, saveAlert, wireAlert } from './alerts-fixture';
 import { fakeNetwork, type FakeBus } from './fake-network';
 import { startTestService, type TestService } from './harness';
@@ -107,5 +111,22 @@ describe('the alert engine', () => {
       await saveAlert(t.client, idUser, wireAlert(fields));
     }
     assert.equal(await moveClock(t.service.url, '2026-03-02T08:08:00+01:00'), 0);
+  });
+  test('a timed round whose store fails is logged, and the service goes on', () => {
+    const logged: string[] = [];
+    const failing = {
+      watchedAlerts: () => {
+        throw new Error('database is locked');
+      },
+    } as unknown as Store;
+    const engine = new AlertEngine({
+      network: fakeNetwork([]),
+      store: failing,
+      clock: { now: () => new Date('2026-03-02T08:00:00+01:00') } as Clock,
+      push: {} as PushChannel,
+      log: (line) => logged.push(line),
+    });
+    assert.doesNotThrow(() => engine.round());
+    assert.deepEqual(logged, ['alert round skipped: database is locked']);
   });
 });
