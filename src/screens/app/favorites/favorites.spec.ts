@@ -75,6 +75,23 @@ describe('Favorites', () => {
     expect(goToPage).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps Tab inside the name dialog, and gives the focus back to the button that opened it', async () => {
+    open(THREE);
+    const edit = inRow(1, '.edit');
+    edit.focus();
+    click(edit);
+    await fixture.whenStable();
+    const tab = (target: HTMLElement, shiftKey = false) =>
+      target.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true }));
+    expect(document.activeElement).toBe(field());
+    tab(field(), true);
+    expect(document.activeElement).toBe(dialogButton('submit'));
+    tab(dialogButton('submit'));
+    expect(document.activeElement).toBe(field());
+    click(dialogButton('button'));
+    expect(document.activeElement).toBe(inRow(1, '.edit'));
+  });
+
   it('renames the middle favourite in place, exactly as typed, and stores it', async () => {
     open(THREE);
     click(inRow(1, '.edit'));

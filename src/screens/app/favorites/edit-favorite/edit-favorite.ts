@@ -1,8 +1,11 @@
 import {
   Component,
+  DOCUMENT,
   ElementRef,
+  OnDestroy,
   OnInit,
   afterNextRender,
+  inject,
   input,
   model,
   output,
@@ -21,7 +24,7 @@ import { proposedName } from '../favorite-list';
   styleUrl: './edit-favorite.css',
   host: { '(document:keydown.escape)': 'cancel()' },
 })
-export class EditFavorite implements OnInit {
+export class EditFavorite implements OnInit, OnDestroy {
   readonly station = input<Station | Favorite>();
   readonly favoriteName = model<string | undefined>();
   // The hosts listen to this name; the dialog's contract predates the prefix rule.
@@ -29,6 +32,9 @@ export class EditFavorite implements OnInit {
   readonly onComplete = output<string | null>();
 
   private readonly field = viewChild<ElementRef<HTMLInputElement>>('field');
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  /** Where the screen reader was before the dialog opened: it goes back there on close. */
+  private readonly opener = inject(DOCUMENT).activeElement;
 
   constructor() {
     afterNextRender(() => {
@@ -40,6 +46,21 @@ export class EditFavorite implements OnInit {
 
   ngOnInit(): void {
     this.favoriteName.set(proposedName(this.station(), this.favoriteName()));
+  }
+
+  ngOnDestroy(): void {
+    if (this.opener instanceof HTMLElement && this.opener.isConnected) this.opener.focus();
+  }
+
+  /** Tab goes round the dialog's own controls while it is open, as in any modal dialog. */
+  keepFocusInside(event: KeyboardEvent): void {
+    if (event.key !== 'Tab') return;
+    const controls = [...this.host.querySelectorAll<HTMLElement>('input, button')];
+    const [first, last] = [controls[0], controls.at(-1)];
+    const [edge, wrapTo] = event.shiftKey ? [first, last] : [last, first];
+    if (!wrapTo || this.host.ownerDocument.activeElement !== edge) return;
+    event.preventDefault();
+    wrapTo.focus();
   }
 
   /** Emits the text as it stands, even when emptied: the host treats that as no name. */
