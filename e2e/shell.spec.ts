@@ -61,6 +61,19 @@ test.describe('back from a stop reached from the map', () => {
   });
 });
 
+test('a system back from the not-found page leaves the next tap a move forward', async ({
+  page,
+}) => {
+  await open(page, '/app/home');
+  await goToPage(page, '/app/nowhere');
+  await expect(page.locator('app-not-found')).toBeVisible();
+  await page.goBack();
+  await expectPath(page, '/app/home');
+  await page.getByRole('button', { name: 'Líneas' }).click();
+  await expectPath(page, '/app/lines');
+  await expect(topbar(page).locator('h1')).toHaveText('Líneas');
+});
+
 test('the back button names the screen it returns to', async ({ page }) => {
   await open(page, '/app/home');
   await goToPage(page, '/app/lines');

@@ -1,6 +1,13 @@
 import { NgComponentOutlet } from '@angular/common';
 import { Component, DOCUMENT, NgZone, OnInit, Type, inject, signal } from '@angular/core';
-import { NavigationEnd, Router, RouterOutlet } from '@angular/router';
+import {
+  NavigationCancel,
+  NavigationEnd,
+  NavigationError,
+  NavigationStart,
+  Router,
+  RouterOutlet,
+} from '@angular/router';
 import { filter } from 'rxjs';
 import { ApiService } from '../core/api.service';
 import { stationPage } from '../core/app-paths';
@@ -49,10 +56,32 @@ export class App implements OnInit {
     this.router.events
       .pipe(filter((event): event is NavigationEnd => event instanceof NavigationEnd))
       .subscribe((event) => this.analytics.pageView(event.urlAfterRedirects));
+    this.forgetUnguardedSystemBack();
     this.document.defaultView?.addEventListener('popstate', () => {
       if (this.ui.isApp()) this.ui.backClicked = true;
     });
     this.analytics.appendGaTrackingCode();
+  }
+
+  /**
+   * A system back that left a screen without the back guard (the not-found page) was never taken
+   * up; once it ends, it must not turn the passenger's next move into a step back.
+   */
+  private forgetUnguardedSystemBack(): void {
+    let systemBack: number | undefined;
+    this.router.events.subscribe((event) => {
+      if (event instanceof NavigationStart) {
+        if (event.navigationTrigger === 'popstate') systemBack = event.id;
+      } else if (
+        (event instanceof NavigationEnd ||
+          event instanceof NavigationCancel ||
+          event instanceof NavigationError) &&
+        event.id === systemBack
+      ) {
+        systemBack = undefined;
+        this.ui.backClicked = false;
+      }
+    });
   }
 
   ngOnInit(): void {
