@@ -161,7 +161,7 @@ test.describe('lines and line details', () => {
     await open(page, '/app/lines/l99');
     await expect(title(page)).toHaveText('Línea');
     await expect(page.getByRole('heading', { name: 'Línea no encontrada' })).toBeVisible();
-    await expect(page.locator('app-line-details .missing-ref')).toHaveText('l99');
+    await expect(page.locator('app-line-details app-quiet-state .reference')).toHaveText('l99');
     await expect(page.locator('app-line-details .line-header')).toHaveCount(0);
     await expect(stopRows(page)).toHaveCount(0);
     await page.getByRole('button', { name: 'Todas las líneas' }).click();
@@ -198,7 +198,7 @@ test('screenshots of the home menu, the lines and a line in Spanish and Basque',
     await expect(page.getByRole('note')).toBeVisible();
     await shoot(`line3-${language}`);
     await open(page, '/app/lines/l99');
-    await expect(page.locator('app-line-details .line-missing')).toBeVisible();
+    await expect(page.locator('app-line-details app-quiet-state')).toBeVisible();
     await shoot(`missing-${language}`);
   }
 });

@@ -1,3 +1,4 @@
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, ParamMap } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
@@ -131,7 +132,7 @@ describe('LineDetails', () => {
       const { element } = render('l99');
       expect(ui.title).toBe('Línea');
       expect(texts(element, 'h2')).toEqual(['Línea no encontrada']);
-      expect(texts(element, '.missing-ref')).toEqual(['l99']);
+      expect(texts(element, '.reference')).toEqual(['l99']);
       expect(element.querySelector('.line-header')).toBeNull();
       expect(element.querySelector('.stops')).toBeNull();
     });
@@ -140,22 +141,39 @@ describe('LineDetails', () => {
       ui.setLocale('eu-ES');
       const { element } = render('l99');
       expect(texts(element, 'h2')).toEqual(['Línea no encontrada']);
-      expect(texts(element, '.line-missing button')).toEqual(['Linea guztiak']);
+      expect(texts(element, 'app-quiet-state button')).toEqual(['Linea guztiak']);
     });
 
     it('leads back to the lines list it came from, or to a fresh one', () => {
       const goBackToPage = vi.spyOn(ui, 'goBackToPage').mockImplementation(() => {});
       const { element } = render('l99');
-      element.querySelector<HTMLButtonElement>('.line-missing button')!.click();
+      element.querySelector<HTMLButtonElement>('app-quiet-state button')!.click();
       expect(goBackToPage).toHaveBeenLastCalledWith('/app/lines');
       ui.navigationHistory = ['/app/favorites', '/app/lines-list'];
-      element.querySelector<HTMLButtonElement>('.line-missing button')!.click();
+      element.querySelector<HTMLButtonElement>('app-quiet-state button')!.click();
       expect(goBackToPage).toHaveBeenLastCalledWith('/app/lines-list');
     });
+  });
 
-    it('is what an empty cache shows too', () => {
+  describe('with no line cached (a first start at this address)', () => {
+    it('asks for the lines, says so when they cannot come, and shows the line once they do', () => {
       session.lines = [];
-      expect(render('l1').element.querySelector('.line-missing')).not.toBeNull();
+      const http = TestBed.inject(HttpTestingController);
+      const { fixture, element } = render('L1');
+      const asked = http.expectOne((request) => request.url.endsWith('/Lines'));
+      fixture.detectChanges();
+      expect(element.querySelector('app-quiet-state')).toBeNull();
+
+      asked.error(new ProgressEvent('error'));
+      fixture.detectChanges();
+      expect(texts(element, 'h2')).toEqual(['No se pudieron cargar las líneas']);
+
+      element.querySelector<HTMLButtonElement>('app-quiet-state button')!.click();
+      http.expectOne((request) => request.url.endsWith('/Lines'));
+      session.lines = LINES;
+      fixture.detectChanges();
+      expect(texts(element, '.line-header .code')).toEqual(['1']);
+      expect(ui.title).toBe('Línea 1');
     });
   });
 });
