@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { expectPath, goToPage, navigationHistory, open, swipe } from './support/app';
+import { loadingBanner } from './support/cache';
 
 const topbar = (page: import('@playwright/test').Page) => page.locator('app-topbar-app');
 const backButton = (page: import('@playwright/test').Page) => topbar(page).locator('button.back');
@@ -118,9 +119,9 @@ test.describe('the loading banner', () => {
       await route.continue();
     });
     await page.goto('/app/home');
-    await expect(page.getByRole('status')).toHaveText('Actualizando...');
+    await expect(loadingBanner(page)).toHaveText('Actualizando...');
     release();
-    await expect(page.getByRole('status')).toHaveCount(0);
+    await expect(loadingBanner(page)).toHaveCount(0);
   });
 });
 
