@@ -7,7 +7,6 @@ import {
   fromRoot,
   fulfilSealed,
   inZone,
-  loadingBanner,
   seedStorage,
   stored,
 } from './support/cache';
@@ -139,12 +138,12 @@ test('a slow answer leaves the screens usable under the banner, then clears it',
     await route.continue();
   });
   await open(page, '/app/lines');
-  await expect(loadingBanner(page)).toHaveText('Actualizando...');
+  await expect(page.getByRole('status')).toHaveText('Actualizando...');
   await expect(lineRows(page)).toHaveCount(CACHED_LINES.length);
   await lineRows(page).first().click();
   await page.locator('app-navigation-bar').getByText('Favoritos').click();
   await expect(favoriteRows(page)).toContainText(FAVORITE.Name);
-  await expect(loadingBanner(page)).toBeVisible();
+  await expect(page.getByRole('status')).toBeVisible();
 
   release();
   await expectNothingPending(page);
@@ -161,7 +160,7 @@ test('an answer that never comes ends when the request times out, and the screen
     // Never answered: the connection stalls.
   });
   await open(page, '/app/lines');
-  await expect(loadingBanner(page)).toHaveText('Actualizando...');
+  await expect(page.getByRole('status')).toHaveText('Actualizando...');
   await expect(lineRows(page)).toHaveCount(CACHED_LINES.length);
 
   await page.clock.runFor(REQUEST_TIMEOUT_MS + 1_000);

@@ -1,6 +1,5 @@
 import { expect, test } from '@playwright/test';
 import { expectPath, goToPage, navigationHistory, open, swipe } from './support/app';
-import { loadingBanner } from './support/cache';
 
 const topbar = (page: import('@playwright/test').Page) => page.locator('app-topbar-app');
 const backButton = (page: import('@playwright/test').Page) => topbar(page).locator('button.back');
@@ -119,9 +118,9 @@ test.describe('the loading banner', () => {
       await route.continue();
     });
     await page.goto('/app/home');
-    await expect(loadingBanner(page)).toHaveText('Actualizando...');
+    await expect(page.getByRole('status')).toHaveText('Actualizando...');
     release();
-    await expect(loadingBanner(page)).toHaveCount(0);
+    await expect(page.getByRole('status')).toHaveCount(0);
   });
 });
 

@@ -47,11 +47,7 @@ export async function inZone(page: Page, call: string): Promise<void> {
   }, call);
 }
 
-/** The loading banner; other status lines (a connection notice) may show beside it. */
-export const loadingBanner = (page: Page) =>
-  page.getByRole('status').filter({ hasText: 'Actualizando...' });
-
 export async function expectNothingPending(page: Page): Promise<void> {
   await expect.poll(() => fromRoot<string[]>(page, 'ui.pendingRequests')).toEqual([]);
-  await expect(loadingBanner(page)).toHaveCount(0);
+  await expect(page.getByRole('status')).toHaveCount(0);
 }

@@ -140,23 +140,6 @@ describe('PosteApp', () => {
     });
   });
 
-  it('says the service could not be reached after a failed refresh, until an answer comes', () => {
-    const notice = () => element().querySelector('.unreachable')?.textContent?.trim();
-    open('101');
-    answer(pending(), { Error: '0', Arrivals: [ARRIVALS[1]] });
-    expect(notice()).toBeUndefined();
-    click(button('.refresh'));
-    pending().error(new ProgressEvent('error'), { status: 0 });
-    fixture.detectChanges();
-    expect(notice()).toBe('No se pudo consultar el servicio. Comprueba la conexión.');
-    expect(rows()).toEqual(['2 Portua 6']);
-    click(button('.refresh'));
-    answer(pending(), { Error: '0', Arrivals: [] });
-    fixture.detectChanges();
-    expect(notice()).toBeUndefined();
-    expect(text()).toContain(EMPTY_TEXT);
-  });
-
   it('shows the empty text for an empty list of a good answer', () => {
     open('101');
     answer(pending(), { Error: '0', Arrivals: [ARRIVALS[0]] });

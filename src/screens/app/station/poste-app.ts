@@ -52,8 +52,6 @@ export class PosteApp implements OnInit, AfterViewInit {
   arrivals?: Arrival[];
   lineSelected?: string;
   loading = false;
-  /** The last arrivals request never reached the service: what shows may be old or missing. */
-  arrivalsUnreachable = false;
   showFavorite = false;
 
   private readonly content = viewChild.required<ElementRef<HTMLElement>>('content');
@@ -111,14 +109,11 @@ export class PosteApp implements OnInit, AfterViewInit {
       (answer) => {
         if (number !== this.requestNumber) return;
         if (answer.Error === '0') this.arrivals = arrivalsOf(answer);
-        this.arrivalsUnreachable = false;
         this.endRefresh();
       },
       (failure) => {
         this.api.fail(failure);
-        if (number !== this.requestNumber) return;
-        this.arrivalsUnreachable = true;
-        this.endRefresh();
+        if (number === this.requestNumber) this.endRefresh();
       },
     );
   }
