@@ -33,20 +33,6 @@ describe('LineSelector', () => {
     expect(service.calls('/Lines')).toHaveLength(1);
   });
 
-  it('with no line after a failed refresh, says so and asks again on request', () => {
-    TestBed.configureTestingModule({ providers: screenProviders() });
-    service = new FakeService();
-    const fixture = TestBed.createComponent(LineSelector);
-    fixture.detectChanges();
-    const notice = () => (fixture.nativeElement as HTMLElement).querySelector('.unavailable');
-    expect(notice()).toBeNull();
-    service.unreachable(service.calls('/Lines')[0]!);
-    fixture.detectChanges();
-    expect(notice()!.textContent).toContain('No se pudieron cargar las líneas');
-    notice()!.querySelector('button')!.click();
-    expect(service.calls('/Lines')).toHaveLength(1);
-  });
-
   it.each([
     ['N2', 'N2'],
     ['0', '0'],

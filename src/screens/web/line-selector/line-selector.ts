@@ -32,11 +32,6 @@ export class LineSelector implements OnInit {
     return line?.LRef ?? '0';
   }
 
-  /** No line came (no signal at the first visit): the page asks again on request. */
-  retry(): void {
-    this.api.updateLines();
-  }
-
   onLineChange(value: string): void {
     this.ui.goToPage('/' + webLinePath(value));
   }
