@@ -169,21 +169,6 @@ test('an answer that never comes ends when the request times out, and the screen
   await expectUsableAndIntact(page);
 });
 
-test('a first start without signal says the lines could not be loaded, and a retry brings them', async ({
-  page,
-}) => {
-  await page.route('**/api/**', (route) => route.abort('connectionrefused'));
-  await open(page, '/app/lines');
-  const quiet = page.locator('app-lines-unavailable');
-  await expect(quiet.getByRole('heading')).toHaveText('No se pudieron cargar las líneas');
-  await expectNothingPending(page);
-
-  await page.unroute('**/api/**');
-  await quiet.getByRole('button', { name: 'Reintentar' }).click();
-  await expect(lineRows(page)).toHaveCount(11);
-  await expect(quiet).toHaveCount(0);
-});
-
 test('two answers to one refresh in the wrong order leave one whole list, stored as shown', async ({
   page,
 }) => {

@@ -41,11 +41,6 @@ export class SessionService {
     this.cachedLines.set(lines);
   }
 
-  /** No line is cached and nothing is on its way: the screens that need lines say so. */
-  linesUnavailable(): boolean {
-    return this.lines.length === 0 && !this.ui.isLoading();
-  }
-
   get stations(): Station[] {
     return this.cachedStations.get();
   }

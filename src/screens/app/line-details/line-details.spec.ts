@@ -156,24 +156,15 @@ describe('LineDetails', () => {
   });
 
   describe('with no line cached (a first start at this address)', () => {
-    it('asks for the lines, says so when they cannot come, and shows the line once they do', () => {
+    it('says no line is kept yet and leads to the lines list, without asking for lines', () => {
       session.lines = [];
       const http = TestBed.inject(HttpTestingController);
-      const { fixture, element } = render('L1');
-      const asked = http.expectOne((request) => request.url.endsWith('/Lines'));
-      fixture.detectChanges();
-      expect(element.querySelector('app-quiet-state')).toBeNull();
-
-      asked.error(new ProgressEvent('error'));
-      fixture.detectChanges();
-      expect(texts(element, 'h2')).toEqual(['No se pudieron cargar las líneas']);
-
+      const goBackToPage = vi.spyOn(ui, 'goBackToPage').mockImplementation(() => {});
+      const { element } = render('L1');
+      expect(texts(element, 'h2')).toEqual(['Aún no hay líneas guardadas']);
+      http.expectNone((request) => request.url.endsWith('/Lines'));
       element.querySelector<HTMLButtonElement>('app-quiet-state button')!.click();
-      http.expectOne((request) => request.url.endsWith('/Lines'));
-      session.lines = LINES;
-      fixture.detectChanges();
-      expect(texts(element, '.line-header .code')).toEqual(['1']);
-      expect(ui.title).toBe('Línea 1');
+      expect(goBackToPage).toHaveBeenLastCalledWith('/app/lines');
     });
   });
 });

@@ -1,7 +1,6 @@
-import { Component, DestroyRef, DoCheck, OnInit, inject } from '@angular/core';
+import { Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import { ApiService } from '../../../core/api.service';
 import { stationPage } from '../../../core/app-paths';
 import { isEmpty } from '../../../core/empty';
 import { recordList } from '../../../core/record-list';
@@ -10,7 +9,6 @@ import { SessionService } from '../../../core/session.service';
 import { UiService } from '../../../core/ui.service';
 import type { Line, Station } from '../../../records/domain';
 import { TopbarApp } from '../../../shell/topbar/topbar-app';
-import { LinesUnavailable } from '../shared/lines-unavailable/lines-unavailable';
 import { QuietState } from '../shared/quiet-state/quiet-state';
 import { nameParts, segmentHeightClass, stopLinkCodes } from './line-rows';
 
@@ -23,21 +21,18 @@ const LINES_LIST = '/app/lines-list';
  */
 @Component({
   selector: 'app-line-details',
-  imports: [TopbarApp, QuietState, LinesUnavailable],
+  imports: [TopbarApp, QuietState],
   templateUrl: './line-details.html',
   styleUrl: './line-details.css',
 })
-export class LineDetails implements OnInit, DoCheck {
+export class LineDetails implements OnInit {
   readonly ui = inject(UiService);
   readonly session = inject(SessionService);
-  readonly api = inject(ApiService);
   private readonly route = inject(ActivatedRoute);
   private readonly destroyRef = inject(DestroyRef);
 
   idLine?: string;
   line?: Line;
-  /** Opened before any line was cached: the line shows once the lines arrive. */
-  private awaitingLines = false;
 
   ngOnInit(): void {
     delete this.ui.idStation;
@@ -46,16 +41,9 @@ export class LineDetails implements OnInit, DoCheck {
       .subscribe((params) => this.showLine(params.get('id') ?? undefined));
   }
 
-  ngDoCheck(): void {
-    if (this.awaitingLines && this.session.lines.length > 0) this.showLine(this.idLine);
-  }
-
   private showLine(idLine: string | undefined): void {
     this.idLine = idLine;
     this.line = this.session.getLine(idLine);
-    // A first start at this address (a shared link) has no lines yet: they are asked for.
-    this.awaitingLines = this.session.lines.length === 0;
-    if (this.awaitingLines) this.api.updateLines();
     if (this.line) {
       const code = this.line.DisplayCode ?? '';
       this.ui.setTranslatedTitle(`${this.ui.getInstantTranslation('Línea')} ${code}`);

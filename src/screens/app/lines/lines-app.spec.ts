@@ -70,22 +70,6 @@ describe('LinesApp', () => {
     expect(goToPage).toHaveBeenCalledWith('/app/lines/n2');
   });
 
-  it('with no line and nothing on its way, says the lines could not be loaded and retries', () => {
-    const { fixture, element } = render();
-    const quiet = () => element.querySelector('app-lines-unavailable');
-    ui.pendingRequests.push('/Lines');
-    fixture.detectChanges();
-    expect(quiet()).toBeNull();
-    ui.removePending('/Lines');
-    fixture.detectChanges();
-    expect(quiet()!.querySelector('h2')!.textContent).toBe('No se pudieron cargar las líneas');
-    quiet()!.querySelector('button')!.click();
-    expect(updateLines).toHaveBeenCalledTimes(2);
-    session.lines = LINES;
-    fixture.detectChanges();
-    expect(quiet()).toBeNull();
-  });
-
   it('redraws with the lines a refresh stored, and is empty with none', () => {
     const { fixture, element } = render();
     expect(rows(element)).toHaveLength(0);

@@ -7,12 +7,11 @@ import { UiService } from '../../../core/ui.service';
 import type { Line } from '../../../records/domain';
 import { TopbarApp } from '../../../shell/topbar/topbar-app';
 import { nameParts } from '../line-details/line-rows';
-import { LinesUnavailable } from '../shared/lines-unavailable/lines-unavailable';
 
 /** One row per cached line; a tap opens the line. Serves "/app/lines" and "/app/lines-list". */
 @Component({
   selector: 'app-lines-app',
-  imports: [TopbarApp, LinesUnavailable],
+  imports: [TopbarApp],
   templateUrl: './lines-app.html',
   styleUrl: './lines-app.css',
 })

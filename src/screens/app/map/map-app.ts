@@ -21,7 +21,6 @@ import { UiService } from '../../../core/ui.service';
 import { PHONE_BRIDGE } from '../../../platform/phone-bridge.token';
 import type { PositionFailure, PositionFix } from '../../../platform/phone-bridge';
 import type { Line, Station } from '../../../records/domain';
-import { LinesUnavailable } from '../shared/lines-unavailable/lines-unavailable';
 import { TopbarApp } from '../../../shell/topbar/topbar-app';
 import {
   isStopNumber,
@@ -65,7 +64,7 @@ function mapsService(): typeof google.maps | undefined {
  */
 @Component({
   selector: 'app-map-app',
-  imports: [TopbarApp, TranslatePipe, FormsModule, LinesUnavailable],
+  imports: [TopbarApp, TranslatePipe, FormsModule],
   templateUrl: './map-app.html',
   styleUrl: './map-app.css',
 })
