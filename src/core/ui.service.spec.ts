@@ -1,5 +1,7 @@
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Title } from '@angular/platform-browser';
+import { Router, Routes } from '@angular/router';
 import { Alert } from '../records/domain';
 import { coreProviders } from '../testing/core-providers';
 import { MemoryStorage } from '../testing/memory-storage';
@@ -200,8 +202,39 @@ describe('UiService', () => {
   it('answers the phone build on the address', async () => {
     const { ui } = setUp();
     expect(ui.isApp()).toBe(true);
-    expect(ui.showNavigationBar()).toBe(true);
     expect(ui.showTopbar()).toBe(true);
+  });
+
+  describe('navigation bar', () => {
+    @Component({ template: '' })
+    class Blank {}
+
+    async function navigated(address: string, routes: Routes = [{ path: '**', component: Blank }]) {
+      const { ui } = setUp();
+      const router = TestBed.inject(Router);
+      router.resetConfig(routes);
+      const before = ui.showNavigationBar();
+      await router.navigateByUrl(address).catch(() => undefined);
+      return { before, after: ui.showNavigationBar() };
+    }
+
+    it.each([
+      ['/app/lines', true],
+      ['/app/station/101', true],
+      ['/app/home', false],
+      ['/app/alerts/days', false],
+    ])('on %s: %s, and never before the first screen', async (address, shown) => {
+      expect(await navigated(address)).toEqual({ before: false, after: shown });
+    });
+
+    it('shows after a first navigation that failed, so the passenger can still move on', async () => {
+      // The router reports the failed load on the console; nothing to see here.
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      const failing: Routes = [
+        { path: '**', loadComponent: () => Promise.reject(new Error('offline')) },
+      ];
+      expect(await navigated('/app/lines', failing)).toEqual({ before: false, after: true });
+    });
   });
 
   describe('locale', () => {

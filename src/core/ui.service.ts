@@ -1,8 +1,8 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { Title } from '@angular/platform-browser';
-import { Router } from '@angular/router';
+import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
-import { Subject, Subscription } from 'rxjs';
+import { first, Subject, Subscription } from 'rxjs';
 import type { Alert } from '../records/domain';
 import { LOCAL_STORAGE } from './browser-globals';
 import { CryptoService } from './crypto.service';
@@ -74,8 +74,20 @@ export class UiService {
 
   private currentTitle?: string;
   private readonly unstored = new Map<string, string>();
+  /** Until the first navigation ends there is no screen yet, so nothing of a screen's frame. */
+  private routed = false;
 
   constructor() {
+    this.router.events
+      .pipe(
+        first(
+          (event) =>
+            event instanceof NavigationEnd ||
+            event instanceof NavigationCancel ||
+            event instanceof NavigationError,
+        ),
+      )
+      .subscribe(() => (this.routed = true));
     this.setLocale();
     const mapsKey = encodeURIComponent(this.settings.googleMapsKey);
     const mapsScript = `${this.settings.mapsScriptUrl}?key=${mapsKey}&v=3.exp&libraries=geometry,places`;
@@ -268,7 +280,7 @@ export class UiService {
 
   showNavigationBar(): boolean {
     const address = this.router.url;
-    return this.isApp() && !address.includes('home') && !address.includes('days');
+    return this.routed && this.isApp() && !address.includes('home') && !address.includes('days');
   }
 
   // Navigation history: the app's own; the page history only serves to notice the system back
