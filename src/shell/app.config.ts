@@ -4,18 +4,16 @@ import {
   ErrorHandler,
   LOCALE_ID,
   inject,
-  provideAppInitializer,
   provideZoneChangeDetection,
 } from '@angular/core';
 import { provideRouter, withViewTransitions } from '@angular/router';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { SETTINGS } from '../core/settings.token';
 import { UiService } from '../core/ui.service';
 import { environment } from '../environments/environment';
 import { providePhoneBridge } from '../platform/phone-bridge.token';
 import { routes } from './app.routes';
-import { waitForDictionary } from './dictionary-wait';
 import { playSlide } from './route-slides';
 import { SilentErrorHandler } from './silent-error-handler';
 
@@ -33,9 +31,5 @@ export const appConfig: ApplicationConfig = {
     { provide: LOCALE_ID, useFactory: () => inject(UiService).locale },
     { provide: ErrorHandler, useClass: SilentErrorHandler },
     providePhoneBridge(),
-    // UiService starts loading the stored language's dictionary; asking again joins that load.
-    provideAppInitializer(() =>
-      waitForDictionary(inject(TranslateService).use(inject(UiService).language)),
-    ),
   ],
 };
