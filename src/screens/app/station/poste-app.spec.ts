@@ -240,6 +240,16 @@ describe('PosteApp', () => {
       expect(storage.getItem('favorites')).toBeNull();
     });
 
+    it('closes the name dialog when another stop opens in the same screen', async () => {
+      click(button('.favorite'));
+      await fixture.whenStable();
+      params.next(convertToParamMap({ id: '12B' }));
+      fixture.detectChanges();
+      answer(pending(), { Error: '0', Arrivals: [] });
+      expect(element().querySelector('app-edit-favorite')).toBeNull();
+      expect(session.favorites).toEqual([]);
+    });
+
     it('keeps a favourite that storage refuses to write', async () => {
       storage.refuseWrites = true;
       click(button('.favorite'));

@@ -202,8 +202,10 @@ export class PosteApp implements OnInit, AfterViewInit {
 
   private enterStop(spRef: string): void {
     if (spRef !== this.idStation) {
-      // Another stop's buses must not show under this one, nor a filter it has no chip for.
+      // Another stop's buses must not show under this one, nor a filter it has no chip for, nor
+      // the name dialog of the stop that was left: its name would be saved for this one.
       this.arrivals = undefined;
+      this.showFavorite = false;
       const lines = this.session.getStationLines(this.findStation(spRef)?.spRef);
       if (!lines.some((line) => line.LRef === this.lineSelected)) this.lineSelected = undefined;
     }
