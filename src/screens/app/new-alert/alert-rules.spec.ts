@@ -18,6 +18,16 @@ describe('the editor on entry', () => {
       { kind: 'keep' },
     ],
     [
+      'back from the picker, the stop typed in another case',
+      {
+        alert: alertOf({ IdAlert: 0, SelectedStopPoint: '12B' }),
+        routeId: null,
+        selectingWeekdays: true,
+        idStation: '12b',
+      },
+      { kind: 'keep' },
+    ],
+    [
       'back from the picker, but opened for another stop meanwhile',
       { alert: fresh, routeId: null, selectingWeekdays: true, idStation: '101' },
       { kind: 'new' },

@@ -1,3 +1,4 @@
+import { checkEqual } from '../../../core/text';
 import type { Alert } from '../../../records/domain';
 
 export type EditorEntry = { kind: 'new' } | { kind: 'keep' } | { kind: 'replace'; idAlert: number };
@@ -26,7 +27,8 @@ export function editorEntry({
   idStation,
 }: EditorState): EditorEntry {
   if (routeId === undefined || routeId === null) {
-    const sameStop = !idStation || alert?.SelectedStopPoint === idStation;
+    // A stop typed in another case ("126b") is the cached "126B" the alert was made for.
+    const sameStop = !idStation || checkEqual(alert?.SelectedStopPoint, idStation);
     return alert && selectingWeekdays && sameStop ? { kind: 'keep' } : { kind: 'new' };
   }
   const idAlert = /^\d+$/.test(routeId) ? Number(routeId) : NaN;
