@@ -12,11 +12,11 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { ApiService } from '../../../core/api.service';
+import { recordList } from '../../../core/record-list';
 import { SessionService } from '../../../core/session.service';
 import { UiService } from '../../../core/ui.service';
 import type { Arrival, Favorite, Line, Station } from '../../../records/domain';
 import { ArrivalTimeRequest } from '../../../records/requests';
-import type { ArrivalTimeResponse } from '../../../records/responses';
 import { TopbarApp } from '../../../shell/topbar/topbar-app';
 import { EditFavorite } from '../favorites/edit-favorite/edit-favorite';
 import { isGivenName, withFavorite, withoutFavorite } from '../favorites/favorite-list';
@@ -108,7 +108,7 @@ export class PosteApp implements OnInit, AfterViewInit {
       request,
       (answer) => {
         if (number !== this.requestNumber) return;
-        if (answer.Error === '0') this.arrivals = arrivalsOf(answer);
+        if (answer.Error === '0') this.arrivals = recordList<Arrival>(answer.Arrivals);
         this.endRefresh();
       },
       (failure) => {
@@ -252,11 +252,4 @@ export class PosteApp implements OnInit, AfterViewInit {
     // The gesture's spinner must not wait for an answer this screen no longer hears.
     this.endRefresh();
   }
-}
-
-/** Only records can be rows; anything else in the list is dropped. */
-function arrivalsOf(answer: ArrivalTimeResponse): Arrival[] {
-  const list: unknown = answer.Arrivals;
-  if (!Array.isArray(list)) return [];
-  return list.filter((item): item is Arrival => item !== null && typeof item === 'object');
 }

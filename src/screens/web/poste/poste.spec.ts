@@ -63,6 +63,8 @@ describe('Poste', () => {
         { LRef: 'N2', LName: 'Auzoa', ExpectedArrivalTime: 4 },
         { LRef: 'L9', LName: 'Portua', ExpectedArrivalTime: '12' },
         { LName: 'Nowhere', ExpectedArrivalTime: 20 },
+        null,
+        'L1',
       ],
     });
     fixture.detectChanges();

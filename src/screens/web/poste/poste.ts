@@ -4,6 +4,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { ApiService } from '../../../core/api.service';
 import { lineColor, textColorOn } from '../../../core/line-colors';
+import { recordList } from '../../../core/record-list';
 import { SessionService } from '../../../core/session.service';
 import { isEmpty } from '../../../core/empty';
 import { UiService } from '../../../core/ui.service';
@@ -95,7 +96,8 @@ export class Poste implements OnInit, OnDestroy {
       (answer) => {
         if (load !== this.load) return;
         if (answer.Error === '0') {
-          this.arrivals = Array.isArray(answer.Arrivals) ? answer.Arrivals : [];
+          // One damaged entry must not blank the rows of the good ones.
+          this.arrivals = recordList<Arrival>(answer.Arrivals);
         }
         this.loading = false;
       },
