@@ -81,7 +81,7 @@ export class Lines implements OnInit, OnDestroy {
         // On "lineas" the first line is shown: the drop-down and the timetable follow it.
         if (this.line.LRef) this.idLine = this.line.LRef;
         // The map area shows only from the next redraw on; a map fitted while hidden stays small.
-        this.stopWaiting = waitUntil(
+        return waitUntil(
           () => mapsApi() !== undefined && this.mapArea().nativeElement.offsetWidth > 0,
           () => {
             this.draw();

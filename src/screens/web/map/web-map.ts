@@ -37,12 +37,11 @@ export class WebMap implements OnInit, OnDestroy {
     this.api.updateStations();
     this.stopWaiting = waitUntil(
       () => this.session.lines.length > 0 && this.session.stations.length > 0,
-      () => {
-        this.stopWaiting = waitUntil(
+      () =>
+        waitUntil(
           () => mapsApi() !== undefined,
           () => this.draw(),
-        );
-      },
+        ),
     );
   }
 

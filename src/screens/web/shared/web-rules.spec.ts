@@ -1,6 +1,7 @@
 import { LINES } from '../../../testing/network-fixtures';
 import { getCurrentDate } from './current-date';
 import { linkCodes, splitCodes } from './link-codes';
+import { WAIT_INTERVAL_MS, waitUntil } from './wait-until';
 import { webLinePath, webStationPath } from './web-links';
 
 describe('the date line', () => {
@@ -46,5 +47,33 @@ describe('web addresses', () => {
   it('keep a stop reference in one path segment, case kept', () => {
     expect(webStationPath('12B')).toBe('station/12B');
     expect(webStationPath('x/../app')).toBe('station/x%2F..%2Fapp');
+  });
+});
+
+describe('waiting for data and the map script', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['ready at the first look', 0],
+    ['ready after a few looks', 3],
+  ])('a wait started once the first is %s ends with the first', (_case, looksBefore) => {
+    vi.useFakeTimers();
+    let looks = 0;
+    let innerLooks = 0;
+    const stop = waitUntil(
+      () => looks++ >= looksBefore,
+      () =>
+        waitUntil(
+          () => (innerLooks++, false),
+          () => undefined,
+        ),
+    );
+    vi.advanceTimersByTime(WAIT_INTERVAL_MS * (looksBefore + 2));
+    expect(innerLooks).toBeGreaterThan(0);
+    stop();
+    const seen = innerLooks;
+    vi.advanceTimersByTime(WAIT_INTERVAL_MS * 10);
+    expect(innerLooks).toBe(seen);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
