@@ -57,6 +57,15 @@ export function buildLanguages(settings: Settings): LanguageEntry[] {
   }));
 }
 
+/**
+ * A locale as the app and the timetable service read it: a language of two or three letters and
+ * at most one region, "es", "eu-ES" or "en-UK". Anything else in an address or in storage is not
+ * one, and must not become the language every request is sent in.
+ */
+export function isLocale(value: unknown): value is string {
+  return typeof value === 'string' && /^[A-Za-z]{2,3}(-[A-Za-z0-9]{2,8})?$/.test(value);
+}
+
 /** "es" of "es-ES": the part before the last "-". */
 export function languageOf(locale: string): string {
   const cut = locale.lastIndexOf('-');

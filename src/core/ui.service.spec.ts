@@ -257,6 +257,20 @@ describe('UiService', () => {
       expect(setUp(storage).ui.locale).toBe('es-ES');
     });
 
+    it.each(['es_ES', 'castellano', 'es-ES-x', '<b>', ' eu-ES'])(
+      'keeps the chosen locale when given %j, which is no locale, and heals a stored one',
+      (text) => {
+        const storage = new MemoryStorage();
+        const first = setUp(storage);
+        first.ui.setLocale('eu-ES');
+        first.ui.setLocale(text);
+        expect([first.ui.locale, first.ui.language]).toEqual(['eu-ES', 'eu']);
+        TestBed.resetTestingModule();
+        storage.setItem('locale', first.crypto.encrypt(JSON.stringify(text)));
+        expect(setUp(storage).ui.locale).toBe('es-ES');
+      },
+    );
+
     it('keeps the date formats for a locale that is not on offer', () => {
       const { ui } = setUp();
       ui.format = 'sentinel';

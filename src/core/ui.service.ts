@@ -10,7 +10,7 @@ import { applyDateLocale } from './date-locale';
 import { whenPageSettles } from './page-idle';
 import { fieldToWireTime, ten, toDatetimeLocal, wireToFieldTime } from './dates';
 import { isEmpty } from './empty';
-import { buildLanguages, DEFAULT_LOCALE, languageOf } from './languages';
+import { buildLanguages, DEFAULT_LOCALE, isLocale, languageOf } from './languages';
 import { endpointPath } from './request-path';
 import { SETTINGS } from './settings.token';
 import { decodeStored, encodeStored } from './storage-codec';
@@ -330,10 +330,11 @@ export class UiService {
   // Locale and titles
 
   setLocale(locale?: string): void {
-    const stored: unknown = isEmpty(locale)
-      ? this.getLocalStorage('locale', DEFAULT_LOCALE)
-      : locale;
-    const chosen = typeof stored === 'string' && !isEmpty(stored) ? stored : DEFAULT_LOCALE;
+    // A text that is no locale (a mistyped address) leaves the passenger's choice as it was.
+    const stored: unknown = isLocale(locale)
+      ? locale
+      : this.getLocalStorage('locale', DEFAULT_LOCALE);
+    const chosen = isLocale(stored) ? stored : DEFAULT_LOCALE;
     this.setLocalStorage('locale', chosen);
     this.locale = chosen;
     this.language = languageOf(chosen);
