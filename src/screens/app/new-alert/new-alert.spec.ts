@@ -212,6 +212,8 @@ describe('NewAlert', () => {
       const back = vi.spyOn(env.ui, 'goBackToPage');
       await env.tap(env.get('button.save'));
       expect(env.get<HTMLButtonElement>('button.save').disabled).toBe(true);
+      // A new editor, back from the weekday picker, would not know a save is under way.
+      expect(env.get<HTMLButtonElement>('button.repeat').disabled).toBe(true);
       await env.tap(env.get('button.save'));
       const { call } = env.posted();
       end(env, call);
@@ -219,6 +221,7 @@ describe('NewAlert', () => {
       expect(back).not.toHaveBeenCalled();
       expect(env.ui.alert?.Name).toBe('Mi alerta');
       expect(env.get<HTMLButtonElement>('button.save').disabled).toBe(false);
+      expect(env.get<HTMLButtonElement>('button.repeat').disabled).toBe(false);
       expect(env.ui.pendingRequests).toEqual([]);
     });
 
