@@ -109,6 +109,49 @@ describe('UiService', () => {
       expect(ui.getLocalStorage('favorites', ['fallback'])).toEqual([]);
     });
 
+    describe('when storage is full', () => {
+      const stops = Array.from({ length: 40 }, (_, i) => ({ spRef: String(i), spName: 'Calle' }));
+      const favourite = [{ spRef: '101', Name: 'Casa' }];
+
+      function full() {
+        const storage = new MemoryStorage();
+        const { ui } = setUp(storage);
+        ui.setLocalStorage('stations', stops);
+        ui.setLocalStorage('favorites', []);
+        // Full to the last character: any longer favourites no longer fit.
+        storage.quota = ['stations', 'favorites'].reduce(
+          (sum, key) => sum + key.length + storage.getItem(key)!.length,
+          0,
+        );
+        return { ui, storage };
+      }
+
+      it("makes room for the passenger's data with the refreshed copies, still read this run", () => {
+        const { ui, storage } = full();
+        ui.setLocalStorage('favorites', favourite);
+        expect(ui.getLocalStorage('favorites', [])).toEqual(favourite);
+        expect(storage.getItem('stations')).toBeNull();
+        expect(ui.getLocalStorage('stations', [])).toEqual(stops);
+        // The next start finds the favourite; the stops come with the next refresh.
+        TestBed.resetTestingModule();
+        expect(setUp(storage).ui.getLocalStorage('favorites', [])).toEqual(favourite);
+      });
+
+      it('stores what the passenger kept without room at the next write that fits', () => {
+        const { ui, storage } = full();
+        storage.quota = 0;
+        ui.setLocalStorage('favorites', favourite);
+        ui.setLocalStorage('lines', [{ LRef: 'L1' }]);
+        expect(ui.getLocalStorage('favorites', [])).toEqual(favourite);
+        storage.quota = Infinity;
+        ui.setLocalStorage('locale', 'eu-ES');
+        // The refreshed copy waits for its own next refresh; it is the service's, not the passenger's.
+        expect(storage.getItem('lines')).toBeNull();
+        TestBed.resetTestingModule();
+        expect(setUp(storage).ui.getLocalStorage('favorites', [])).toEqual(favourite);
+      });
+    });
+
     it('works without any storage at all', () => {
       const { ui } = setUp(null);
       ui.setLocalStorage('id_user', 42);

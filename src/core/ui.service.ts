@@ -11,6 +11,7 @@ import { whenPageSettles } from './page-idle';
 import { fieldToWireTime, ten, toDatetimeLocal, wireToFieldTime } from './dates';
 import { isEmpty } from './empty';
 import { buildLanguages, DEFAULT_LOCALE, isLocale, languageOf } from './languages';
+import { REFRESHED_KEYS } from './refreshed-keys';
 import { endpointPath } from './request-path';
 import { SETTINGS } from './settings.token';
 import { decodeStored, encodeStored } from './storage-codec';
@@ -192,15 +193,56 @@ export class UiService {
   setLocalStorage(key: string, value: unknown, quiet = false, plain = false): void {
     const text = encodeStored(value, plain, this.crypto);
     try {
-      if (!this.storage) throw new Error('local storage is not available');
-      this.storage.setItem(key, text);
-      this.unstored.delete(key);
+      this.write(key, text);
     } catch (error) {
       this.unstored.set(key, text);
       this.logError('Error al escribir LocalStorage: ' + key, error);
       return;
     }
     if (!quiet) this.logOK('Escribiendo en LocalStorage: ' + key, value);
+  }
+
+  /**
+   * A write of the passenger's own data that finds storage full first moves the refreshed copies
+   * of the service's data out of storage (they stay in memory for this run). After any write
+   * that succeeds, what the passenger saved earlier without room is tried again.
+   */
+  private write(key: string, text: string): void {
+    const storage = this.storage;
+    if (!storage) throw new Error('local storage is not available');
+    try {
+      storage.setItem(key, text);
+    } catch (error) {
+      if (REFRESHED_KEYS.includes(key) || !this.makeRoom(storage)) throw error;
+      storage.setItem(key, text);
+    }
+    this.unstored.delete(key);
+    this.storeKeptUnstored(storage);
+  }
+
+  /** Answers whether anything was moved out. */
+  private makeRoom(storage: Storage): boolean {
+    let moved = false;
+    for (const refreshed of REFRESHED_KEYS) {
+      const text = this.unstored.get(refreshed) ?? this.readStored(refreshed);
+      if (text === null) continue;
+      this.unstored.set(refreshed, text);
+      storage.removeItem(refreshed);
+      moved = true;
+    }
+    return moved;
+  }
+
+  private storeKeptUnstored(storage: Storage): void {
+    for (const [key, text] of this.unstored) {
+      if (REFRESHED_KEYS.includes(key)) continue;
+      try {
+        storage.setItem(key, text);
+        this.unstored.delete(key);
+      } catch {
+        return;
+      }
+    }
   }
 
   getLocalStorage(key: string, fallback?: unknown, plain = false): any {

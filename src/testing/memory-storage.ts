@@ -2,6 +2,8 @@
 export class MemoryStorage implements Storage {
   private readonly items = new Map<string, string>();
   refuseWrites = false;
+  /** Characters of keys and values it holds at most, as a browser's quota. */
+  quota = Infinity;
 
   get length(): number {
     return this.items.size;
@@ -24,8 +26,13 @@ export class MemoryStorage implements Storage {
   }
 
   setItem(key: string, value: string): void {
-    if (this.refuseWrites)
+    const text = String(value);
+    const others = [...this.items].reduce(
+      (sum, [k, v]) => (k === key ? sum : sum + k.length + v.length),
+      0,
+    );
+    if (this.refuseWrites || others + key.length + text.length > this.quota)
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-    this.items.set(key, String(value));
+    this.items.set(key, text);
   }
 }
