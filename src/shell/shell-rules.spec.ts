@@ -83,7 +83,8 @@ describe('language toggle', () => {
   it.each([
     ['es-ES', { locale: 'eu-ES', label: 'Euskera' }],
     ['eu-ES', { locale: 'es-ES', label: 'Español' }],
-    ['en-UK', undefined],
+    ['en-UK', { locale: 'es-ES', label: 'Español' }],
+    ['ca-ES', { locale: 'es-ES', label: 'Español' }],
   ])('from %s', (locale, next) => {
     expect(nextLocale(locale)).toEqual(next);
   });

@@ -56,16 +56,15 @@ export class LanguageChanger {
   }
 
   getNextLanguage(): string {
-    return nextLocale(this.getLocale())?.label ?? '';
+    return nextLocale(this.getLocale()).label;
   }
 
-  nextLanguageCode(): string | null {
-    return nextLocale(this.getLocale())?.locale.slice(0, 2) ?? null;
+  nextLanguageCode(): string {
+    return nextLocale(this.getLocale()).locale.slice(0, 2);
   }
 
   nextLanguage(): void {
-    const next = nextLocale(this.getLocale());
-    if (next) this.setLocale(next.locale);
+    this.setLocale(nextLocale(this.getLocale()).locale);
   }
 
   setLocale(locale: string): void {

@@ -4,6 +4,10 @@ const NEXT: Record<string, { locale: string; label: string }> = {
   'eu-ES': { locale: 'es-ES', label: 'Español' },
 };
 
-export function nextLocale(current: string): { locale: string; label: string } | undefined {
-  return NEXT[current];
+/**
+ * Any other locale (one a desktop page chose) leads back to Spanish, so the button always has a
+ * name and a use.
+ */
+export function nextLocale(current: string): { locale: string; label: string } {
+  return NEXT[current] ?? NEXT['eu-ES']!;
 }
