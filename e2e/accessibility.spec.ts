@@ -141,6 +141,27 @@ test.describe('the stop screen for a screen reader', () => {
   });
 });
 
+test.describe('moving with the keyboard', () => {
+  test('a screen opened with Enter starts from its title, and a dialog keeps its own focus', async ({
+    page,
+  }) => {
+    await open(page, '/app/home');
+    const menuEntry = page.locator('app-home-app .menu-entry').filter({ hasText: 'Líneas' });
+    await menuEntry.focus();
+    await page.keyboard.press('Enter');
+    await expectPath(page, '/app/lines');
+    await expect(page.locator('app-lines-app h1')).toBeFocused();
+    await expect(page.locator('app-lines-app h1')).toHaveText('Líneas');
+    // The first Tab goes on into the screen, not back to the top of the page.
+    await page.keyboard.press('Tab');
+    await expect(page.locator('app-lines-app h1')).not.toBeFocused();
+
+    await open(page, '/app/station/117');
+    await page.locator('app-poste-app .favorite').click();
+    await expect(page.getByRole('dialog').locator('input')).toBeFocused();
+  });
+});
+
 test.describe('the desktop pages', () => {
   test.use(DESKTOP);
   for (const path of ['/inicio', '/mapa', '/lineas/L3', '/station/117']) {

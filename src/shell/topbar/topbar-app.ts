@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, DOCUMENT, ElementRef, afterNextRender, inject, viewChild } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { SessionService } from '../../core/session.service';
 import { UiService } from '../../core/ui.service';
@@ -20,8 +20,21 @@ export class TopbarApp {
   protected readonly ui = inject(UiService);
   protected readonly session = inject(SessionService);
   private readonly bridge = inject(PHONE_BRIDGE);
+  private readonly document = inject(DOCUMENT);
+  private readonly heading = viewChild<ElementRef<HTMLElement>>('heading');
 
   timesTitleClicked = 0;
+
+  constructor() {
+    // A new screen took the focused control away with the old one: a screen reader and the
+    // keyboard go on from this screen's title, not from the top of the page. Focus a screen has
+    // placed itself stays where it is.
+    afterNextRender(() => {
+      const active = this.document.activeElement;
+      if (active && active !== this.document.body) return;
+      this.heading()?.nativeElement.focus({ preventScroll: true });
+    });
+  }
 
   hasColoredTopbar(): boolean {
     return true;
