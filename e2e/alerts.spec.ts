@@ -112,7 +112,8 @@ test('switching and deleting reach the service and survive a reload', async ({ p
 
   const casa = rows(page).filter({ hasText: 'Casa' });
   let answered = refreshed();
-  await casa.getByRole('button', { name: /Casa/ }).click();
+  // The switch is the row's one button that can be pressed; edit and delete also name the alert.
+  await casa.getByRole('button', { name: /Casa/, pressed: true }).click();
   await expect(casa).toHaveClass(/deactivated/);
   await answered;
   await reloadFromService();

@@ -74,6 +74,14 @@ export class Alerts implements OnInit, OnDestroy {
     this.ui.goToPage(alertPage(alert.IdAlert));
   }
 
+  /** Which alert a row's buttons act on, for a screen reader: its name, else its stop. */
+  rowName(alert: Alert): string {
+    const name = typeof alert.Name === 'string' ? alert.Name.trim() : '';
+    return name !== ''
+      ? name
+      : `${this.ui.getInstantTranslation('Parada')} ${alert.SelectedStopPoint}`;
+  }
+
   delete(alert: Alert): void {
     if (!this.hasUser()) {
       const at = this.session.alerts.findIndex((cached) => cached.IdAlert === alert.IdAlert);

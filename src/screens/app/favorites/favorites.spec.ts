@@ -67,6 +67,12 @@ describe('Favorites', () => {
   it('lists the favourites in order and opens a stop from its row but not from its buttons', () => {
     open(THREE);
     expect(rows()).toEqual(['Parada 101 Casa', 'Parada 12B', 'Parada 245 Gimnasio']);
+    // Every row's buttons say which favourite they act on.
+    expect([0, 1].map((row) => inRow(row, '.delete').getAttribute('aria-label'))).toEqual([
+      'Borrar Casa',
+      'Borrar Parada 12B',
+    ]);
+    expect(inRow(2, '.edit').getAttribute('aria-label')).toBe('Editar Gimnasio');
     click(inRow(1, '.open'));
     expect(goToPage).toHaveBeenCalledWith('/app/station/12B');
     click(inRow(0, '.edit'));

@@ -45,6 +45,13 @@ export class Favorites implements OnInit {
     this.ui.goToPage(stationPage(favorite.spRef));
   }
 
+  /** Which favourite a row's buttons act on, for a screen reader: its name, else its stop. */
+  rowName(favorite: Favorite): string {
+    return isGivenName(favorite.Name)
+      ? favorite.Name
+      : `${this.ui.getInstantTranslation('Parada')} ${favorite.spRef}`;
+  }
+
   edit(favorite: Favorite): void {
     this.selectedFavorite = favorite;
     this.showFavorite = true;
