@@ -128,8 +128,20 @@ test.describe('the stop screen for a screen reader', () => {
     await expect(row).toHaveAttribute('aria-label', new RegExp(`^Línea ${code}, .+, ${time} min$`));
     const chip = page.locator('app-poste-app .chip').first();
     await expect(chip).toHaveAttribute('aria-pressed', 'false');
+    await expect(chip).toHaveAccessibleName(/^Línea \S+$/);
     await chip.click();
     await expect(chip).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  test('rows of the lines and of a line read with their parts apart', async ({ page }) => {
+    await open(page, '/app/lines');
+    await expect(page.locator('app-lines-app .line-row').first()).toHaveAccessibleName(
+      /^Línea \S+ ?, .+ ?, .+$/,
+    );
+    await open(page, '/app/lines/L3');
+    await expect(page.locator('app-line-details .stop-row').first()).toHaveAccessibleName(
+      /^.+ ?, Parada \S+ ?, Líneas( \S+)+$/,
+    );
   });
 
   test('the chips of the map say whether they are pressed', async ({ page }) => {

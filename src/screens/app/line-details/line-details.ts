@@ -1,6 +1,7 @@
 import { Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
+import { TranslatePipe } from '@ngx-translate/core';
 import { stationPage } from '../../../core/app-paths';
 import { isEmpty } from '../../../core/empty';
 import { recordList } from '../../../core/record-list';
@@ -21,7 +22,7 @@ const LINES_LIST = '/app/lines-list';
  */
 @Component({
   selector: 'app-line-details',
-  imports: [TopbarApp, QuietState],
+  imports: [TopbarApp, QuietState, TranslatePipe],
   templateUrl: './line-details.html',
   styleUrl: './line-details.css',
 })

@@ -1,4 +1,5 @@
 import { Component, OnInit, inject } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { ApiService } from '../../../core/api.service';
 import { linePage } from '../../../core/app-paths';
 import { lineColor, textColorOn } from '../../../core/line-colors';
@@ -11,7 +12,7 @@ import { nameParts } from '../line-details/line-rows';
 /** One row per cached line; a tap opens the line. Serves "/app/lines" and "/app/lines-list". */
 @Component({
   selector: 'app-lines-app',
-  imports: [TopbarApp],
+  imports: [TopbarApp, TranslatePipe],
   templateUrl: './lines-app.html',
   styleUrl: './lines-app.css',
 })

@@ -194,6 +194,11 @@ export class NewAlert implements OnInit, OnDestroy {
     this.ui.goToPage('/app/alerts/days');
   }
 
+  /** Whether any day is chosen; with none the summary repeats the field's own label. */
+  protected hasDays(): boolean {
+    return !summaryKeys(this.ui.getMask()).includes('Repetir');
+  }
+
   getDayWeek(): string {
     return summaryKeys(this.ui.getMask())
       .map((key) => this.ui.getInstantTranslation(key))
