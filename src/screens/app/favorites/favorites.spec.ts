@@ -81,7 +81,7 @@ describe('Favorites', () => {
     expect(goToPage).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps Tab inside the name dialog, and gives the focus back to the button that opened it', async () => {
+  it('keeps Tab and the screen reader inside the name dialog, and gives the focus back to the button that opened it', async () => {
     open(THREE);
     const edit = inRow(1, '.edit');
     edit.focus();
@@ -90,11 +90,18 @@ describe('Favorites', () => {
     const tab = (target: HTMLElement, shiftKey = false) =>
       target.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true }));
     expect(document.activeElement).toBe(field());
+    // Modal for every reader: the list and the bar behind it cannot be reached.
+    const behind = () =>
+      ['ul.favorites', 'app-topbar-app'].map((s) =>
+        element().querySelector(s)!.hasAttribute('inert'),
+      );
+    expect(behind()).toEqual([true, true]);
     tab(field(), true);
     expect(document.activeElement).toBe(dialogButton('submit'));
     tab(dialogButton('submit'));
     expect(document.activeElement).toBe(field());
     click(dialogButton('button'));
+    expect(behind()).toEqual([false, false]);
     expect(document.activeElement).toBe(inRow(1, '.edit'));
   });
 

@@ -36,12 +36,33 @@ export class EditFavorite implements OnInit, OnDestroy {
   /** Where the screen reader was before the dialog opened: it goes back there on close. */
   private readonly opener = inject(DOCUMENT).activeElement;
 
+  /** What the dialog made inert, and gives back on close. */
+  private readonly stilled: Element[] = [];
+
   constructor() {
     afterNextRender(() => {
+      this.stillTheRest();
       const element = this.field()?.nativeElement;
       element?.focus();
       element?.select();
     });
+  }
+
+  /**
+   * Everything beside the dialog, at every level up to the page's body, cannot be reached while
+   * it is open: a screen reader's swipe no longer leaves it, nor can a tap behind it act.
+   */
+  private stillTheRest(): void {
+    const body = this.host.ownerDocument.body;
+    for (let node: Element = this.host; node.parentElement && node !== body;) {
+      const parent: Element = node.parentElement;
+      for (const sibling of parent.children) {
+        if (sibling === node || sibling.hasAttribute('inert')) continue;
+        sibling.setAttribute('inert', '');
+        this.stilled.push(sibling);
+      }
+      node = parent;
+    }
   }
 
   ngOnInit(): void {
@@ -49,6 +70,7 @@ export class EditFavorite implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.stilled.forEach((element) => element.removeAttribute('inert'));
     if (this.opener instanceof HTMLElement && this.opener.isConnected) this.opener.focus();
   }
 
