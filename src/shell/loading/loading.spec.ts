@@ -15,9 +15,11 @@ describe('the loading banner', () => {
     vi.advanceTimersByTime(199);
     fixture.detectChanges();
     expect(fixture.nativeElement.querySelector('.loading-bar')).toBeNull();
+    // The live region waits, empty, for the text, so that a screen reader reads it out.
+    expect(fixture.nativeElement.querySelector('[role="status"]')).not.toBeNull();
     vi.advanceTimersByTime(1);
     fixture.detectChanges();
-    expect(fixture.nativeElement.querySelector('.loading-bar').textContent.trim()).toBe(
+    expect(fixture.nativeElement.querySelector('[role="status"]').textContent.trim()).toBe(
       'Actualizando...',
     );
   });

@@ -7,10 +7,14 @@ const SHOW_AFTER_MS = 200;
 @Component({
   selector: 'app-loading',
   imports: [TranslatePipe],
+  // The live region is there from the start and the text comes into it later: a region born
+  // with its text is often not read out at all.
   template: `
-    @if (show) {
-      <div class="loading-bar loading" role="status">{{ 'Actualizando...' | translate }}</div>
-    }
+    <div role="status">
+      @if (show) {
+        <span class="loading-bar loading">{{ 'Actualizando...' | translate }}</span>
+      }
+    </div>
   `,
   styles: `
     :host {
@@ -24,6 +28,7 @@ const SHOW_AFTER_MS = 200;
       pointer-events: none;
     }
     .loading-bar {
+      display: block;
       background: #222;
       color: #fff;
       font-size: 14px;
