@@ -31,8 +31,10 @@ export class TopbarApp {
     // placed itself stays where it is.
     afterNextRender(() => {
       const active = this.document.activeElement;
-      if (active && active !== this.document.body) return;
-      this.heading()?.nativeElement.focus({ preventScroll: true });
+      const heading = this.heading()?.nativeElement;
+      // An empty title (the weekday picker has none) would be read as nothing at all.
+      if ((active && active !== this.document.body) || !heading?.textContent?.trim()) return;
+      heading.focus({ preventScroll: true });
     });
   }
 
