@@ -134,14 +134,21 @@ describe('Favorites', () => {
     expect(storage.getItem('favorites')).toBeNull();
   });
 
-  it('deletes without asking, keeps the order, and ends on the empty text', () => {
+  it('deletes without asking, keeps the order, and ends on the empty text', async () => {
     open(THREE);
     click(inRow(1, '.delete'));
+    await fixture.whenStable();
     expect(rows()).toEqual(['Parada 101 Casa', 'Parada 245 Gimnasio']);
     expect(stored().map((favorite) => favorite.spRef)).toEqual(['101', '245']);
+    // The focus goes on from the row that took the deleted one's place.
+    expect(document.activeElement).toBe(inRow(1, '.open'));
+    click(inRow(1, '.delete'));
+    await fixture.whenStable();
+    expect(document.activeElement).toBe(inRow(0, '.open'));
     click(inRow(0, '.delete'));
-    click(inRow(0, '.delete'));
+    await fixture.whenStable();
     expect(element().querySelector('main')!.textContent!.trim()).toBe('No hay favoritos');
+    expect(document.activeElement).toBe(element().querySelector('.empty p'));
     expect(stored()).toEqual([]);
   });
 

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { Component, DestroyRef, ElementRef, Injector, OnInit, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ApiService } from '../../../core/api.service';
 import { stationPage } from '../../../core/app-paths';
@@ -6,6 +6,7 @@ import { SessionService } from '../../../core/session.service';
 import { UiService } from '../../../core/ui.service';
 import type { Favorite } from '../../../records/domain';
 import { TopbarApp } from '../../../shell/topbar/topbar-app';
+import { focusAfterRemoval } from '../shared/focus-after-removal';
 import { EditFavorite } from './edit-favorite/edit-favorite';
 import { isGivenName, withName, withoutFavorite } from './favorite-list';
 
@@ -21,6 +22,8 @@ export class Favorites implements OnInit {
   readonly session = inject(SessionService);
   readonly api = inject(ApiService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   selectedFavorite?: Favorite;
   showFavorite = false;
@@ -58,7 +61,9 @@ export class Favorites implements OnInit {
   }
 
   delete(favorite: Favorite): void {
+    const at = this.session.favorites.indexOf(favorite);
     this.store(withoutFavorite(this.session.favorites, favorite.spRef));
+    focusAfterRemoval(this.host, '.favorite .open', '.empty p', at, this.injector);
   }
 
   onFavoriteComplete(name: string | null): void {
