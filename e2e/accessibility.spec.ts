@@ -154,7 +154,7 @@ test.describe('the stop screen for a screen reader', () => {
 });
 
 test.describe('moving with the keyboard', () => {
-  test('a screen opened with Enter starts from its title, and a dialog keeps its own focus', async ({
+  test('a screen opened with Enter starts from its title, back at the row it was left by; a dialog keeps its own focus', async ({
     page,
   }) => {
     await open(page, '/app/home');
@@ -167,6 +167,15 @@ test.describe('moving with the keyboard', () => {
     // The first Tab goes on into the screen, not back to the top of the page.
     await page.keyboard.press('Tab');
     await expect(page.locator('app-lines-app h1')).not.toBeFocused();
+
+    // Back from the line, the keyboard goes on from the line it was opened by.
+    const third = page.locator('app-lines-app .line-row').nth(2);
+    await third.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('app-line-details h1')).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('app-lines-app .line-row').nth(2)).toBeFocused();
 
     await open(page, '/app/station/117');
     await page.locator('app-poste-app .favorite').click();

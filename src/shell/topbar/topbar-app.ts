@@ -5,6 +5,7 @@ import { UiService } from '../../core/ui.service';
 import { PHONE_BRIDGE } from '../../platform/phone-bridge.token';
 import { LanguageChanger } from '../language-changer/language-changer';
 import { backLabelKey } from './back-label';
+import { FocusMemory } from './focus-memory';
 import { nextMapTypeId, nextMapTypeLabel } from './map-types';
 
 const DEBUG_TAPS = 5;
@@ -22,6 +23,8 @@ export class TopbarApp {
   private readonly bridge = inject(PHONE_BRIDGE);
   private readonly document = inject(DOCUMENT);
   private readonly heading = viewChild<ElementRef<HTMLElement>>('heading');
+  private readonly focusMemory = inject(FocusMemory);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   timesTitleClicked = 0;
 
@@ -30,11 +33,16 @@ export class TopbarApp {
     // keyboard go on from this screen's title, not from the top of the page. Focus a screen has
     // placed itself stays where it is.
     afterNextRender(() => {
+      const screen = this.host.parentElement;
+      const address = this.ui.currentAddress();
+      if (screen) this.focusMemory.show({ address, element: screen, bar: this.host });
       const active = this.document.activeElement;
+      if (active && active !== this.document.body) return;
+      // Back on a screen: on from the row the passenger left it by.
+      if (screen && this.focusMemory.restore(address, screen)) return;
       const heading = this.heading()?.nativeElement;
       // An empty title (the weekday picker has none) would be read as nothing at all.
-      if ((active && active !== this.document.body) || !heading?.textContent?.trim()) return;
-      heading.focus({ preventScroll: true });
+      if (heading?.textContent?.trim()) heading.focus({ preventScroll: true });
     });
   }
 
