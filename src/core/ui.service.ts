@@ -1,6 +1,6 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { Title } from '@angular/platform-browser';
-import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
+import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { first, Subject, Subscription } from 'rxjs';
 import type { Alert } from '../records/domain';
@@ -11,6 +11,7 @@ import { whenPageSettles } from './page-idle';
 import { fieldToWireTime, ten, toDatetimeLocal, wireToFieldTime } from './dates';
 import { isEmpty } from './empty';
 import { buildLanguages, DEFAULT_LOCALE, isLocale, languageOf } from './languages';
+import { isNavigationOutcome } from './navigation-outcome';
 import { REFRESHED_KEYS } from './refreshed-keys';
 import { endpointPath } from './request-path';
 import { SETTINGS } from './settings.token';
@@ -79,16 +80,7 @@ export class UiService {
   private routed = false;
 
   constructor() {
-    this.router.events
-      .pipe(
-        first(
-          (event) =>
-            event instanceof NavigationEnd ||
-            event instanceof NavigationCancel ||
-            event instanceof NavigationError,
-        ),
-      )
-      .subscribe(() => (this.routed = true));
+    this.router.events.pipe(first(isNavigationOutcome)).subscribe(() => (this.routed = true));
     this.setLocale();
     const mapsKey = encodeURIComponent(this.settings.googleMapsKey);
     const mapsScript = `${this.settings.mapsScriptUrl}?key=${mapsKey}&v=3.exp&libraries=geometry,places`;

@@ -1,16 +1,10 @@
 import { NgComponentOutlet } from '@angular/common';
 import { Component, DOCUMENT, NgZone, OnInit, Type, inject, signal } from '@angular/core';
-import {
-  NavigationCancel,
-  NavigationEnd,
-  NavigationError,
-  NavigationStart,
-  Router,
-  RouterOutlet,
-} from '@angular/router';
+import { NavigationEnd, NavigationStart, Router, RouterOutlet } from '@angular/router';
 import { filter } from 'rxjs';
 import { ApiService } from '../core/api.service';
 import { stationPage } from '../core/app-paths';
+import { isNavigationOutcome } from '../core/navigation-outcome';
 import { whenIdle } from '../core/page-idle';
 import { SessionService } from '../core/session.service';
 import { UiService } from '../core/ui.service';
@@ -72,12 +66,7 @@ export class App implements OnInit {
     this.router.events.subscribe((event) => {
       if (event instanceof NavigationStart) {
         if (event.navigationTrigger === 'popstate') systemBack = event.id;
-      } else if (
-        (event instanceof NavigationEnd ||
-          event instanceof NavigationCancel ||
-          event instanceof NavigationError) &&
-        event.id === systemBack
-      ) {
+      } else if (isNavigationOutcome(event) && event.id === systemBack) {
         systemBack = undefined;
         this.ui.backClicked = false;
       }

@@ -10,6 +10,7 @@ import { deepCopy } from '../../../records/deep-copy';
 import type { Alert } from '../../../records/domain';
 import { UserAlertDeleteRequest, UserAlertPostRequest } from '../../../records/requests';
 import { TopbarApp } from '../../../shell/topbar/topbar-app';
+import { rowName } from '../shared/row-name';
 
 /**
  * The passenger's arrival alerts. With a user number every change goes to the service and the
@@ -74,12 +75,8 @@ export class Alerts implements OnInit, OnDestroy {
     this.ui.goToPage(alertPage(alert.IdAlert));
   }
 
-  /** Which alert a row's buttons act on, for a screen reader: its name, else its stop. */
   rowName(alert: Alert): string {
-    const name = typeof alert.Name === 'string' ? alert.Name.trim() : '';
-    return name !== ''
-      ? name
-      : `${this.ui.getInstantTranslation('Parada')} ${alert.SelectedStopPoint}`;
+    return rowName(alert.Name, this.ui.getInstantTranslation('Parada'), alert.SelectedStopPoint);
   }
 
   delete(alert: Alert): void {

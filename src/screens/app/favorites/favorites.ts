@@ -7,6 +7,7 @@ import { UiService } from '../../../core/ui.service';
 import type { Favorite } from '../../../records/domain';
 import { TopbarApp } from '../../../shell/topbar/topbar-app';
 import { focusAfterRemoval } from '../shared/focus-after-removal';
+import { rowName } from '../shared/row-name';
 import { EditFavorite } from './edit-favorite/edit-favorite';
 import { isGivenName, withName, withoutFavorite } from './favorite-list';
 
@@ -48,11 +49,8 @@ export class Favorites implements OnInit {
     this.ui.goToPage(stationPage(favorite.spRef));
   }
 
-  /** Which favourite a row's buttons act on, for a screen reader: its name, else its stop. */
   rowName(favorite: Favorite): string {
-    return isGivenName(favorite.Name)
-      ? favorite.Name
-      : `${this.ui.getInstantTranslation('Parada')} ${favorite.spRef}`;
+    return rowName(favorite.Name, this.ui.getInstantTranslation('Parada'), favorite.spRef);
   }
 
   edit(favorite: Favorite): void {
