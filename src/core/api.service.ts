@@ -82,7 +82,7 @@ export class ApiService {
     if (!carriesBody) params = params.set('jsonInput', cipherText);
     params = params.set('InitialVector', textToBase64(this.settings.cipherIv));
 
-    this.ui.pendingRequests.push(path);
+    this.ui.addPending(path);
     const address = this.settings.apiUrl + path;
     this.http
       .request(method, address, {

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import type { Alert, Favorite, Line, Station, Timetable } from '../records/domain';
 import { linesOfStation } from './station-lines';
 import { checkEqual } from './text';
@@ -18,11 +18,47 @@ import { UiService } from './ui.service';
 export class SessionService {
   readonly ui = inject(UiService);
 
-  deviceToken?: string;
-  idUser = 0;
-  warnings?: string;
-  favorites: Favorite[] = [];
-  alerts: Alert[] = [];
+  // In signals, as every refresh writes them from an answer and the screens draw them.
+  private readonly token = signal<string | undefined>(undefined);
+  private readonly user = signal(0);
+  private readonly notices = signal<string | undefined>(undefined);
+  private readonly favoriteList = signal<Favorite[]>([]);
+  private readonly alertList = signal<Alert[]>([]);
+
+  get deviceToken(): string | undefined {
+    return this.token();
+  }
+  set deviceToken(token: string | undefined) {
+    this.token.set(token);
+  }
+
+  get idUser(): number {
+    return this.user();
+  }
+  set idUser(idUser: number) {
+    this.user.set(idUser);
+  }
+
+  get warnings(): string | undefined {
+    return this.notices();
+  }
+  set warnings(warnings: string | undefined) {
+    this.notices.set(warnings);
+  }
+
+  get favorites(): Favorite[] {
+    return this.favoriteList();
+  }
+  set favorites(favorites: Favorite[]) {
+    this.favoriteList.set(favorites);
+  }
+
+  get alerts(): Alert[] {
+    return this.alertList();
+  }
+  set alerts(alerts: Alert[]) {
+    this.alertList.set(alerts);
+  }
 
   // The network's lists are the bulk of the cache, and the first screen needs none of them:
   // each is deciphered the first time something reads it.
@@ -112,23 +148,30 @@ export class SessionService {
   }
 }
 
-/** A stored list read on first use; a value set before that wins over the stored one. */
+/**
+ * A stored list read on first use; a value set before that wins over the stored one. Its readers
+ * redraw when it is set or reloaded; the first read only fills in what was there all along.
+ */
 class StoredList<T> {
   private value?: T[];
+  private readonly version = signal(0);
 
   constructor(private readonly read: () => unknown) {}
 
   get(): T[] {
+    this.version();
     this.value ??= recordList<T>(this.read());
     return this.value;
   }
 
   set(value: T[]): void {
     this.value = value;
+    this.version.update((version) => version + 1);
   }
 
   reload(): void {
     this.value = undefined;
+    this.version.update((version) => version + 1);
   }
 }
 

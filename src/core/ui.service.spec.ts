@@ -193,7 +193,7 @@ describe('UiService', () => {
   describe('requests in flight', () => {
     it('removes the entry of a failure reported with its full address, once', () => {
       const { ui } = setUp();
-      ui.pendingRequests.push('/Warnings', '/Lines', '/Warnings');
+      for (const path of ['/Warnings', '/Lines', '/Warnings']) ui.addPending(path);
       const failure = { url: 'http://service.test/api/Warnings?jsonInput=a%2Bb&InitialVector=c' };
       ui.removeRequest(failure);
       ui.removeRequest(failure);
@@ -205,7 +205,7 @@ describe('UiService', () => {
 
     it('removes nothing for a failure without an address', () => {
       const { ui } = setUp();
-      ui.pendingRequests.push('/Lines');
+      ui.addPending('/Lines');
       ui.removeRequest({});
       ui.removeRequest(null);
       expect(ui.pendingRequests).toEqual(['/Lines']);

@@ -1,4 +1,4 @@
-import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
@@ -48,39 +48,110 @@ export class UiService {
   readonly crypto = inject(CryptoService);
 
   readonly languages = buildLanguages(this.settings);
-  locale = DEFAULT_LOCALE;
-  language = languageOf(DEFAULT_LOCALE);
   format?: string;
   format_ui?: string;
   format_pattern?: RegExp;
   localeSubscription?: Subscription;
 
-  navigationHistory: string[] = [];
-  pendingRequests: string[] = [];
   scripts: string[] = [];
   showLog?: boolean;
-  error_code?: number;
-
-  idStation?: string;
-  alert?: Alert;
-  mapTypeId?: number;
   swipeDisabled?: boolean;
   backClicked?: boolean;
   selectingWeekdays?: boolean;
-  showDebug?: boolean;
 
   readonly onLocaleChanged = new Subject<string>();
   readonly onMapTypeChange = new Subject<number>();
   readonly onGPSLocation = new Subject<void>();
   readonly onNewElement = new Subject<number>();
 
-  private currentTitle?: string;
+  // What the screens draw from, in signals: answers, timers and the phone's callbacks change
+  // it outside any event of a screen, and a signal write is what redraws its readers.
+  private readonly localeState = signal(DEFAULT_LOCALE);
+  private readonly languageState = signal(languageOf(DEFAULT_LOCALE));
+  private readonly titleState = signal<string | undefined>(undefined);
+  private readonly history = signal<string[]>([]);
+  private readonly pending = signal<string[]>([]);
+  private readonly errorCode = signal<number | undefined>(undefined);
+  private readonly stationState = signal<string | undefined>(undefined);
+  private readonly alertState = signal<Alert | undefined>(undefined);
+  private readonly mapType = signal<number | undefined>(undefined);
+  private readonly debug = signal<boolean | undefined>(undefined);
+  /** The address of the last navigation that ended; addresses read through it redraw with it. */
+  private readonly endedAt = signal<string | undefined>(undefined);
+
   private readonly unstored = new Map<string, string>();
   /** Until the first navigation ends there is no screen yet, so nothing of a screen's frame. */
-  private routed = false;
+  private readonly routed = signal(false);
+
+  get locale(): string {
+    return this.localeState();
+  }
+  set locale(locale: string) {
+    this.localeState.set(locale);
+  }
+
+  get language(): string {
+    return this.languageState();
+  }
+  set language(language: string) {
+    this.languageState.set(language);
+  }
+
+  get navigationHistory(): string[] {
+    return this.history();
+  }
+  set navigationHistory(history: string[]) {
+    this.history.set(history);
+  }
+
+  /** Replaced whole on every change, never changed in place, so its readers redraw. */
+  get pendingRequests(): string[] {
+    return this.pending();
+  }
+  set pendingRequests(paths: string[]) {
+    this.pending.set(paths);
+  }
+
+  get error_code(): number | undefined {
+    return this.errorCode();
+  }
+  set error_code(code: number | undefined) {
+    this.errorCode.set(code);
+  }
+
+  get idStation(): string | undefined {
+    return this.stationState();
+  }
+  set idStation(spRef: string | undefined) {
+    this.stationState.set(spRef);
+  }
+
+  get alert(): Alert | undefined {
+    return this.alertState();
+  }
+  set alert(alert: Alert | undefined) {
+    this.alertState.set(alert);
+  }
+
+  get mapTypeId(): number | undefined {
+    return this.mapType();
+  }
+  set mapTypeId(type: number | undefined) {
+    this.mapType.set(type);
+  }
+
+  get showDebug(): boolean | undefined {
+    return this.debug();
+  }
+  set showDebug(shown: boolean | undefined) {
+    this.debug.set(shown);
+  }
 
   constructor() {
-    this.router.events.pipe(first(isNavigationOutcome)).subscribe(() => (this.routed = true));
+    this.router.events.pipe(first(isNavigationOutcome)).subscribe(() => this.routed.set(true));
+    this.router.events.subscribe((event) => {
+      if (isNavigationOutcome(event)) this.endedAt.set(this.router.url);
+    });
     this.setLocale();
     const mapsKey = encodeURIComponent(this.settings.googleMapsKey);
     const mapsScript = `${this.settings.mapsScriptUrl}?key=${mapsKey}&v=3.exp&libraries=geometry,places`;
@@ -277,6 +348,10 @@ export class UiService {
     return this.pendingRequests.length > 0;
   }
 
+  addPending(path: string): void {
+    this.pendingRequests = [...this.pendingRequests, path];
+  }
+
   /** Removes the entry of a failed call, once: a failure whose entry is already gone removes nothing. */
   removeRequest(failure: RequestFailure | null | undefined): void {
     if (!failure || failure.pendingCleared || typeof failure.url !== 'string') return;
@@ -287,7 +362,7 @@ export class UiService {
   /** Removes the first entry equal to the path, if any. */
   removePending(path: string): void {
     const index = this.pendingRequests.indexOf(path);
-    if (index >= 0) this.pendingRequests.splice(index, 1);
+    if (index >= 0) this.pendingRequests = this.pendingRequests.filter((_, at) => at !== index);
   }
 
   getErrorName(): string {
@@ -304,17 +379,18 @@ export class UiService {
 
   /** The router's current address. */
   currentAddress(): string {
+    this.endedAt();
     return this.router.url;
   }
 
   showTopbar(): boolean {
-    const address = this.router.url;
+    const address = this.currentAddress();
     return !address.includes('station') || address.indexOf('app') > 0;
   }
 
   showNavigationBar(): boolean {
-    const address = this.router.url;
-    return this.routed && this.isApp() && !address.includes('home') && !address.includes('days');
+    const address = this.currentAddress();
+    return this.routed() && this.isApp() && !address.includes('home') && !address.includes('days');
   }
 
   // Navigation history: the app's own; the page history only serves to notice the system back
@@ -329,7 +405,7 @@ export class UiService {
     if (current.includes('app/home') || reset) {
       this.navigationHistory = [];
     } else if (current !== this.getLastPage()) {
-      this.navigationHistory.push(current.replace('%20', ' '));
+      this.navigationHistory = [...this.navigationHistory, current.replace('%20', ' ')];
     }
     this.goTo(address);
     this.log('goToPage', this.navigationHistory);
@@ -345,7 +421,7 @@ export class UiService {
       return;
     }
     this.goTo(this.navigationHistory.length === 0 ? '/app/home' : this.getLastPage());
-    this.navigationHistory.pop();
+    this.navigationHistory = this.navigationHistory.slice(0, -1);
     this.log('goBack', this.navigationHistory);
   }
 
@@ -357,7 +433,7 @@ export class UiService {
       this.goToPage(address, true);
       return;
     }
-    this.navigationHistory.length = position + 1;
+    this.navigationHistory = this.navigationHistory.slice(0, position + 1);
     this.goBack();
   }
 
@@ -418,11 +494,11 @@ export class UiService {
   }
 
   get title(): string | undefined {
-    return this.currentTitle;
+    return this.titleState();
   }
 
   set title(title: string | undefined) {
-    this.currentTitle = title;
+    this.titleState.set(title);
     setTimeout(
       () => this.documentTitle.setTitle(DOCUMENT_TITLE_PREFIX + (title ?? '')),
       DOCUMENT_TITLE_DELAY_MS,

@@ -1,4 +1,4 @@
-import { inject, Injectable, NgZone } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { fromBrowserPermission } from './location-status';
 import type { LocationStatus, PositionFailure, PositionFix } from './phone-bridge';
 import { NAVIGATOR } from './web-apis';
@@ -14,7 +14,6 @@ const NO_POSITIONING: PositionFailure = { code: 2, message: 'No positioning on t
 @Injectable({ providedIn: 'root' })
 export class BrowserGeolocation {
   private readonly navigator = inject(NAVIGATOR);
-  private readonly zone = inject(NgZone);
 
   getCurrentPosition(
     success: (position: PositionFix) => void,
@@ -62,6 +61,6 @@ export class BrowserGeolocation {
   }
 
   private later(callback: () => void): void {
-    setTimeout(() => this.zone.run(callback));
+    setTimeout(callback);
   }
 }

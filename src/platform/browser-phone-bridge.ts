@@ -41,10 +41,7 @@ export class BrowserPhoneBridge extends WebPhoneBridge {
   }
 
   override getToken(success: (token: string) => void, failure: (error: unknown) => void): void {
-    this.deviceToken().then(
-      (token) => this.zone.run(() => success(token)),
-      (error: unknown) => this.zone.run(() => failure(error)),
-    );
+    this.deviceToken().then(success, failure);
   }
 
   override onTokenRefresh(
@@ -58,10 +55,7 @@ export class BrowserPhoneBridge extends WebPhoneBridge {
     callback: (message: PushMessage) => void,
     failure: (error: unknown) => void,
   ): void {
-    this.deviceToken().then(
-      (token) => this.zone.run(() => this.listen(token, callback, failure)),
-      (error: unknown) => this.zone.run(() => failure(error)),
-    );
+    this.deviceToken().then((token) => this.listen(token, callback, failure), failure);
   }
 
   override hasPushPermission(callback: (granted: boolean) => void): void {
@@ -78,8 +72,8 @@ export class BrowserPhoneBridge extends WebPhoneBridge {
     Promise.resolve()
       .then(() => webNotification.requestPermission())
       .then(
-        (permission) => this.zone.run(() => callback(permission === 'granted')),
-        () => this.zone.run(() => callback(false)),
+        (permission) => callback(permission === 'granted'),
+        () => callback(false),
       );
   }
 
@@ -137,22 +131,20 @@ export class BrowserPhoneBridge extends WebPhoneBridge {
     stream.onopen = () => {
       opened = true;
     };
-    stream.onmessage = (event) =>
-      this.zone.run(() => {
-        const message = readPushMessage(parseJson(event.data), false);
-        if (message) callback(message);
-        else this.ui.logError('Push message ignored', event.data);
-      });
-    stream.onerror = () =>
-      this.zone.run(() => {
-        if (opened && stream.readyState !== EVENT_SOURCE_CLOSED) {
-          this.ui.logWarning('Push messages: reconnecting');
-          return;
-        }
-        stream.onerror = null;
-        stream.close();
-        failure(new Error('Push messages: the development push channel is unreachable'));
-      });
+    stream.onmessage = (event) => {
+      const message = readPushMessage(parseJson(event.data), false);
+      if (message) callback(message);
+      else this.ui.logError('Push message ignored', event.data);
+    };
+    stream.onerror = () => {
+      if (opened && stream.readyState !== EVENT_SOURCE_CLOSED) {
+        this.ui.logWarning('Push messages: reconnecting');
+        return;
+      }
+      stream.onerror = null;
+      stream.close();
+      failure(new Error('Push messages: the development push channel is unreachable'));
+    };
   }
 }
 

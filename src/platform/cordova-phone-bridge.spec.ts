@@ -1,4 +1,3 @@
-import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { UiService } from '../core/ui.service';
 import { coreProviders } from '../testing/core-providers';
@@ -11,7 +10,7 @@ function setUp(plugins: CordovaGlobals = {}) {
   Object.assign(window, plugins);
   TestBed.configureTestingModule({ providers: coreProviders() });
   const logError = vi.spyOn(TestBed.inject(UiService), 'logError');
-  return { bridge: TestBed.inject(CordovaPhoneBridge), zone: TestBed.inject(NgZone), logError };
+  return { bridge: TestBed.inject(CordovaPhoneBridge), logError };
 }
 
 describe('CordovaPhoneBridge', () => {
@@ -43,9 +42,9 @@ describe('CordovaPhoneBridge', () => {
     expect(logError).toHaveBeenCalledTimes(2);
   });
 
-  it('brings plugin answers back into the zone, and a throwing plugin to the failure', async () => {
+  it('hands plugin answers to the callback, and a throwing plugin to the failure', async () => {
     let refresh: ((token: string) => void) | undefined;
-    const { bridge, zone } = setUp({
+    const { bridge } = setUp({
       FirebasePlugin: {
         getToken: () => {
           throw new Error('not configured');
@@ -56,10 +55,10 @@ describe('CordovaPhoneBridge', () => {
         grantPermission: vi.fn(),
       },
     });
-    const inZone: boolean[] = [];
-    bridge.onTokenRefresh(() => inZone.push(NgZone.isInAngularZone()), vi.fn());
-    zone.runOutsideAngular(() => refresh?.('new-token'));
-    expect(inZone).toEqual([true]);
+    const tokens: string[] = [];
+    bridge.onTokenRefresh((token) => tokens.push(token), vi.fn());
+    refresh?.('new-token');
+    expect(tokens).toEqual(['new-token']);
 
     const failure = vi.fn();
     bridge.getToken(vi.fn(), failure);
@@ -170,12 +169,12 @@ describe('CordovaPhoneBridge', () => {
     expect(bridge.platformName()).toBe('iOS');
   });
 
-  it('runs device ready inside the zone when the event comes', () => {
-    const { bridge, zone } = setUp();
-    const ready = vi.fn(() => NgZone.isInAngularZone());
+  it('runs device ready when the event comes', () => {
+    const { bridge } = setUp();
+    const ready = vi.fn();
     bridge.onDeviceReady(ready);
     expect(ready).not.toHaveBeenCalled();
-    zone.runOutsideAngular(() => document.dispatchEvent(new Event('deviceready')));
-    expect(ready).toHaveReturnedWith(true);
+    document.dispatchEvent(new Event('deviceready'));
+    expect(ready).toHaveBeenCalledOnce();
   });
 });

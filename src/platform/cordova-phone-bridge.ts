@@ -1,4 +1,4 @@
-import { DOCUMENT, inject, Injectable, NgZone } from '@angular/core';
+import { DOCUMENT, inject, Injectable } from '@angular/core';
 import { UiService } from '../core/ui.service';
 import { BrowserGeolocation } from './browser-geolocation';
 import type { CordovaGlobals, PushPermissionAnswer } from './cordova-plugins';
@@ -16,12 +16,12 @@ import { readPushMessage } from './push-message';
 /**
  * The phone's plugins, read when each operation runs (they attach themselves before device
  * ready). A missing or failing plugin reaches the failure callback, or the "no" answer where
- * there is none; nothing throws. Plugin callbacks arrive outside Angular and re-enter its zone.
+ * there is none; nothing throws. What a callback changes for
+ * a screen, it changes in signals, so plugin callbacks redraw without help.
  * Without the permission plugin, position and permission fall back to the web view's own APIs.
  */
 @Injectable({ providedIn: 'root' })
 export class CordovaPhoneBridge implements PhoneBridge {
-  private readonly zone = inject(NgZone);
   private readonly document = inject(DOCUMENT);
   private readonly ui = inject(UiService);
   private readonly geolocation = inject(BrowserGeolocation);
@@ -30,7 +30,7 @@ export class CordovaPhoneBridge implements PhoneBridge {
   private lastNotificationId = Date.now() % 1_000_000_000;
 
   onDeviceReady(callback: () => void): void {
-    this.document.addEventListener('deviceready', () => this.zone.run(callback));
+    this.document.addEventListener('deviceready', () => callback());
   }
 
   platformId(): string {
@@ -182,7 +182,7 @@ export class CordovaPhoneBridge implements PhoneBridge {
     const local = this.globals().cordova?.plugins?.notification?.local;
     try {
       if (!local) throw new Error('No local notification plugin');
-      local.on('click', (raw) => this.zone.run(() => callback(readLocalNotification(raw))));
+      local.on('click', (raw) => callback(readLocalNotification(raw)));
     } catch (error) {
       this.ui.logError('Local notification clicks', error);
     }
@@ -192,17 +192,14 @@ export class CordovaPhoneBridge implements PhoneBridge {
     return (this.document.defaultView ?? {}) as CordovaGlobals;
   }
 
-  /** Calls a plugin with callbacks that re-enter the zone; a throw becomes the failure. */
+  /** Calls a plugin with the callbacks; a throw becomes the failure. */
   private callPlugin<T>(
     call: (answer: (value: T) => void, fail: (error: unknown) => void) => void,
     success: (value: T) => void,
     failure: (error: unknown) => void,
   ): void {
     try {
-      call(
-        (value) => this.zone.run(() => success(value)),
-        (error) => this.zone.run(() => failure(error)),
-      );
+      call(success, failure);
     } catch (error) {
       this.failLater(failure, error);
     }
@@ -214,7 +211,7 @@ export class CordovaPhoneBridge implements PhoneBridge {
 
   /** Asynchronous like a plugin's own answer, so callers see one order either way. */
   private failLater(failure: (error: unknown) => void, error: unknown): void {
-    setTimeout(() => this.zone.run(() => failure(error)));
+    setTimeout(() => failure(error));
   }
 }
 

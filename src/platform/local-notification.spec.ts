@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { useFakeTimers } from '../testing/fake-timers';
 import { LocalNotificationBanner } from './local-notification';
 import { LocalNotificationCenter } from './local-notification-center';
 
@@ -8,8 +9,8 @@ function setUp() {
   const clicked = vi.fn();
   center.onClick(clicked);
   const element: HTMLElement = fixture.nativeElement;
-  const render = () => {
-    fixture.detectChanges();
+  const render = async () => {
+    await fixture.whenStable();
     return [...element.querySelectorAll<HTMLElement>('[role="alert"]')];
   };
   return { center, clicked, render };
@@ -20,11 +21,11 @@ const ARRIVAL = { title: 'Línea 2', text: 'Llega en 5 min', data: { station: '1
 describe('local notifications in the page', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('shows a scheduled notification with its title and text, newest first', () => {
+  it('shows a scheduled notification with its title and text, newest first', async () => {
     const { center, render } = setUp();
     center.show({ title: 'Primera', text: '' });
     center.show(ARRIVAL);
-    const banners = render();
+    const banners = await render();
     expect(
       banners.map((banner) => [
         banner.querySelector('.title')?.textContent,
@@ -36,35 +37,35 @@ describe('local notifications in the page', () => {
     ]);
   });
 
-  it('a tap on the banner removes it and hands the notification, data and all, to the listeners', () => {
+  it('a tap on the banner removes it and hands the notification, data and all, to the listeners', async () => {
     const { center, clicked, render } = setUp();
     center.show(ARRIVAL);
-    render()[0].querySelector<HTMLElement>('button.open')?.click();
-    expect(render()).toHaveLength(0);
+    (await render())[0].querySelector<HTMLElement>('button.open')?.click();
+    expect(await render()).toHaveLength(0);
     expect(clicked).toHaveBeenCalledExactlyOnceWith(ARRIVAL);
   });
 
-  it('closing removes it without a click', () => {
+  it('closing removes it without a click', async () => {
     const { center, clicked, render } = setUp();
     center.show(ARRIVAL);
-    render()[0].querySelector<HTMLElement>('button[aria-label="Cerrar"]')?.click();
-    expect(render()).toHaveLength(0);
+    (await render())[0].querySelector<HTMLElement>('button[aria-label="Cerrar"]')?.click();
+    expect(await render()).toHaveLength(0);
     expect(clicked).not.toHaveBeenCalled();
   });
 
-  it('hides a notification left alone after a while, without a click', () => {
-    vi.useFakeTimers();
+  it('hides a notification left alone after a while, without a click', async () => {
+    useFakeTimers();
     const { center, clicked, render } = setUp();
     center.show(ARRIVAL);
     vi.advanceTimersByTime(7999);
-    expect(render()).toHaveLength(1);
+    expect(await render()).toHaveLength(1);
     vi.advanceTimersByTime(1);
-    expect(render()).toHaveLength(0);
+    expect(await render()).toHaveLength(0);
     expect(clicked).not.toHaveBeenCalled();
   });
 
   it('keeps the three newest, and a dropped one does not later close a newer one', () => {
-    vi.useFakeTimers();
+    useFakeTimers();
     const { center } = setUp();
     center.show({ title: '1', text: '' });
     vi.advanceTimersByTime(4000);

@@ -3,7 +3,8 @@
  * location permission, push messaging and local notifications.
  *
  * No operation throws. Each failure reaches the operation's failure callback (or, where it has
- * none, the answer that means "no"), and every callback runs inside Angular's zone.
+ * none, the answer that means "no"). Callbacks come from outside the framework: what they change
+ * for a screen must be a signal, which is what redraws it.
  */
 export interface PhoneBridge {
   /** Calls back once the phone's plugins can be used; never, where there is no phone. */

@@ -1,4 +1,4 @@
-import { inject, Injectable, NgZone } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { BrowserGeolocation } from './browser-geolocation';
 import type {
   LocalNotification,
@@ -16,7 +16,6 @@ import type {
  */
 @Injectable({ providedIn: 'root' })
 export class WebPhoneBridge implements PhoneBridge {
-  protected readonly zone = inject(NgZone);
   private readonly geolocation = inject(BrowserGeolocation);
 
   onDeviceReady(_callback: () => void): void {
@@ -95,6 +94,6 @@ export class WebPhoneBridge implements PhoneBridge {
   }
 
   protected later(callback: () => void): void {
-    setTimeout(() => this.zone.run(callback));
+    setTimeout(callback);
   }
 }

@@ -4,7 +4,7 @@ import {
   ErrorHandler,
   LOCALE_ID,
   inject,
-  provideZoneChangeDetection,
+  provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideRouter, withViewTransitions } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -19,7 +19,7 @@ import { SilentErrorHandler } from './silent-error-handler';
 
 export const appConfig: ApplicationConfig = {
   providers: [
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideZonelessChangeDetection(),
     provideRouter(
       routes,
       withViewTransitions({ skipInitialTransition: true, onViewTransitionCreated: playSlide }),

@@ -1,5 +1,5 @@
 import { NgComponentOutlet } from '@angular/common';
-import { Component, DOCUMENT, NgZone, OnInit, Type, inject, signal } from '@angular/core';
+import { Component, DOCUMENT, OnInit, Type, inject, signal } from '@angular/core';
 import { NavigationEnd, NavigationStart, Router, RouterOutlet } from '@angular/router';
 import { filter } from 'rxjs';
 import { ApiService } from '../core/api.service';
@@ -37,7 +37,6 @@ export class App implements OnInit {
   private readonly bridge = inject(PHONE_BRIDGE);
   private readonly analytics = inject(Analytics);
   private readonly router = inject(Router);
-  private readonly zone = inject(NgZone);
   private readonly document = inject(DOCUMENT);
 
   swipeCoord?: [number, number];
@@ -113,7 +112,7 @@ export class App implements OnInit {
     this.bridge.onLocalNotificationClick((notification) => this.notificationTap(notification));
     // Push registration waits for an idle moment, so a slow phone draws the first screen first.
     const page = this.document.defaultView;
-    const register = () => this.zone.run(() => this.registerForPush());
+    const register = () => this.registerForPush();
     if (page) whenIdle(page, register);
     else register();
   }
@@ -145,10 +144,7 @@ export class App implements OnInit {
     this.ui.log('notification tapped', message);
     const station = 'station' in message ? message.station : message.data?.station;
     if (!station) return;
-    setTimeout(
-      () => this.zone.run(() => this.ui.goToPage(stationPage(station))),
-      NOTIFICATION_TAP_DELAY_MS,
-    );
+    setTimeout(() => this.ui.goToPage(stationPage(station)), NOTIFICATION_TAP_DELAY_MS);
   }
 
   private showMessage(message: PushMessage): void {

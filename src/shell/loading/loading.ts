@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit } from '@angular/core';
+import { Component, OnDestroy, OnInit, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 
 /** A wait shorter than this shows nothing, so quick answers never flash a banner. */
@@ -39,8 +39,15 @@ const SHOW_AFTER_MS = 200;
   `,
 })
 export class Loading implements OnInit, OnDestroy {
-  show = false;
+  private readonly shown = signal(false);
   private timer?: ReturnType<typeof setTimeout>;
+
+  get show(): boolean {
+    return this.shown();
+  }
+  set show(show: boolean) {
+    this.shown.set(show);
+  }
 
   ngOnInit(): void {
     this.timer = setTimeout(() => (this.show = true), SHOW_AFTER_MS);

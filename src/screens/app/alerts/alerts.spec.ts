@@ -12,7 +12,7 @@ import { MemoryStorage } from '../../../testing/memory-storage';
 import { screenProviders } from '../../../testing/screen-providers';
 import { Alerts } from './alerts';
 
-function setUp({ idUser = 0, alerts = ALERTS, granted = true } = {}) {
+async function setUp({ idUser = 0, alerts = ALERTS, granted = true } = {}) {
   const storage = new MemoryStorage();
   TestBed.configureTestingModule({
     providers: [...screenProviders(storage), provideRouter(ANYWHERE)],
@@ -26,7 +26,7 @@ function setUp({ idUser = 0, alerts = ALERTS, granted = true } = {}) {
   vi.spyOn(bridge, 'hasPushPermission').mockImplementation((callback) => callback(granted));
   const grant = vi.spyOn(bridge, 'grantPushPermission').mockImplementation((cb) => cb(true));
   const fixture = TestBed.createComponent(Alerts);
-  fixture.detectChanges();
+  await fixture.whenStable();
   const crypto = TestBed.inject(CryptoService);
   const element = fixture.nativeElement as HTMLElement;
   return {
@@ -45,27 +45,27 @@ function setUp({ idUser = 0, alerts = ALERTS, granted = true } = {}) {
     sentBody: (call: TestRequest) => JSON.parse(crypto.decrypt(call.request.body.slice(1, -1))),
     sentQuery: (call: TestRequest) =>
       JSON.parse(crypto.decrypt(call.request.params.get('jsonInput')!)),
-    click: (row: HTMLElement, selector: string) => {
+    click: async (row: HTMLElement, selector: string) => {
       (row.querySelector(selector) as HTMLElement).click();
-      fixture.detectChanges();
+      await fixture.whenStable();
     },
   };
 }
 
 describe('Alerts', () => {
-  let env: ReturnType<typeof setUp>;
+  let env: Awaited<ReturnType<typeof setUp>>;
   afterEach(() => env.http.verify());
 
   describe('with a user number', () => {
-    it('shows the empty state first and the service list once it answers', () => {
-      env = setUp({ idUser: 42, alerts: [] });
+    it('shows the empty state first and the service list once it answers', async () => {
+      env = await setUp({ idUser: 42, alerts: [] });
       expect(env.text()).toContain('No hay alertas');
       const refresh = env.http.expectOne(
         (r) => r.method === 'GET' && r.url.endsWith('/UserAlerts'),
       );
       expect(env.sentQuery(refresh).IdUser).toBe(42);
       env.answer(refresh, { Error: '0', Alerts: ALERTS });
-      env.fixture.detectChanges();
+      await env.fixture.whenStable();
       expect(
         env
           .rows()
@@ -79,14 +79,14 @@ describe('Alerts', () => {
       expect(env.ui.alert).toBeUndefined();
     });
 
-    it('switches at once, posts a copy with the wire time, and refreshes after any answer', () => {
-      env = setUp({ idUser: 42 });
+    it('switches at once, posts a copy with the wire time, and refreshes after any answer', async () => {
+      env = await setUp({ idUser: 42 });
       env.answer(
         env.http.expectOne((r) => r.method === 'GET'),
         { Error: '0', Alerts: ALERTS },
       );
-      env.fixture.detectChanges();
-      env.click(env.rows()[1], 'button.toggle');
+      await env.fixture.whenStable();
+      await env.click(env.rows()[1], 'button.toggle');
       expect(env.rows()[1].classList).not.toContain('deactivated');
       expect(env.rows()[1].querySelector('.bell')?.classList).toContain('icon-alerta');
       const post = env.http.expectOne((r) => r.method === 'POST');
@@ -97,35 +97,35 @@ describe('Alerts', () => {
       env.answer(post, { Error: '1000' });
       const refresh = env.http.expectOne((r) => r.method === 'GET');
       env.answer(refresh, { Error: '0', Alerts: ALERTS });
-      env.fixture.detectChanges();
+      await env.fixture.whenStable();
       expect(env.rows()[1].classList).toContain('deactivated');
       expect(env.storage.getItem('alerts')).not.toBeNull();
     });
 
-    it('keeps the switched state in memory only when the switch cannot be sent', () => {
-      env = setUp({ idUser: 42 });
+    it('keeps the switched state in memory only when the switch cannot be sent', async () => {
+      env = await setUp({ idUser: 42 });
       env.http.expectOne((r) => r.method === 'GET').error(new ProgressEvent('error'));
-      env.click(env.rows()[0], 'button.toggle');
+      await env.click(env.rows()[0], 'button.toggle');
       env.http.expectOne((r) => r.method === 'POST').error(new ProgressEvent('error'));
       expect(env.session.alerts[0].Activated).toBe(false);
       expect(env.storage.getItem('alerts')).toBeNull();
       expect(env.ui.pendingRequests).toEqual([]);
     });
 
-    it('deletes through the service, and leaves the row when the service refuses', () => {
-      env = setUp({ idUser: 42 });
+    it('deletes through the service, and leaves the row when the service refuses', async () => {
+      env = await setUp({ idUser: 42 });
       env.answer(
         env.http.expectOne((r) => r.method === 'GET'),
         { Error: '0', Alerts: ALERTS },
       );
-      env.click(env.rows()[0], 'button.delete');
+      await env.click(env.rows()[0], 'button.delete');
       const refused = env.http.expectOne((r) => r.method === 'DELETE');
       expect(env.sentQuery(refused)).toMatchObject({ IdUser: 42, IdAlert: 5 });
       env.answer(refused, { Error: '1000' });
-      env.fixture.detectChanges();
+      await env.fixture.whenStable();
       expect(env.rows()).toHaveLength(2);
 
-      env.click(env.rows()[0], 'button.delete');
+      await env.click(env.rows()[0], 'button.delete');
       env.answer(
         env.http.expectOne((r) => r.method === 'DELETE'),
         { Error: '0' },
@@ -137,28 +137,28 @@ describe('Alerts', () => {
           Alerts: [ALERTS[1]],
         },
       );
-      env.fixture.detectChanges();
+      await env.fixture.whenStable();
       expect(env.rows()).toHaveLength(1);
       expect(env.session.alerts[0].IdAlert).toBe(7);
     });
   });
 
   describe('without a user number', () => {
-    it('sends nothing, and switches and deletes in the cache and its storage at once', () => {
-      env = setUp({ idUser: 0 });
-      env.click(env.rows()[0], 'button.toggle');
+    it('sends nothing, and switches and deletes in the cache and its storage at once', async () => {
+      env = await setUp({ idUser: 0 });
+      await env.click(env.rows()[0], 'button.toggle');
       expect(env.stored()[0].Activated).toBe(false);
-      env.click(env.rows()[0], 'button.delete');
-      env.fixture.detectChanges();
+      await env.click(env.rows()[0], 'button.delete');
+      await env.fixture.whenStable();
       expect(env.rows()).toHaveLength(1);
       expect(env.stored().map((alert) => alert.IdAlert)).toEqual([7]);
     });
   });
 
-  it('opens a copy in the editor with the form-field time, leaving the cached alert as it was', () => {
-    env = setUp({ idUser: 0 });
+  it('opens a copy in the editor with the form-field time, leaving the cached alert as it was', async () => {
+    env = await setUp({ idUser: 0 });
     const navigate = vi.spyOn(env.ui, 'goToPage');
-    env.click(env.rows()[1], 'button.edit');
+    await env.click(env.rows()[1], 'button.edit');
     expect(navigate).toHaveBeenCalledWith('/app/alerts/7');
     expect(env.ui.alert).toMatchObject({
       IdAlert: 7,
@@ -170,8 +170,8 @@ describe('Alerts', () => {
     expect(env.ui.idStation).toBe('12B');
   });
 
-  it('answers the add button with the lines list, and stops listening once left', () => {
-    env = setUp({ granted: false });
+  it('answers the add button with the lines list, and stops listening once left', async () => {
+    env = await setUp({ granted: false });
     const navigate = vi.spyOn(env.ui, 'goToPage');
     env.ui.onNewElement.next(1);
     expect(navigate).toHaveBeenCalledWith('/app/lines-list');

@@ -82,7 +82,7 @@ export class Alerts implements OnInit, OnDestroy {
   delete(alert: Alert): void {
     if (!this.hasUser()) {
       const at = this.session.alerts.findIndex((cached) => cached.IdAlert === alert.IdAlert);
-      if (at >= 0) this.session.alerts.splice(at, 1);
+      if (at >= 0) this.session.alerts = this.session.alerts.filter((_, index) => index !== at);
       this.ui.setLocalStorage('alerts', this.session.alerts);
       return;
     }

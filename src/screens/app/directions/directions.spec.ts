@@ -8,6 +8,7 @@ import {
   installFakeMaps,
   removeFakeMaps,
 } from '../../../testing/fake-google-maps';
+import { useFakeTimers } from '../../../testing/fake-timers';
 import { screenProviders } from '../../../testing/screen-providers';
 import { Directions } from './directions';
 
@@ -32,9 +33,7 @@ describe('Directions', () => {
     const input = view().querySelector<HTMLInputElement>(`input[name="${name}"]`)!;
     input.value = text;
     input.dispatchEvent(new Event('input'));
-    fixture.detectChanges();
     await fixture.whenStable();
-    fixture.detectChanges();
   }
 
   async function start(): Promise<void> {
@@ -42,9 +41,7 @@ describe('Directions', () => {
     ui = TestBed.inject(UiService);
     fixture = TestBed.createComponent(Directions);
     screen = fixture.componentInstance;
-    fixture.detectChanges();
     await fixture.whenStable();
-    fixture.detectChanges();
   }
 
   async function fillPlaces(origin = 'Errekatxo', destination = 'Ibaiertz'): Promise<void> {
@@ -86,9 +83,7 @@ describe('Directions', () => {
       await type('origin', 'Errekatxo');
       expect(calculateButton().disabled).toBe(true);
       screen.swap();
-      fixture.detectChanges();
       await fixture.whenStable();
-      fixture.detectChanges();
       expect([screen.origin, screen.destination]).toEqual([undefined, 'Errekatxo']);
       expect(calculateButton().disabled).toBe(true);
       await type('origin', '   ');
@@ -97,12 +92,12 @@ describe('Directions', () => {
       expect(calculateButton().disabled).toBe(false);
     });
 
-    it('flips between "Salida" and "Llegada"', () => {
+    it('flips between "Salida" and "Llegada"', async () => {
       const toggleButton = view().querySelector<HTMLButtonElement>('button.way')!;
       const texts = [toggleButton.textContent!.trim()];
       for (let tap = 0; tap < 2; tap++) {
         toggleButton.click();
-        fixture.detectChanges();
+        await fixture.whenStable();
         texts.push(toggleButton.textContent!.trim());
       }
       expect(texts).toEqual(['Salida', 'Llegada', 'Salida']);
@@ -230,7 +225,7 @@ describe('Directions', () => {
   });
 
   it('waits for the map script in 250 ms steps and asks nothing before it is there', async () => {
-    vi.useFakeTimers();
+    useFakeTimers();
     await start();
     await fillPlaces();
     screen.calculate();
@@ -246,7 +241,7 @@ describe('Directions', () => {
   });
 
   it('stops waiting once the screen is left', async () => {
-    vi.useFakeTimers();
+    useFakeTimers();
     await start();
     fixture.destroy();
     installFakeMaps();

@@ -1,5 +1,5 @@
 /// <reference types="google.maps" />
-import { Component, ElementRef, NgZone, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { Component, ElementRef, OnDestroy, OnInit, ViewChild, inject, signal } from '@angular/core';
 import { FormsModule, NgForm } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
 import { SETTINGS } from '../../../core/settings.token';
@@ -37,7 +37,6 @@ function hasText(value: string | undefined): boolean {
 export class Directions implements OnInit, OnDestroy {
   protected readonly ui = inject(UiService);
   private readonly settings = inject(SETTINGS);
-  private readonly zone = inject(NgZone);
 
   readonly travelOptions = [
     { value: '0', text: 'Más corto en tiempo' },
@@ -52,15 +51,65 @@ export class Directions implements OnInit, OnDestroy {
     { value: '0', text: 'Sin límite' },
   ];
 
-  origin?: string;
-  destination?: string;
-  way = 0;
-  date = this.ui.toDatetimeLocal(new Date()).slice(0, 16);
-  travel = '0';
-  distance = '500';
+  private readonly originText = signal<string | undefined>(undefined);
+  get origin(): string | undefined {
+    return this.originText();
+  }
+  set origin(origin: string | undefined) {
+    this.originText.set(origin);
+  }
+
+  private readonly destinationText = signal<string | undefined>(undefined);
+  get destination(): string | undefined {
+    return this.destinationText();
+  }
+  set destination(destination: string | undefined) {
+    this.destinationText.set(destination);
+  }
+
+  private readonly wayState = signal(0);
+  get way(): number {
+    return this.wayState();
+  }
+  set way(way: number) {
+    this.wayState.set(way);
+  }
+
+  private readonly dateText = signal(this.ui.toDatetimeLocal(new Date()).slice(0, 16));
+  get date(): string {
+    return this.dateText();
+  }
+  set date(date: string) {
+    this.dateText.set(date);
+  }
+
+  private readonly travelOption = signal('0');
+  get travel(): string {
+    return this.travelOption();
+  }
+  set travel(travel: string) {
+    this.travelOption.set(travel);
+  }
+
+  private readonly distanceOption = signal('500');
+  get distance(): string {
+    return this.distanceOption();
+  }
+  set distance(distance: string) {
+    this.distanceOption.set(distance);
+  }
+
   markers: google.maps.Marker[] = [];
   flightPaths: google.maps.Polyline[] = [];
-  map?: google.maps.Map;
+
+  private readonly builtMap = signal<google.maps.Map | undefined>(undefined);
+  get map(): google.maps.Map | undefined {
+    return this.builtMap();
+  }
+  set map(map: google.maps.Map | undefined) {
+    this.builtMap.set(map);
+  }
+
   directionsService?: google.maps.DirectionsService;
 
   @ViewChild('form', { static: true }) form?: NgForm;
@@ -114,10 +163,7 @@ export class Directions implements OnInit, OnDestroy {
       this.initialize();
       return;
     }
-    // Polling needs no redraw until the script is there.
-    this.zone.runOutsideAngular(() => {
-      this.waitTimer = setTimeout(() => this.zone.run(() => this.waitForMap()), MAP_WAIT_MS);
-    });
+    this.waitTimer = setTimeout(() => this.waitForMap(), MAP_WAIT_MS);
   }
 
   initialize(): void {
@@ -140,11 +186,9 @@ export class Directions implements OnInit, OnDestroy {
     const ticket = ++this.requestCount;
     this.ui.log('directions request', request);
     try {
-      const answered = service.route(request, (result, status) =>
-        this.zone.run(() => {
-          if (this.active && ticket === this.requestCount) this.showRoute(result, status, limit);
-        }),
-      );
+      const answered = service.route(request, (result, status) => {
+        if (this.active && ticket === this.requestCount) this.showRoute(result, status, limit);
+      });
       // The callback hears every outcome; the promise's rejection would only be noise.
       void answered?.catch(() => undefined);
     } catch (error) {

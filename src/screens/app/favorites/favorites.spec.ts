@@ -29,9 +29,9 @@ describe('Favorites', () => {
     );
   const inRow = (index: number, selector: string) =>
     element().querySelectorAll('.favorite')[index].querySelector<HTMLButtonElement>(selector)!;
-  const click = (target: HTMLElement) => {
+  const click = async (target: HTMLElement) => {
     target.click();
-    fixture.detectChanges();
+    await fixture.whenStable();
   };
   const field = () => element().querySelector<HTMLInputElement>('app-edit-favorite input')!;
   const type = (text: string) => {
@@ -42,7 +42,7 @@ describe('Favorites', () => {
     element().querySelector<HTMLButtonElement>(`app-edit-favorite button[type="${kind}"]`)!;
   const stored = () => ui.getLocalStorage('favorites') as Favorite[];
 
-  function open(favorites: Favorite[]) {
+  async function open(favorites: Favorite[]) {
     storage = new MemoryStorage();
     TestBed.configureTestingModule({ providers: screenProviders(storage) });
     session = TestBed.inject(SessionService);
@@ -50,11 +50,11 @@ describe('Favorites', () => {
     session.favorites = structuredClone(favorites);
     goToPage = vi.spyOn(ui, 'goToPage').mockImplementation(() => {});
     fixture = TestBed.createComponent(Favorites);
-    fixture.detectChanges();
+    await fixture.whenStable();
   }
 
-  it('shows only the empty text with no favourites, and the add button leads to the lines', () => {
-    open([]);
+  it('shows only the empty text with no favourites, and the add button leads to the lines', async () => {
+    await open([]);
     expect(ui.title).toBe('Favoritos');
     expect(element().querySelector('main')!.textContent!.trim()).toBe('No hay favoritos');
     ui.onNewElement.next(0);
@@ -64,8 +64,8 @@ describe('Favorites', () => {
     expect(goToPage).toHaveBeenCalledTimes(1);
   });
 
-  it('lists the favourites in order and opens a stop from its row but not from its buttons', () => {
-    open(THREE);
+  it('lists the favourites in order and opens a stop from its row but not from its buttons', async () => {
+    await open(THREE);
     expect(rows()).toEqual(['Parada 101 Casa', 'Parada 12B', 'Parada 245 Gimnasio']);
     // Every row's buttons say which favourite they act on.
     expect([0, 1].map((row) => inRow(row, '.delete').getAttribute('aria-label'))).toEqual([
@@ -73,19 +73,19 @@ describe('Favorites', () => {
       'Borrar Parada 12B',
     ]);
     expect(inRow(2, '.edit').getAttribute('aria-label')).toBe('Editar Gimnasio');
-    click(inRow(1, '.open'));
+    await click(inRow(1, '.open'));
     expect(goToPage).toHaveBeenCalledWith('/app/station/12B');
-    click(inRow(0, '.edit'));
-    click(dialogButton('button'));
-    click(inRow(0, '.delete'));
+    await click(inRow(0, '.edit'));
+    await click(dialogButton('button'));
+    await click(inRow(0, '.delete'));
     expect(goToPage).toHaveBeenCalledTimes(1);
   });
 
   it('keeps Tab and the screen reader inside the name dialog, and gives the focus back to the button that opened it', async () => {
-    open(THREE);
+    await open(THREE);
     const edit = inRow(1, '.edit');
     edit.focus();
-    click(edit);
+    await click(edit);
     await fixture.whenStable();
     const tab = (target: HTMLElement, shiftKey = false) =>
       target.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true }));
@@ -100,22 +100,22 @@ describe('Favorites', () => {
     expect(document.activeElement).toBe(dialogButton('submit'));
     tab(dialogButton('submit'));
     expect(document.activeElement).toBe(field());
-    click(dialogButton('button'));
+    await click(dialogButton('button'));
     expect(behind()).toEqual([false, false]);
     expect(document.activeElement).toBe(inRow(1, '.edit'));
   });
 
   it('renames the middle favourite in place, exactly as typed, and stores it', async () => {
-    open(THREE);
-    click(inRow(1, '.edit'));
+    await open(THREE);
+    await click(inRow(1, '.edit'));
     await fixture.whenStable();
     expect(field().value).toBe('Plaza Zaharra');
     type('  Oficina ');
-    click(dialogButton('submit'));
+    await click(dialogButton('submit'));
     expect(element().querySelector('app-edit-favorite')).toBeNull();
     expect(stored().map((favorite) => favorite.Name)).toEqual(['Casa', '  Oficina ', 'Gimnasio']);
     expect(rows()[1]).toBe('Parada 12B   Oficina');
-    click(inRow(1, '.edit'));
+    await click(inRow(1, '.edit'));
     await fixture.whenStable();
     expect(field().value).toBe('  Oficina ');
   });
@@ -124,28 +124,28 @@ describe('Favorites', () => {
     ['emptied and saved', 'submit', ''],
     ['cancelled', 'button', 'Otro'],
   ] as const)('renames nothing when the dialog is %s', async (_case, kind, text) => {
-    open(THREE);
-    click(inRow(0, '.edit'));
+    await open(THREE);
+    await click(inRow(0, '.edit'));
     await fixture.whenStable();
     type(text);
-    click(dialogButton(kind));
+    await click(dialogButton(kind));
     expect(element().querySelector('app-edit-favorite')).toBeNull();
     expect(session.favorites).toEqual(THREE);
     expect(storage.getItem('favorites')).toBeNull();
   });
 
   it('deletes without asking, keeps the order, and ends on the empty text', async () => {
-    open(THREE);
-    click(inRow(1, '.delete'));
+    await open(THREE);
+    await click(inRow(1, '.delete'));
     await fixture.whenStable();
     expect(rows()).toEqual(['Parada 101 Casa', 'Parada 245 Gimnasio']);
     expect(stored().map((favorite) => favorite.spRef)).toEqual(['101', '245']);
     // The focus goes on from the row that took the deleted one's place.
     expect(document.activeElement).toBe(inRow(1, '.open'));
-    click(inRow(1, '.delete'));
+    await click(inRow(1, '.delete'));
     await fixture.whenStable();
     expect(document.activeElement).toBe(inRow(0, '.open'));
-    click(inRow(0, '.delete'));
+    await click(inRow(0, '.delete'));
     await fixture.whenStable();
     expect(element().querySelector('main')!.textContent!.trim()).toBe('No hay favoritos');
     expect(document.activeElement).toBe(element().querySelector('.empty p'));
@@ -153,12 +153,12 @@ describe('Favorites', () => {
   });
 
   it('keeps a rename that storage refuses to write, for the rest of the run', async () => {
-    open(THREE);
+    await open(THREE);
     storage.refuseWrites = true;
-    click(inRow(2, '.edit'));
+    await click(inRow(2, '.edit'));
     await fixture.whenStable();
     type('Piscina');
-    click(dialogButton('submit'));
+    await click(dialogButton('submit'));
     expect(session.favorites[2].Name).toBe('Piscina');
     expect(stored()[2].Name).toBe('Piscina');
   });

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, ElementRef, Injector, OnInit, inject } from '@angular/core';
+import { Component, DestroyRef, ElementRef, Injector, OnInit, inject, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ApiService } from '../../../core/api.service';
 import { stationPage } from '../../../core/app-paths';
@@ -26,11 +26,24 @@ export class Favorites implements OnInit {
   private readonly injector = inject(Injector);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
-  selectedFavorite?: Favorite;
-  showFavorite = false;
+  private readonly selected = signal<Favorite | undefined>(undefined);
+  get selectedFavorite(): Favorite | undefined {
+    return this.selected();
+  }
+  set selectedFavorite(selectedFavorite: Favorite | undefined) {
+    this.selected.set(selectedFavorite);
+  }
+
+  private readonly favoriteShown = signal(false);
+  get showFavorite(): boolean {
+    return this.favoriteShown();
+  }
+  set showFavorite(showFavorite: boolean) {
+    this.favoriteShown.set(showFavorite);
+  }
 
   ngOnInit(): void {
-    delete this.ui.idStation;
+    this.ui.idStation = undefined;
     this.ui.setTranslatedTitle('Favoritos');
     const listening = this.ui.onNewElement.subscribe(() => this.newFavorite());
     this.destroyRef.onDestroy(() => listening.unsubscribe());

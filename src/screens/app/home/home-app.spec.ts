@@ -11,13 +11,13 @@ describe('HomeApp', () => {
   let session: SessionService;
   let updateWarnings: ReturnType<typeof vi.spyOn>;
 
-  function render() {
+  async function render() {
     const fixture = TestBed.createComponent(HomeApp);
-    fixture.detectChanges();
+    await fixture.whenStable();
     return { fixture, element: fixture.nativeElement as HTMLElement };
   }
 
-  beforeEach(() => {
+  beforeEach(async () => {
     TestBed.configureTestingModule({ providers: screenProviders() });
     ui = TestBed.inject(UiService);
     session = TestBed.inject(SessionService);
@@ -28,47 +28,47 @@ describe('HomeApp', () => {
 
   afterEach(() => vi.restoreAllMocks());
 
-  it('on entry forgets the stop, takes its title and asks for fresh notices', () => {
+  it('on entry forgets the stop, takes its title and asks for fresh notices', async () => {
     ui.idStation = '101';
-    render();
-    expect('idStation' in ui).toBe(false);
+    await render();
+    expect(ui.idStation).toBeUndefined();
     expect(ui.title).toBe('Menú principal');
     expect(updateWarnings).toHaveBeenCalledTimes(1);
   });
 
-  it('with no notices shows "No hay avisos" and nothing else', () => {
-    const { element } = render();
+  it('with no notices shows "No hay avisos" and nothing else', async () => {
+    const { element } = await render();
     expect(element.querySelector('.notices-text')!.innerHTML).toBe('No hay avisos');
   });
 
-  it('turns each kind of line break into one tag', () => {
+  it('turns each kind of line break into one tag', async () => {
     session.warnings = 'Uno\r\nDos\rTres\nCuatro';
-    const { fixture } = render();
+    const { fixture } = await render();
     expect(fixture.componentInstance.getWarnings()).toBe('Uno<br>Dos<br>Tres<br>Cuatro');
     const area = (fixture.nativeElement as HTMLElement).querySelector('.notices-text')!;
     expect(area.querySelectorAll('br')).toHaveLength(3);
   });
 
-  it('shows markup as markup, after sanitising', () => {
+  it('shows markup as markup, after sanitising', async () => {
     session.warnings = '<b>Aviso</b><img src="x" onerror="alert(1)"><script>alert(2)</script>';
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const { element } = render();
+    const { element } = await render();
     const area = element.querySelector('.notices-text')!;
     expect(area.querySelector('b')!.textContent).toBe('Aviso');
     expect(area.querySelector('img')!.getAttribute('onerror')).toBeNull();
     expect(area.querySelector('script')).toBeNull();
   });
 
-  it('shows a fresh answer at the next redraw', () => {
-    const { fixture, element } = render();
+  it('shows a fresh answer at the next redraw', async () => {
+    const { fixture, element } = await render();
     session.warnings = 'Nuevo aviso';
-    fixture.detectChanges();
+    await fixture.whenStable();
     expect(element.querySelector('.notices-text')!.textContent).toBe('Nuevo aviso');
   });
 
-  it('offers five entries, never "Cómo llegar", and opens the one tapped', () => {
+  it('offers five entries, never "Cómo llegar", and opens the one tapped', async () => {
     const goToPage = vi.spyOn(ui, 'goToPage').mockImplementation(() => {});
-    const { element } = render();
+    const { element } = await render();
     const entries = [...element.querySelectorAll<HTMLButtonElement>('.menu-entry')];
     expect(entries.map((entry) => entry.textContent!.trim())).toEqual([
       'Mapa',
@@ -81,9 +81,9 @@ describe('HomeApp', () => {
     expect(goToPage).toHaveBeenCalledWith('/app/lines');
   });
 
-  it('links the privacy policy from the settings, in Spanish whatever the language', () => {
+  it('links the privacy policy from the settings, in Spanish whatever the language', async () => {
     ui.setLocale('eu-ES');
-    const { element } = render();
+    const { element } = await render();
     const link = element.querySelector<HTMLAnchorElement>('.privacy a')!;
     expect(link.getAttribute('href')).toBe(TEST_SETTINGS.privacyPolicyUrl);
     expect(element.querySelector('.privacy')!.textContent!.trim()).toBe(
@@ -94,12 +94,12 @@ describe('HomeApp', () => {
     );
   });
 
-  it('shows the debug panel while it is on, with nothing after an absent token', () => {
+  it('shows the debug panel while it is on, with nothing after an absent token', async () => {
     session.idUser = 4711;
-    const { fixture, element } = render();
+    const { fixture, element } = await render();
     expect(element.querySelector('.debug')).toBeNull();
     ui.showDebug = true;
-    fixture.detectChanges();
+    await fixture.whenStable();
     expect([...element.querySelectorAll('.debug pre')].map((line) => line.textContent)).toEqual([
       'idUser: 4711',
       'deviceToken: ',

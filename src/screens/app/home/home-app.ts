@@ -21,7 +21,7 @@ export class HomeApp implements OnInit {
   private readonly settings = inject(SETTINGS);
 
   ngOnInit(): void {
-    delete this.ui.idStation;
+    this.ui.idStation = undefined;
     this.ui.setTranslatedTitle('Menú principal');
     this.api.updateWarnings();
   }

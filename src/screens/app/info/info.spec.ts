@@ -4,12 +4,12 @@ import { screenProviders } from '../../../testing/screen-providers';
 import { Info } from './info';
 
 describe('Info', () => {
-  it('forgets the stop in view and keeps its title in the chosen language', () => {
+  it('forgets the stop in view and keeps its title in the chosen language', async () => {
     TestBed.configureTestingModule({ imports: [Info], providers: screenProviders() });
     const ui = TestBed.inject(UiService);
     ui.idStation = '101';
     const fixture = TestBed.createComponent(Info);
-    fixture.detectChanges();
+    await fixture.whenStable();
 
     expect(ui.idStation).toBeUndefined();
     expect(ui.title).toBe('Información');

@@ -14,10 +14,10 @@ describe('LineDetails', () => {
   let session: SessionService;
   let params: BehaviorSubject<ParamMap>;
 
-  function render(id?: string) {
+  async function render(id?: string) {
     params.next(convertToParamMap(id === undefined ? {} : { id }));
     const fixture = TestBed.createComponent(LineDetails);
-    fixture.detectChanges();
+    await fixture.whenStable();
     return { fixture, element: fixture.nativeElement as HTMLElement };
   }
 
@@ -27,7 +27,7 @@ describe('LineDetails', () => {
   const texts = (element: Element, selector: string) =>
     [...element.querySelectorAll(selector)].map((node) => node.textContent!.trim());
 
-  beforeEach(() => {
+  beforeEach(async () => {
     params = new BehaviorSubject(convertToParamMap({}));
     TestBed.configureTestingModule({
       providers: [
@@ -42,10 +42,10 @@ describe('LineDetails', () => {
 
   afterEach(() => vi.restoreAllMocks());
 
-  it('finds a line from its lower-case reference and takes its title', () => {
+  it('finds a line from its lower-case reference and takes its title', async () => {
     ui.idStation = '101';
-    const { fixture, element } = render('l1');
-    expect('idStation' in ui).toBe(false);
+    const { fixture, element } = await render('l1');
+    expect(ui.idStation).toBeUndefined();
     expect(fixture.componentInstance.idLine).toBe('l1');
     expect(fixture.componentInstance.line).toBe(LINES[0]);
     expect(ui.title).toBe('Línea 1');
@@ -53,18 +53,18 @@ describe('LineDetails', () => {
     expect(texts(element, '.line-header .name-part')).toEqual(['Ospitalea', 'Geltokia']);
   });
 
-  it('shows an empty reference as the first line', () => {
-    const { fixture } = render('undefined');
+  it('shows an empty reference as the first line', async () => {
+    const { fixture } = await render('undefined');
     expect(fixture.componentInstance.line).toBe(LINES[0]);
   });
 
-  it('lists the stops of the first direction only, each with its known lines', () => {
+  it('lists the stops of the first direction only, each with its known lines', async () => {
     const line: Line = {
       ...LINES[0],
       Directions: [{ stops: [STATIONS[0], STATIONS[1]] }, { stops: [STATIONS[2]] }],
     };
     session.lines = [line, ...LINES.slice(1)];
-    const { element } = render('L1');
+    const { element } = await render('L1');
     const rows = stopRows(element);
     expect(rows.map((row) => row.querySelector('.stop-name')!.textContent)).toEqual([
       'Kale Nagusia 3',
@@ -77,17 +77,17 @@ describe('LineDetails', () => {
     expect(n2.style.backgroundColor).toBe('rgb(27, 42, 107)');
   });
 
-  it('leaves out damaged stop entries and draws the rest', () => {
+  it('leaves out damaged stop entries and draws the rest', async () => {
     const stops = [null, STATIONS[0], 'x', STATIONS[1]] as unknown as Station[];
     session.lines = [{ ...LINES[0], Directions: [{ stops }] }, ...LINES.slice(1)];
-    const { element } = render('L1');
+    const { element } = await render('L1');
     expect(texts(element, '.stop-row .stop-name')).toEqual(['Kale Nagusia 3', 'Plaza Zaharra']);
   });
 
-  it('draws the head, then segments with a stop mark, then the end of the line', () => {
+  it('draws the head, then segments with a stop mark, then the end of the line', async () => {
     const line: Line = { ...LINES[0], Directions: [{ stops: [...STATIONS] }] };
     session.lines = [line];
-    const { element } = render('l1');
+    const { element } = await render('l1');
     const rows = stopRows(element);
     expect(rows[0].querySelector('.icon-cabecera')).not.toBeNull();
     expect(rows[0].querySelector('.stop-mark')).toBeNull();
@@ -99,37 +99,37 @@ describe('LineDetails', () => {
     expect(element.querySelector('.closing-row .icon-finallinea')).not.toBeNull();
   });
 
-  it('opens the stop that is tapped', () => {
+  it('opens the stop that is tapped', async () => {
     const goToPage = vi.spyOn(ui, 'goToPage').mockImplementation(() => {});
-    const { element } = render('l1');
+    const { element } = await render('l1');
     stopRows(element)[1].click();
     expect(goToPage).toHaveBeenCalledWith('/app/station/12B');
   });
 
-  it('shows the special notice only when there is one', () => {
+  it('shows the special notice only when there is one', async () => {
     session.lines = [{ ...LINES[0], SpecialInfo: 'Desvío por obras' }, LINES[1]];
-    expect(texts(render('l1').element, '.special-info')).toEqual(['Desvío por obras']);
-    expect(render('l2').element.querySelector('.special-info')).toBeNull();
+    expect(texts((await render('l1')).element, '.special-info')).toEqual(['Desvío por obras']);
+    expect((await render('l2')).element.querySelector('.special-info')).toBeNull();
   });
 
-  it('follows a change of the reference while shown', () => {
-    const { fixture, element } = render('l1');
+  it('follows a change of the reference while shown', async () => {
+    const { fixture, element } = await render('l1');
     params.next(convertToParamMap({ id: 'n2' }));
-    fixture.detectChanges();
+    await fixture.whenStable();
     expect(ui.title).toBe('Línea N2');
     expect(texts(element, '.line-header .code')).toEqual(['N2']);
   });
 
-  it('keeps the line it found when the lines are refreshed meanwhile', () => {
-    const { fixture } = render('l1');
+  it('keeps the line it found when the lines are refreshed meanwhile', async () => {
+    const { fixture } = await render('l1');
     session.lines = [];
-    fixture.detectChanges();
+    await fixture.whenStable();
     expect(fixture.componentInstance.line).toBe(LINES[0]);
   });
 
   describe('a reference that names no line', () => {
-    it('shows the not-found state under the plain title, and no line parts', () => {
-      const { element } = render('l99');
+    it('shows the not-found state under the plain title, and no line parts', async () => {
+      const { element } = await render('l99');
       expect(ui.title).toBe('Línea');
       expect(texts(element, 'h2')).toEqual(['Línea no encontrada']);
       expect(texts(element, '.reference')).toEqual(['l99']);
@@ -137,16 +137,16 @@ describe('LineDetails', () => {
       expect(element.querySelector('.stops')).toBeNull();
     });
 
-    it('reads in Basque where the dictionary has the words, and in Spanish where not', () => {
+    it('reads in Basque where the dictionary has the words, and in Spanish where not', async () => {
       ui.setLocale('eu-ES');
-      const { element } = render('l99');
+      const { element } = await render('l99');
       expect(texts(element, 'h2')).toEqual(['Línea no encontrada']);
       expect(texts(element, 'app-quiet-state button')).toEqual(['Linea guztiak']);
     });
 
-    it('leads back to the lines list it came from, or to a fresh one', () => {
+    it('leads back to the lines list it came from, or to a fresh one', async () => {
       const goBackToPage = vi.spyOn(ui, 'goBackToPage').mockImplementation(() => {});
-      const { element } = render('l99');
+      const { element } = await render('l99');
       element.querySelector<HTMLButtonElement>('app-quiet-state button')!.click();
       expect(goBackToPage).toHaveBeenLastCalledWith('/app/lines');
       ui.navigationHistory = ['/app/favorites', '/app/lines-list'];
@@ -156,11 +156,11 @@ describe('LineDetails', () => {
   });
 
   describe('with no line cached (a first start at this address)', () => {
-    it('says no line is kept yet and leads to the lines list, without asking for lines', () => {
+    it('says no line is kept yet and leads to the lines list, without asking for lines', async () => {
       session.lines = [];
       const http = TestBed.inject(HttpTestingController);
       const goBackToPage = vi.spyOn(ui, 'goBackToPage').mockImplementation(() => {});
-      const { element } = render('L1');
+      const { element } = await render('L1');
       expect(texts(element, 'h2')).toEqual(['Aún no hay líneas guardadas']);
       http.expectNone((request) => request.url.endsWith('/Lines'));
       element.querySelector<HTMLButtonElement>('app-quiet-state button')!.click();

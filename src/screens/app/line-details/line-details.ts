@@ -1,4 +1,4 @@
-import { Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -32,11 +32,24 @@ export class LineDetails implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly destroyRef = inject(DestroyRef);
 
-  idLine?: string;
-  line?: Line;
+  private readonly lineRef = signal<string | undefined>(undefined);
+  get idLine(): string | undefined {
+    return this.lineRef();
+  }
+  set idLine(idLine: string | undefined) {
+    this.lineRef.set(idLine);
+  }
+
+  private readonly shownLine = signal<Line | undefined>(undefined);
+  get line(): Line | undefined {
+    return this.shownLine();
+  }
+  set line(line: Line | undefined) {
+    this.shownLine.set(line);
+  }
 
   ngOnInit(): void {
-    delete this.ui.idStation;
+    this.ui.idStation = undefined;
     this.route.paramMap
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((params) => this.showLine(params.get('id') ?? undefined));

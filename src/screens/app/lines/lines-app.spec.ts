@@ -11,9 +11,9 @@ describe('LinesApp', () => {
   let session: SessionService;
   let updateLines: ReturnType<typeof vi.spyOn>;
 
-  function render() {
+  async function render() {
     const fixture = TestBed.createComponent(LinesApp);
-    fixture.detectChanges();
+    await fixture.whenStable();
     return { fixture, element: fixture.nativeElement as HTMLElement };
   }
 
@@ -21,7 +21,7 @@ describe('LinesApp', () => {
     ...element.querySelectorAll<HTMLButtonElement>('.line-row'),
   ];
 
-  beforeEach(() => {
+  beforeEach(async () => {
     TestBed.configureTestingModule({ providers: screenProviders() });
     ui = TestBed.inject(UiService);
     session = TestBed.inject(SessionService);
@@ -30,17 +30,17 @@ describe('LinesApp', () => {
 
   afterEach(() => vi.restoreAllMocks());
 
-  it('on entry forgets the stop, takes its title and asks for fresh lines', () => {
+  it('on entry forgets the stop, takes its title and asks for fresh lines', async () => {
     ui.idStation = '101';
-    render();
-    expect('idStation' in ui).toBe(false);
+    await render();
+    expect(ui.idStation).toBeUndefined();
     expect(ui.title).toBe('Líneas');
     expect(updateLines).toHaveBeenCalledTimes(1);
   });
 
-  it('shows one row per cached line, its code and the parts of its name', () => {
+  it('shows one row per cached line, its code and the parts of its name', async () => {
     session.lines = LINES;
-    const { element } = render();
+    const { element } = await render();
     expect(rows(element).map((row) => row.querySelector('.code')!.textContent)).toEqual([
       '1',
       '2',
@@ -50,9 +50,9 @@ describe('LinesApp', () => {
     expect(parts).toEqual(['Ospitalea', 'Geltokia']);
   });
 
-  it('paints each row in its line colour, with text that reads on it', () => {
+  it('paints each row in its line colour, with text that reads on it', async () => {
     session.lines = [...LINES, { LRef: 'X', DisplayCode: 'X', LName: 'Sin color', Color: '' }];
-    const { element } = render();
+    const { element } = await render();
     const [red, yellow, , plain] = rows(element);
     expect([red.style.backgroundColor, red.style.color]).toEqual([
       'rgb(195, 0, 47)',
@@ -62,19 +62,19 @@ describe('LinesApp', () => {
     expect(plain.style.backgroundColor).toBe('rgb(88, 17, 60)');
   });
 
-  it('opens a line at its reference in lower case', () => {
+  it('opens a line at its reference in lower case', async () => {
     session.lines = LINES;
     const goToPage = vi.spyOn(ui, 'goToPage').mockImplementation(() => {});
-    const { element } = render();
+    const { element } = await render();
     rows(element)[2].click();
     expect(goToPage).toHaveBeenCalledWith('/app/lines/n2');
   });
 
-  it('redraws with the lines a refresh stored, and is empty with none', () => {
-    const { fixture, element } = render();
+  it('redraws with the lines a refresh stored, and is empty with none', async () => {
+    const { fixture, element } = await render();
     expect(rows(element)).toHaveLength(0);
     session.lines = LINES;
-    fixture.detectChanges();
+    await fixture.whenStable();
     expect(rows(element)).toHaveLength(3);
   });
 });

@@ -22,7 +22,7 @@ export class LinesApp implements OnInit {
   readonly api = inject(ApiService);
 
   ngOnInit(): void {
-    delete this.ui.idStation;
+    this.ui.idStation = undefined;
     this.ui.setTranslatedTitle('Líneas');
     this.api.updateLines();
   }

@@ -1,3 +1,4 @@
+import { useFakeTimers } from '../../../testing/fake-timers';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { SessionService } from '../../../core/session.service';
@@ -71,7 +72,7 @@ describe('the map screen', () => {
   let session: SessionService;
   let phone: FakePhone;
 
-  function open(lines: Line[] = NETWORK, mapTypeId?: number) {
+  async function open(lines: Line[] = NETWORK, mapTypeId?: number) {
     TestBed.configureTestingModule({
       providers: [...screenProviders(), { provide: PHONE_BRIDGE, useValue: phone }],
     });
@@ -82,7 +83,7 @@ describe('the map screen', () => {
     vi.spyOn(ui, 'goToPage').mockImplementation(() => undefined);
     fixture = TestBed.createComponent(MapApp);
     screen = fixture.componentInstance;
-    fixture.detectChanges();
+    await fixture.whenStable();
   }
 
   const map = () => FakeMap.built[0]!;
@@ -91,13 +92,13 @@ describe('the map screen', () => {
     [...(screen.stationsData.get(lRef)?.values() ?? [])] as unknown as FakeMarker[];
   const shown = <T extends { getMap(): unknown }>(overlays: T[]) =>
     overlays.filter((overlay) => overlay.getMap() === map());
-  const redraw = () => fixture.detectChanges();
+  const redraw = () => fixture.whenStable();
   /** The line polylines, without the pale edges under them. */
   const linePolylines = () =>
     FakePolyline.built.filter((line) => line.options.strokeColor !== '#ffffff');
 
-  beforeEach(() => {
-    vi.useFakeTimers();
+  beforeEach(async () => {
+    useFakeTimers();
     installFakeMaps();
     phone = new FakePhone();
   });
@@ -110,8 +111,8 @@ describe('the map screen', () => {
   });
 
   describe('entry and building', () => {
-    it('builds the map at once from cached lines, with one marker per stop per line', () => {
-      open(NETWORK, 2);
+    it('builds the map at once from cached lines, with one marker per stop per line', async () => {
+      await open(NETWORK, 2);
       expect(ui.title).toBe('Mapa');
       expect(ui.swipeDisabled).toBe(true);
       vi.advanceTimersByTime(0);
@@ -150,9 +151,9 @@ describe('the map screen', () => {
       expect(phone.asks).toHaveLength(1);
     });
 
-    it('waits for the lines and then the map service, checking every 100 ms', () => {
+    it('waits for the lines and then the map service, checking every 100 ms', async () => {
       uninstallFakeMaps();
-      open([]);
+      await open([]);
       vi.advanceTimersByTime(1000);
       expect(FakeMap.built).toHaveLength(0);
       session.lines = NETWORK;
@@ -165,21 +166,21 @@ describe('the map screen', () => {
       expect(FakeMap.built).toHaveLength(1);
     });
 
-    it('says so when the map service does not come, and still builds it once it does', () => {
+    it('says so when the map service does not come, and still builds it once it does', async () => {
       uninstallFakeMaps();
-      open();
+      await open();
       vi.advanceTimersByTime(10_000);
-      redraw();
+      await redraw();
       expect(text()).toContain('No se pudo cargar el mapa');
       installFakeMaps();
       vi.advanceTimersByTime(100);
-      redraw();
+      await redraw();
       expect(FakeMap.built).toHaveLength(1);
       expect(text()).not.toContain('No se pudo cargar el mapa');
     });
 
-    it('draws what it can of damaged lines and skips the rest', () => {
-      open([
+    it('draws what it can of damaged lines and skips the rest', async () => {
+      await open([
         { LRef: 'A', Color: 'red;background:url(x)', EncodedPath: 'broken', Directions: [] },
         { LRef: 'B', EncodedPath: '', Directions: [{ stops: [{ spRef: '1', lat: NaN, lon: 2 }] }] },
         {
@@ -194,9 +195,9 @@ describe('the map screen', () => {
   });
 
   describe('the info window', () => {
-    it('shows the stop as text, replaces an open one, and leads to the stop once ready', () => {
+    it('shows the stop as text, replaces an open one, and leads to the stop once ready', async () => {
       const named = { ...FAR_STOP, spName: '<img src=x onerror="alert(1)">' };
-      open([{ LRef: 'L1', Color: '#C3002F', Directions: [{ stops: [STATIONS[0], named] }] }]);
+      await open([{ LRef: 'L1', Color: '#C3002F', Directions: [{ stops: [STATIONS[0], named] }] }]);
       vi.advanceTimersByTime(0);
       const [first, second] = markersOf('L1');
       first!.click();
@@ -220,13 +221,13 @@ describe('the map screen', () => {
       ...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLButtonElement>('.chip'),
     ];
 
-    it('show one line alone, fitted to its stops, and a second tap shows all again', () => {
-      open();
+    it('show one line alone, fitted to its stops, and a second tap shows all again', async () => {
+      await open();
       vi.advanceTimersByTime(0);
-      redraw();
+      await redraw();
       expect(chips().map((chip) => chip.textContent?.trim())).toEqual(['1', '2', 'N2', '9']);
       chips()[3]!.click();
-      redraw();
+      await redraw();
       expect(chips()[3]!.getAttribute('aria-pressed')).toBe('true');
       expect(shown(linePolylines())).toEqual([screen.linesData.get('L9')]);
       expect(shown(FakeMarker.built)).toEqual(markersOf('L9'));
@@ -236,15 +237,15 @@ describe('the map screen', () => {
       ]);
       const fits = map().fitted.length;
       chips()[3]!.click();
-      redraw();
+      await redraw();
       expect(screen.lineSelected).toBeUndefined();
       expect(shown(FakePolyline.built)).toHaveLength(8);
       expect(shown(FakeMarker.built)).toHaveLength(6);
       expect(map().fitted).toHaveLength(fits);
     });
 
-    it('draw a line that came after the map was built once it is chosen', () => {
-      open(NETWORK.slice(0, 1));
+    it('draw a line that came after the map was built once it is chosen', async () => {
+      await open(NETWORK.slice(0, 1));
       vi.advanceTimersByTime(0);
       session.lines = NETWORK;
       screen.selectLine('L9');
@@ -257,9 +258,9 @@ describe('the map screen', () => {
       expect(shown(FakePolyline.built)).toHaveLength(2);
     });
 
-    it('chosen before the map exists, apply once it is built', () => {
+    it('chosen before the map exists, apply once it is built', async () => {
       uninstallFakeMaps();
-      open();
+      await open();
       screen.selectLine('N2');
       installFakeMaps();
       vi.advanceTimersByTime(100);
@@ -273,8 +274,8 @@ describe('the map screen', () => {
       screen.search();
     };
 
-    it('takes a number to its stop and anything else to the geocoder', () => {
-      open();
+    it('takes a number to its stop and anything else to the geocoder', async () => {
+      await open();
       vi.advanceTimersByTime(0);
       searchFor('12');
       searchFor(' 1.5 ');
@@ -287,8 +288,8 @@ describe('the map screen', () => {
       expect(FakeGeocoder.requests.map((request) => request.address)).toEqual(['12b']);
     });
 
-    it('centres on the first result, and shows the banner for an answer without success', () => {
-      open();
+    it('centres on the first result, and shows the banner for an answer without success', async () => {
+      await open();
       vi.advanceTimersByTime(0);
       FakeGeocoder.answer = {
         status: 'OK',
@@ -301,28 +302,28 @@ describe('the map screen', () => {
       FakeGeocoder.answer = { status: 'ZERO_RESULTS', results: [] };
       searchFor('Nowhere');
       vi.advanceTimersByTime(0);
-      redraw();
+      await redraw();
       expect(map().center).toEqual({ lat: 1, lng: 2 });
       expect(text()).toContain('No se pudo encontrar resultados');
     });
 
-    it('does nothing with an address before the map exists', () => {
+    it('does nothing with an address before the map exists', async () => {
       uninstallFakeMaps();
-      open();
+      await open();
       searchFor('Plaza Zaharra');
       expect(screen.noResults).toBe(false);
     });
   });
 
   describe('the position', () => {
-    it('places a pulsing dot at the first fix, in sizes 7, 8, 4, 5, 6, 7', () => {
-      open();
+    it('places a pulsing dot at the first fix, in sizes 7, 8, 4, 5, 6, 7', async () => {
+      await open();
       vi.advanceTimersByTime(0);
       vi.advanceTimersByTime(500);
-      redraw();
+      await redraw();
       expect(text()).toContain('Buscando su posición...');
       phone.fix(43.21, -2.42);
-      redraw();
+      await redraw();
       expect(text()).not.toContain('Buscando su posición...');
       const dot = screen.currentPosition as unknown as FakeMarker;
       expect(dot.options).toMatchObject({ optimized: false, position: { lat: 43.21, lng: -2.42 } });
@@ -340,8 +341,8 @@ describe('the map screen', () => {
       expect(map().zoom).toBe(14);
     });
 
-    it('after the locate button, zooms to the first fix and asks no more', () => {
-      open();
+    it('after the locate button, zooms to the first fix and asks no more', async () => {
+      await open();
       vi.advanceTimersByTime(0);
       ui.onGPSLocation.next();
       vi.advanceTimersByTime(10_000);
@@ -353,9 +354,9 @@ describe('the map screen', () => {
       expect(phone.asks).toHaveLength(3);
     });
 
-    it('keeps a fix that comes before the map, and places the dot when it is built', () => {
+    it('keeps a fix that comes before the map, and places the dot when it is built', async () => {
       uninstallFakeMaps();
-      open();
+      await open();
       ui.onGPSLocation.next();
       phone.fix(43.2, -2.4);
       installFakeMaps();
@@ -367,8 +368,8 @@ describe('the map screen', () => {
       expect(map().zoom).toBe(18);
     });
 
-    it('asks again after growing pauses while the permission allows, and then stops', () => {
-      open();
+    it('asks again after growing pauses while the permission allows, and then stops', async () => {
+      await open();
       vi.advanceTimersByTime(0);
       for (let failure = 0; failure < 10; failure++) {
         const before = phone.asks.length;
@@ -378,14 +379,14 @@ describe('the map screen', () => {
         if (phone.asks.length === before) break;
       }
       expect(phone.asks).toHaveLength(7);
-      redraw();
+      await redraw();
       expect(text()).toContain('No se pudo obtener posición actual');
       ui.onGPSLocation.next();
       expect(phone.asks).toHaveLength(8);
     });
 
-    it('asks the user when not yet asked, and opens the settings once per press when panning', () => {
-      open();
+    it('asks the user when not yet asked, and opens the settings once per press when panning', async () => {
+      await open();
       vi.advanceTimersByTime(0);
       phone.status = 'not-requested';
       phone.fail();
@@ -411,9 +412,9 @@ describe('the map screen', () => {
     });
   });
 
-  it('follows the map type of the top bar, once the map exists', () => {
+  it('follows the map type of the top bar, once the map exists', async () => {
     uninstallFakeMaps();
-    open();
+    await open();
     ui.onMapTypeChange.next(1);
     installFakeMaps();
     vi.advanceTimersByTime(100);
@@ -425,8 +426,8 @@ describe('the map screen', () => {
     expect(types).toEqual(['satellite', 'hybrid', 'roadmap']);
   });
 
-  it('leaves nothing running, and answers that come later change nothing', () => {
-    open();
+  it('leaves nothing running, and answers that come later change nothing', async () => {
+    await open();
     vi.advanceTimersByTime(0);
     phone.fix(43.2, -2.4);
     ui.onGPSLocation.next();

@@ -3,10 +3,10 @@ import {
   AfterViewInit,
   Component,
   ElementRef,
-  NgZone,
   OnDestroy,
   OnInit,
   inject,
+  signal,
   viewChild,
 } from '@angular/core';
 import { FormsModule } from '@angular/forms';
@@ -57,8 +57,8 @@ function mapsService(): typeof google.maps | undefined {
  * Every line with its stops on the map, a chip per line to show one alone, a search for a stop
  * number or an address, and the passenger's position as a pulsing dot.
  *
- * The map is built once per visit, outside Angular's zone (the map script fires many events the
- * screen never reads); its callbacks re-enter the zone. A position that keeps failing while the
+ * The map is built once per visit. What the map script's callbacks, the position's answers and
+ * the timers change for the screen is in signals, so they redraw it themselves. A position that keeps failing while the
  * permission allows it is asked again after a growing pause, a bounded number of times. Leaving
  * ends every wait, timer, listener and subscription, and answers that come later change nothing.
  */
@@ -72,29 +72,21 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
   readonly ui = inject(UiService);
   readonly session = inject(SessionService);
   readonly api = inject(ApiService);
-  private readonly zone = inject(NgZone);
   private readonly phone = inject(PHONE_BRIDGE);
   private readonly settings = inject(SETTINGS);
   private readonly mapArea = viewChild.required<ElementRef<HTMLElement>>('mapArea');
 
-  map?: google.maps.Map;
   geocoder?: google.maps.Geocoder;
   bounds?: google.maps.LatLngBounds;
   /** `LRef` to the line's polyline. Plain maps, so no reference can reach an object's prototype. */
   readonly linesData = new Map<string, google.maps.Polyline>();
   /** `LRef` to `spRef` to the line's marker for that stop. */
   readonly stationsData = new Map<string, Map<string, google.maps.Marker>>();
-  lineSelected?: string;
   infowindow?: google.maps.InfoWindow;
-  searchQuery = '';
   currentPosition?: google.maps.Marker;
   positionSize?: number;
   locatingTimeout?: ReturnType<typeof setTimeout>;
   gpsInterval?: ReturnType<typeof setInterval>;
-  locating = false;
-  gpsError = false;
-  noResults = false;
-  mapMissing = false;
   mapTypeSubscription?: Subscription;
   gpsSubscription?: Subscription;
 
@@ -111,8 +103,65 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
   private readonly drawnLines = new Set<string>();
   private readonly mapListeners: google.maps.MapsEventListener[] = [];
 
+  private readonly builtMap = signal<google.maps.Map | undefined>(undefined);
+  private readonly selected = signal<string | undefined>(undefined);
+  private readonly query = signal('');
+  private readonly locatingShown = signal(false);
+  private readonly gpsErrorShown = signal(false);
+  private readonly noResultsShown = signal(false);
+  private readonly mapMissingShown = signal(false);
+
+  get map(): google.maps.Map | undefined {
+    return this.builtMap();
+  }
+  set map(map: google.maps.Map | undefined) {
+    this.builtMap.set(map);
+  }
+
+  get lineSelected(): string | undefined {
+    return this.selected();
+  }
+  set lineSelected(lRef: string | undefined) {
+    this.selected.set(lRef);
+  }
+
+  get searchQuery(): string {
+    return this.query();
+  }
+  set searchQuery(query: string) {
+    this.query.set(query);
+  }
+
+  get locating(): boolean {
+    return this.locatingShown();
+  }
+  set locating(locating: boolean) {
+    this.locatingShown.set(locating);
+  }
+
+  get gpsError(): boolean {
+    return this.gpsErrorShown();
+  }
+  set gpsError(gpsError: boolean) {
+    this.gpsErrorShown.set(gpsError);
+  }
+
+  get noResults(): boolean {
+    return this.noResultsShown();
+  }
+  set noResults(noResults: boolean) {
+    this.noResultsShown.set(noResults);
+  }
+
+  get mapMissing(): boolean {
+    return this.mapMissingShown();
+  }
+  set mapMissing(mapMissing: boolean) {
+    this.mapMissingShown.set(mapMissing);
+  }
+
   ngOnInit(): void {
-    delete this.ui.idStation;
+    this.ui.idStation = undefined;
     this.ui.setTranslatedTitle('Mapa');
     this.api.updateLines();
     this.ui.swipeDisabled = true;
@@ -175,23 +224,21 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
   initialize(): void {
     const maps = mapsService();
     if (!maps || this.map) return;
-    this.zone.runOutsideAngular(() => {
-      const map = new maps.Map(this.mapArea().nativeElement, {
-        center: this.settings.mapCenter,
-        zoom: FIRST_ZOOM,
-        mapTypeId: mapTypeName(this.ui.mapTypeId),
-        disableDefaultUI: true,
-        // The stops are what a tap on this map is for, not the base map's own places.
-        clickableIcons: false,
-        // The map fills the screen: one finger pans it.
-        gestureHandling: 'greedy',
-      });
-      this.map = map;
-      this.bounds = new maps.LatLngBounds();
-      this.geocoder = new maps.Geocoder();
-      for (const line of this.session.lines) this.drawLine(maps, line, this.bounds);
-      if (!this.bounds.isEmpty()) map.fitBounds(this.bounds);
+    const map = new maps.Map(this.mapArea().nativeElement, {
+      center: this.settings.mapCenter,
+      zoom: FIRST_ZOOM,
+      mapTypeId: mapTypeName(this.ui.mapTypeId),
+      disableDefaultUI: true,
+      // The stops are what a tap on this map is for, not the base map's own places.
+      clickableIcons: false,
+      // The map fills the screen: one finger pans it.
+      gestureHandling: 'greedy',
     });
+    this.map = map;
+    this.bounds = new maps.LatLngBounds();
+    this.geocoder = new maps.Geocoder();
+    for (const line of this.session.lines) this.drawLine(maps, line, this.bounds);
+    if (!this.bounds.isEmpty()) map.fitBounds(this.bounds);
     const selected = this.lineSelected;
     if (selected !== undefined) {
       this.lineSelected = undefined;
@@ -272,9 +319,7 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
           scale: 6,
         },
       });
-      this.mapListeners.push(
-        marker.addListener('click', () => this.zone.run(() => this.openPopup(stop, marker))),
-      );
+      this.mapListeners.push(marker.addListener('click', () => this.openPopup(stop, marker)));
       table.set(spRef, marker);
       bounds.extend(position);
     }
@@ -304,10 +349,10 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
     const infowindow = new maps.InfoWindow({ content });
     this.mapListeners.push(
       maps.event.addListenerOnce(infowindow, 'domready', () =>
-        content.addEventListener('click', () => this.zone.run(() => this.goToPoste(spRef))),
+        content.addEventListener('click', () => this.goToPoste(spRef)),
       ),
     );
-    this.zone.runOutsideAngular(() => infowindow.open({ map: this.map, anchor: marker }));
+    infowindow.open({ map: this.map, anchor: marker });
     this.infowindow = infowindow;
   }
 
@@ -339,9 +384,7 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
     if (!maps || !this.map) return;
     // A line that came with a later refresh is drawn now, so its chip shows it like any other.
     const line = this.session.lines.find((candidate) => candidate?.LRef === lRef);
-    if (line && !this.drawnLines.has(lRef)) {
-      this.zone.runOutsideAngular(() => this.drawLine(maps, line, new maps.LatLngBounds()));
-    }
+    if (line && !this.drawnLines.has(lRef)) this.drawLine(maps, line, new maps.LatLngBounds());
     this.showOverlays(lRef);
     const area = new maps.LatLngBounds();
     for (const marker of this.stationsData.get(lRef)?.values() ?? []) {
@@ -351,24 +394,22 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
     if (area.isEmpty()) {
       for (const point of this.linesData.get(lRef)?.getPath().getArray() ?? []) area.extend(point);
     }
-    if (!area.isEmpty()) this.zone.runOutsideAngular(() => this.map?.fitBounds(area));
+    if (!area.isEmpty()) this.map?.fitBounds(area);
   }
 
   /** Every overlay back on the map, or only those of one line. */
   private showOverlays(only: string | undefined): void {
     const map = this.map ?? null;
-    this.zone.runOutsideAngular(() => {
-      for (const polylines of [this.lineCasings, this.linesData]) {
-        for (const [lRef, polyline] of polylines) {
-          polyline.setMap(only === undefined || only === lRef ? map : null);
-        }
+    for (const polylines of [this.lineCasings, this.linesData]) {
+      for (const [lRef, polyline] of polylines) {
+        polyline.setMap(only === undefined || only === lRef ? map : null);
       }
-      for (const [lRef, table] of this.stationsData) {
-        for (const marker of table.values()) {
-          marker.setMap(only === undefined || only === lRef ? map : null);
-        }
+    }
+    for (const [lRef, table] of this.stationsData) {
+      for (const marker of table.values()) {
+        marker.setMap(only === undefined || only === lRef ? map : null);
       }
-    });
+    }
   }
 
   // Search
@@ -387,16 +428,12 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
     const geocoder = this.geocoder;
     if (!geocoder) return;
     const maps = mapsService();
-    const answer = (results: google.maps.GeocoderResult[] | null, status: string) =>
-      this.zone.run(() => {
-        if (this.left) return;
-        const location = results?.[0]?.geometry?.location;
-        if (status === maps?.GeocoderStatus.OK && location) {
-          this.zone.runOutsideAngular(() => this.map?.setCenter(location));
-        } else {
-          this.noResults = true;
-        }
-      });
+    const answer = (results: google.maps.GeocoderResult[] | null, status: string) => {
+      if (this.left) return;
+      const location = results?.[0]?.geometry?.location;
+      if (status === maps?.GeocoderStatus.OK && location) this.map?.setCenter(location);
+      else this.noResults = true;
+    };
     try {
       // The callback hears every outcome; the promise's rejection would only be noise.
       geocoder
@@ -412,7 +449,7 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
 
   changeMapType(type: number): void {
     const map = this.map;
-    if (map) this.zone.runOutsideAngular(() => map.setMapTypeId(mapTypeName(type)));
+    map?.setMapTypeId(mapTypeName(type));
   }
 
   // Position
@@ -459,38 +496,34 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
     if (this.map) this.placePosition(at, pan);
     else this.pendingFix = { at, pan: pan || !!this.pendingFix?.pan };
     this.stopGpsInterval();
-    // The pulse only repaints the map: no reason to wake change detection five times a second.
-    this.gpsInterval = this.zone.runOutsideAngular(() =>
-      setInterval(() => {
-        const icon = this.getPositionIcon();
-        this.currentPosition?.setIcon(icon);
-      }, PULSE_STEP_MS),
-    );
+    // The pulse only repaints the map: it writes no signal, so it never redraws the screen.
+    this.gpsInterval = setInterval(() => {
+      const icon = this.getPositionIcon();
+      this.currentPosition?.setIcon(icon);
+    }, PULSE_STEP_MS);
   }
 
   private placePosition(at: Fix, pan: boolean): void {
     const maps = mapsService();
     const map = this.map;
     if (!maps || !map) return;
-    this.zone.runOutsideAngular(() => {
-      if (this.currentPosition) {
-        this.currentPosition.setPosition(at);
-      } else {
-        this.currentPosition = new maps.Marker({
-          map,
-          position: at,
-          icon: this.getPositionIcon(),
-          optimized: false,
-          clickable: false,
-          // Above the stop circles, which would otherwise hide the dot at a stop.
-          zIndex: maps.Marker.MAX_ZINDEX + 1,
-        });
-      }
-      if (pan) {
-        map.panTo(at);
-        map.setZoom(POSITION_ZOOM);
-      }
-    });
+    if (this.currentPosition) {
+      this.currentPosition.setPosition(at);
+    } else {
+      this.currentPosition = new maps.Marker({
+        map,
+        position: at,
+        icon: this.getPositionIcon(),
+        optimized: false,
+        clickable: false,
+        // Above the stop circles, which would otherwise hide the dot at a stop.
+        zIndex: maps.Marker.MAX_ZINDEX + 1,
+      });
+    }
+    if (pan) {
+      map.panTo(at);
+      map.setZoom(POSITION_ZOOM);
+    }
   }
 
   onGpsError(error: PositionFailure, pan: boolean): void {

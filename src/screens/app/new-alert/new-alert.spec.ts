@@ -47,15 +47,12 @@ async function setUp({ idUser = 42, idStation = '109' as string | null } = {}) {
     chips: () => [...root().querySelectorAll('button.chip')] as HTMLButtonElement[],
     async tap(element: Element) {
       (element as HTMLElement).click();
-      harness.detectChanges();
       await harness.fixture.whenStable();
-      harness.detectChanges();
     },
     async type(selector: string, value: string) {
       const field = get<HTMLInputElement | HTMLSelectElement>(selector);
       field.value = value;
       field.dispatchEvent(new Event(field instanceof HTMLSelectElement ? 'change' : 'input'));
-      harness.detectChanges();
       await harness.fixture.whenStable();
     },
     posted: () => {
@@ -217,7 +214,7 @@ describe('NewAlert', () => {
       await env.tap(env.get('button.save'));
       const { call } = env.posted();
       end(env, call);
-      env.harness.detectChanges();
+      await env.harness.fixture.whenStable();
       expect(back).not.toHaveBeenCalled();
       expect(env.ui.alert?.Name).toBe('Mi alerta');
       expect(env.get<HTMLButtonElement>('button.save').disabled).toBe(false);

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -42,12 +42,33 @@ export class NewAlert implements OnInit, OnDestroy {
   protected readonly lineColor = lineColor;
   protected readonly textColorOn = textColorOn;
 
+  private readonly minDateState = signal<string | undefined>(undefined);
   /** The lower limit of the time field, for this visit only. */
-  minDate?: string;
+  get minDate(): string | undefined {
+    return this.minDateState();
+  }
+  set minDate(minDate: string | undefined) {
+    this.minDateState.set(minDate);
+  }
+
+  private readonly missingState = signal<'stop' | 'alert' | undefined>(undefined);
   /** Why nothing can be edited: no known stop for a new alert, or no such cached alert. */
-  protected missing?: 'stop' | 'alert';
+  protected get missing(): 'stop' | 'alert' | undefined {
+    return this.missingState();
+  }
+  protected set missing(missing: 'stop' | 'alert' | undefined) {
+    this.missingState.set(missing);
+  }
+
+  private readonly savingState = signal(false);
   /** A save is on its way; a second tap would add the alert twice. */
-  protected saving = false;
+  protected get saving(): boolean {
+    return this.savingState();
+  }
+  protected set saving(saving: boolean) {
+    this.savingState.set(saving);
+  }
+
   private params?: Subscription;
 
   ngOnInit(): void {

@@ -6,13 +6,13 @@ import { ANYWHERE } from '../../../testing/alert-fixtures';
 import { screenProviders } from '../../../testing/screen-providers';
 import { SelectDays } from './select-days';
 
-function setUp(alert?: Alert) {
+async function setUp(alert?: Alert) {
   TestBed.configureTestingModule({ providers: [...screenProviders(), provideRouter(ANYWHERE)] });
   const ui = TestBed.inject(UiService);
   ui.alert = alert;
   ui.title = 'Detalles alerta';
   const fixture = TestBed.createComponent(SelectDays);
-  fixture.detectChanges();
+  await fixture.whenStable();
   const element = fixture.nativeElement as HTMLElement;
   return {
     ui,
@@ -23,9 +23,9 @@ function setUp(alert?: Alert) {
 }
 
 describe('SelectDays', () => {
-  it('lists the days from Monday with a check on each chosen one, and flips a day in place', () => {
+  it('lists the days from Monday with a check on each chosen one, and flips a day in place', async () => {
     const alert = Object.assign(new Alert(), { DayWeekMask: 96 });
-    const { ui, fixture, days } = setUp(alert);
+    const { ui, fixture, days } = await setUp(alert);
     expect(ui.title).toBeUndefined();
     const checked = () =>
       days()
@@ -35,13 +35,13 @@ describe('SelectDays', () => {
     expect(checked()).toEqual(['Sábados', 'Domingos']);
     days()[0].click();
     days()[6].click();
-    fixture.detectChanges();
+    await fixture.whenStable();
     expect(alert.DayWeekMask).toBe(33);
     expect(checked()).toEqual(['Lunes', 'Sábados']);
   });
 
-  it('with no alert under edit offers the way back to the alerts instead of days', () => {
-    const { ui, element, days } = setUp();
+  it('with no alert under edit offers the way back to the alerts instead of days', async () => {
+    const { ui, element, days } = await setUp();
     const back = vi.spyOn(ui, 'goBackToPage');
     expect(days()).toEqual([]);
     expect(element.textContent).toContain('No hay ninguna alerta en edición');

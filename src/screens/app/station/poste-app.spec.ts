@@ -45,16 +45,16 @@ describe('PosteApp', () => {
   };
   const sent = (call: TestRequest) =>
     JSON.parse(crypto.decrypt(call.request.params.get('jsonInput')!));
-  const answer = (call: TestRequest, body: unknown) => {
+  const answer = async (call: TestRequest, body: unknown) => {
     call.flush(`"${crypto.encrypt(JSON.stringify(body))}"`);
-    fixture.detectChanges();
+    await fixture.whenStable();
   };
-  const click = (target: HTMLElement) => {
+  const click = async (target: HTMLElement) => {
     target.click();
-    fixture.detectChanges();
+    await fixture.whenStable();
   };
 
-  function open(id: string, prepare: () => void = () => {}) {
+  async function open(id: string, prepare: () => void = () => {}) {
     storage = new MemoryStorage();
     params = new BehaviorSubject(convertToParamMap({ id }));
     pull = { destroyed: 0 };
@@ -78,19 +78,19 @@ describe('PosteApp', () => {
     prepare();
     fixture = TestBed.createComponent(PosteApp);
     screen = fixture.componentInstance;
-    fixture.detectChanges();
+    await fixture.whenStable();
   }
 
   afterEach(() => http.verify());
 
-  it('asks for the stop from the route, titles it, and lists the answer in line colours', () => {
-    open('101');
+  it('asks for the stop from the route, titles it, and lists the answer in line colours', async () => {
+    await open('101');
     const call = pending();
     expect(sent(call)).toMatchObject({ SpRef: '101', search: { IdGroup: 1 } });
     expect(ui.title).toBe('Parada 101');
     expect(screen.loading).toBe(true);
     expect(text()).not.toContain(EMPTY_TEXT);
-    answer(call, { Error: '0', Arrivals: ARRIVALS });
+    await answer(call, { Error: '0', Arrivals: ARRIVALS });
     expect(rows()).toEqual(['1 Geltokia 2', '2 Portua 6', '1 Geltokia 17']);
     const second = element().querySelectorAll<HTMLElement>('.arrival')[1];
     expect(second.style.backgroundColor).toBe('rgb(255, 212, 0)');
@@ -98,71 +98,71 @@ describe('PosteApp', () => {
     expect(text()).toContain('Kale Nagusia 3');
   });
 
-  it('filters by a chip and shows all again on a second tap; the filter survives a refresh', () => {
-    open('101');
-    answer(pending(), { Error: '0', Arrivals: ARRIVALS });
+  it('filters by a chip and shows all again on a second tap; the filter survives a refresh', async () => {
+    await open('101');
+    await answer(pending(), { Error: '0', Arrivals: ARRIVALS });
     const chips = () => [...element().querySelectorAll<HTMLButtonElement>('.chip')];
     expect(chips().map((chip) => chip.textContent!.trim())).toEqual(['1', '2']);
-    click(chips()[0]);
+    await click(chips()[0]);
     expect(rows()).toEqual(['1 Geltokia 2', '1 Geltokia 17']);
     expect(chips()[0].getAttribute('aria-pressed')).toBe('true');
-    click(button('.refresh'));
-    answer(pending(), { Error: '0', Arrivals: ARRIVALS });
+    await click(button('.refresh'));
+    await answer(pending(), { Error: '0', Arrivals: ARRIVALS });
     expect(rows()).toHaveLength(2);
-    click(chips()[0]);
+    await click(chips()[0]);
     expect(rows()).toHaveLength(3);
   });
 
   describe('always ends loading', () => {
-    const previous = () => {
-      click(button('.refresh'));
-      answer(pending(), { Error: '0', Arrivals: [ARRIVALS[1]] });
-      click(button('.refresh'));
+    const previous = async () => {
+      await click(button('.refresh'));
+      await answer(pending(), { Error: '0', Arrivals: [ARRIVALS[1]] });
+      await click(button('.refresh'));
       expect(element().querySelector('.arrivals')).toBeNull();
       expect(text()).not.toContain(EMPTY_TEXT);
     };
-    it.each<[string, (call: TestRequest) => void]>([
+    it.each<[string, (call: TestRequest) => unknown]>([
       ['a refusal', (call) => answer(call, { Error: '992' })],
       ['a transport failure', (call) => call.error(new ProgressEvent('error'), { status: 0 })],
       ['an answer that does not decipher', (call) => call.flush('"not a cipher text"')],
       ['an answer that is not JSON', (call) => call.flush(`"${crypto.encrypt('{oops')}"`)],
       ['an answer whose list is not a list', (call) => answer(call, { Error: '1', Arrivals: 7 })],
-    ])('after %s, keeping the previous arrivals or showing the empty text', (_case, fail) => {
-      open('101');
+    ])('after %s, keeping the previous arrivals or showing the empty text', async (_case, fail) => {
+      await open('101');
       fail(pending());
-      fixture.detectChanges();
+      await fixture.whenStable();
       expect([screen.loading, text().includes(EMPTY_TEXT)]).toEqual([false, true]);
       expect(ui.pendingRequests).toEqual([]);
-      previous();
+      await previous();
       fail(pending());
-      fixture.detectChanges();
+      await fixture.whenStable();
       expect([screen.loading, rows()]).toEqual([false, ['2 Portua 6']]);
     });
   });
 
-  it('shows the empty text for an empty list of a good answer', () => {
-    open('101');
-    answer(pending(), { Error: '0', Arrivals: [ARRIVALS[0]] });
-    click(button('.refresh'));
-    answer(pending(), { Error: '0', Arrivals: [] });
+  it('shows the empty text for an empty list of a good answer', async () => {
+    await open('101');
+    await answer(pending(), { Error: '0', Arrivals: [ARRIVALS[0]] });
+    await click(button('.refresh'));
+    await answer(pending(), { Error: '0', Arrivals: [] });
     expect(text()).toContain(EMPTY_TEXT);
   });
 
-  it('finds a stop typed in lower case but asks for and shows it as typed', () => {
-    open('12b');
+  it('finds a stop typed in lower case but asks for and shows it as typed', async () => {
+    await open('12b');
     const call = pending();
     expect(sent(call)).toMatchObject({ SpRef: '12b' });
     expect(text()).toContain('Parada 12b');
     expect(text()).toContain('Plaza Zaharra');
     expect(ui.title).toBe('Parada 12b');
-    answer(call, { Error: '0', Arrivals: [] });
+    await answer(call, { Error: '0', Arrivals: [] });
   });
 
-  it('still asks for a stop the cache does not know, and shows its reference', () => {
-    open('999', () => (session.stations = []));
+  it('still asks for a stop the cache does not know, and shows its reference', async () => {
+    await open('999', () => (session.stations = []));
     const call = pending();
     expect(sent(call)).toMatchObject({ SpRef: '999' });
-    answer(call, {
+    await answer(call, {
       Error: '0',
       Arrivals: [{ LRef: 'L7', LName: 'Auzoa', ExpectedArrivalTime: 4 }],
     });
@@ -171,27 +171,27 @@ describe('PosteApp', () => {
     expect(rows()).toEqual(['L7 Auzoa 4']);
     // The stops arrive later: the header follows without another request.
     session.stations = [{ spRef: '999', spName: 'Nueva', linesInStopPoint: '1' }];
-    fixture.detectChanges();
+    await fixture.whenStable();
     expect(text()).toContain('Nueva');
   });
 
-  it('refreshes for the new stop when the route changes, and never draws the old stop’s answer', () => {
-    open('101');
+  it('refreshes for the new stop when the route changes, and never draws the old stop’s answer', async () => {
+    await open('101');
     const late = pending();
     screen.selectLine('L1');
     params.next(convertToParamMap({ id: '12B' }));
-    fixture.detectChanges();
+    await fixture.whenStable();
     const current = pending();
     expect(sent(current)).toMatchObject({ SpRef: '12B' });
     expect(ui.title).toBe('Parada 12B');
-    answer(late, { Error: '0', Arrivals: ARRIVALS });
+    await answer(late, { Error: '0', Arrivals: ARRIVALS });
     expect(screen.loading).toBe(true);
     expect(rows()).toEqual([]);
-    answer(current, { Error: '0', Arrivals: [ARRIVALS[0], ARRIVALS[1]] });
+    await answer(current, { Error: '0', Arrivals: [ARRIVALS[0], ARRIVALS[1]] });
     expect(rows()).toEqual(['1 Geltokia 2']);
     // A stop that line 1 does not serve has no chip to undo the filter with.
     params.next(convertToParamMap({ id: '245' }));
-    answer(pending(), { Error: '0', Arrivals: [ARRIVALS[1]] });
+    await answer(pending(), { Error: '0', Arrivals: [ARRIVALS[1]] });
     expect(screen.lineSelected).toBeUndefined();
     expect(rows()).toEqual(['2 Portua 6']);
   });
@@ -200,18 +200,18 @@ describe('PosteApp', () => {
     const star = () => button('.favorite').querySelector('.icon')!.className;
     const dialogField = () => element().querySelector<HTMLInputElement>('app-edit-favorite input')!;
 
-    beforeEach(() => {
-      open('101');
-      answer(pending(), { Error: '0', Arrivals: [] });
+    beforeEach(async () => {
+      await open('101');
+      await answer(pending(), { Error: '0', Arrivals: [] });
     });
 
     it('adds a copy under the proposed name at once, and removes it again without a dialog', async () => {
       expect(star()).toContain('icon-favorito_trazo');
-      click(button('.favorite'));
+      await click(button('.favorite'));
       expect(ui.idStation).toBe('101');
       await fixture.whenStable();
       expect(dialogField().value).toBe('Kale Nagusia 3');
-      click(button('app-edit-favorite button[type="submit"]'));
+      await click(button('app-edit-favorite button[type="submit"]'));
       expect(element().querySelector('app-edit-favorite')).toBeNull();
       expect(star()).toContain('icon-favorito');
       expect(star()).not.toContain('trazo');
@@ -219,7 +219,7 @@ describe('PosteApp', () => {
       session.stations[0].spName = 'Changed';
       expect(session.favorites[0].spName).toBe('Kale Nagusia 3');
 
-      click(button('.favorite'));
+      await click(button('.favorite'));
       expect(element().querySelector('app-edit-favorite')).toBeNull();
       expect(star()).toContain('icon-favorito_trazo');
       expect(ui.getLocalStorage('favorites')).toEqual([]);
@@ -230,45 +230,45 @@ describe('PosteApp', () => {
       ['saved empty', 'button[type="submit"]', ''],
       ['saved blank', 'button[type="submit"]', '   '],
     ])('adds nothing when the dialog is %s', async (_case, which, name) => {
-      click(button('.favorite'));
+      await click(button('.favorite'));
       await fixture.whenStable();
       dialogField().value = name;
       dialogField().dispatchEvent(new Event('input'));
-      click(button(`app-edit-favorite ${which}`));
+      await click(button(`app-edit-favorite ${which}`));
       expect(element().querySelector('app-edit-favorite')).toBeNull();
       expect(session.favorites).toEqual([]);
       expect(storage.getItem('favorites')).toBeNull();
     });
 
     it('closes the name dialog when another stop opens in the same screen', async () => {
-      click(button('.favorite'));
+      await click(button('.favorite'));
       await fixture.whenStable();
       params.next(convertToParamMap({ id: '12B' }));
-      fixture.detectChanges();
-      answer(pending(), { Error: '0', Arrivals: [] });
+      await fixture.whenStable();
+      await answer(pending(), { Error: '0', Arrivals: [] });
       expect(element().querySelector('app-edit-favorite')).toBeNull();
       expect(session.favorites).toEqual([]);
     });
 
     it('keeps a favourite that storage refuses to write', async () => {
       storage.refuseWrites = true;
-      click(button('.favorite'));
+      await click(button('.favorite'));
       await fixture.whenStable();
-      click(button('app-edit-favorite button[type="submit"]'));
+      await click(button('app-edit-favorite button[type="submit"]'));
       expect(session.favorites).toHaveLength(1);
       expect(ui.getLocalStorage('favorites')).toHaveLength(1);
     });
   });
 
-  it('opens a new alert for the stop from the bell, filled when any alert watches it', () => {
-    open('101', () => {
+  it('opens a new alert for the stop from the bell, filled when any alert watches it', async () => {
+    await open('101', () => {
       session.alerts = [Object.assign(new Alert(), { SelectedStopPoint: '101', Activated: false })];
     });
-    answer(pending(), { Error: '0', Arrivals: [] });
+    await answer(pending(), { Error: '0', Arrivals: [] });
     expect(button('.alert').querySelector('.icon')!.className).toContain('icon-alerta');
     expect(button('.alert').querySelector('.icon')!.className).not.toContain('trazo');
     const goToPage = vi.spyOn(ui, 'goToPage').mockImplementation(() => {});
-    click(button('.alert'));
+    await click(button('.alert'));
     expect(ui.idStation).toBe('101');
     expect(goToPage).toHaveBeenCalledWith('/app/alerts/new');
   });
@@ -280,15 +280,15 @@ describe('PosteApp', () => {
       '<b>Obras</b>\nAcceso<script>x()</script>',
       '<b>Obras</b><br>Acceso',
     ],
-  ])('shows a description of %s as sanitised HTML', (_case, description, html) => {
-    open('101', () => (session.stations[0].description = description));
-    answer(pending(), { Error: '0', Arrivals: [] });
+  ])('shows a description of %s as sanitised HTML', async (_case, description, html) => {
+    await open('101', () => (session.stations[0].description = description));
+    await answer(pending(), { Error: '0', Arrivals: [] });
     expect(element().querySelector('.description')?.innerHTML ?? null).toBe(html);
   });
 
   it('pulls to refresh with the translated texts, and lets go of the gesture when left', async () => {
-    open('101');
-    answer(pending(), { Error: '0', Arrivals: [] });
+    await open('101');
+    await answer(pending(), { Error: '0', Arrivals: [] });
     expect(pull.texts).toEqual({
       pull: 'Arrastra para actualizar',
       release: 'Suelta para actualizar',
@@ -296,7 +296,7 @@ describe('PosteApp', () => {
     });
     let done = false;
     void pull.refresh!().then(() => (done = true));
-    answer(pending(), { Error: '0', Arrivals: [ARRIVALS[0]] });
+    await answer(pending(), { Error: '0', Arrivals: [ARRIVALS[0]] });
     await Promise.resolve();
     expect([done, rows()]).toEqual([true, ['1 Geltokia 2']]);
     fixture.destroy();

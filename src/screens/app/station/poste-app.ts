@@ -6,6 +6,7 @@ import {
   ElementRef,
   OnInit,
   inject,
+  signal,
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -47,12 +48,55 @@ export class PosteApp implements OnInit, AfterViewInit {
   private readonly attachPull = inject(PULL_TO_REFRESH);
   private readonly destroyRef = inject(DestroyRef);
 
-  idStation = '';
-  station?: Station;
-  arrivals?: Arrival[];
-  lineSelected?: string;
-  loading = false;
-  showFavorite = false;
+  // Answers, the pull gesture and route changes write these outside the screen's own events.
+  private readonly stationRef = signal('');
+  private readonly stationState = signal<Station | undefined>(undefined);
+  private readonly arrivalList = signal<Arrival[] | undefined>(undefined);
+  private readonly selected = signal<string | undefined>(undefined);
+  private readonly loadingState = signal(false);
+  private readonly favoriteShown = signal(false);
+
+  get idStation(): string {
+    return this.stationRef();
+  }
+  set idStation(spRef: string) {
+    this.stationRef.set(spRef);
+  }
+
+  get station(): Station | undefined {
+    return this.stationState();
+  }
+  set station(station: Station | undefined) {
+    this.stationState.set(station);
+  }
+
+  get arrivals(): Arrival[] | undefined {
+    return this.arrivalList();
+  }
+  set arrivals(arrivals: Arrival[] | undefined) {
+    this.arrivalList.set(arrivals);
+  }
+
+  get lineSelected(): string | undefined {
+    return this.selected();
+  }
+  set lineSelected(lRef: string | undefined) {
+    this.selected.set(lRef);
+  }
+
+  get loading(): boolean {
+    return this.loadingState();
+  }
+  set loading(loading: boolean) {
+    this.loadingState.set(loading);
+  }
+
+  get showFavorite(): boolean {
+    return this.favoriteShown();
+  }
+  set showFavorite(shown: boolean) {
+    this.favoriteShown.set(shown);
+  }
 
   private readonly content = viewChild.required<ElementRef<HTMLElement>>('content');
   private pull?: PullGesture;
@@ -61,7 +105,7 @@ export class PosteApp implements OnInit, AfterViewInit {
   private refreshEnded: (() => void)[] = [];
 
   ngOnInit(): void {
-    delete this.ui.idStation;
+    this.ui.idStation = undefined;
     if (this.session.lines.length === 0) this.api.updateLines();
     this.route.paramMap.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((params) => {
       this.enterStop(params.get('id') ?? '');
@@ -120,8 +164,7 @@ export class PosteApp implements OnInit, AfterViewInit {
 
   /** The stop as the cache knows it; looked up again while the stops have not arrived yet. */
   currentStation(): Station | undefined {
-    this.station ??= this.findStation(this.idStation);
-    return this.station;
+    return this.station ?? this.findStation(this.idStation);
   }
 
   getArrivals(): Arrival[] {

@@ -35,7 +35,7 @@ describe('Lines', () => {
   const element = () => fixture.nativeElement as HTMLElement;
   const rows = () => [...element().querySelectorAll<HTMLElement>('tbody tr')];
 
-  function open(params: Record<string, string>, lines: Line[] = [...LINES, LINE3]) {
+  async function open(params: Record<string, string>, lines: Line[] = [...LINES, LINE3]) {
     window = fakeWindow();
     const page = webPageProviders(params, window);
     TestBed.configureTestingModule({ providers: [...screenProviders(), ...page.providers] });
@@ -44,14 +44,14 @@ describe('Lines', () => {
     session.stations = structuredClone(STOPS);
     service = new FakeService();
     fixture = TestBed.createComponent(Lines);
-    fixture.detectChanges();
+    await fixture.whenStable();
     return { page, session };
   }
 
   afterEach(() => service.discardRest());
 
-  it('shows a line given in lower case as its cached line, and asks for its timetable', () => {
-    open({ id: 'l3' });
+  it('shows a line given in lower case as its cached line, and asks for its timetable', async () => {
+    await open({ id: 'l3' });
     expect(fixture.componentInstance.idLine).toBe('L3');
     const header = element().querySelector<HTMLElement>('.line-header')!;
     expect([...header.querySelectorAll('span')].map((part) => part.textContent!.trim())).toEqual([
@@ -66,8 +66,8 @@ describe('Lines', () => {
     expect(element().querySelector('select')!.value).toBe('L3');
   });
 
-  it('lists the first direction with its track, bold ends and coloured link codes', () => {
-    open({ id: 'L3' });
+  it('lists the first direction with its track, bold ends and coloured link codes', async () => {
+    await open({ id: 'L3' });
     const [first, middle, last, end] = rows();
     expect(rows()).toHaveLength(4);
     expect(first.querySelector('.icon-cabecera')).not.toBeNull();
@@ -90,8 +90,8 @@ describe('Lines', () => {
     expect([unknown.textContent, unknown.classList.contains('unknown')]).toEqual(['77', true]);
   });
 
-  it('bolds only the destination of a line whose name starts with "|"', () => {
-    open({ id: 'L3' }, [...LINES, { ...LINE3, LName: '|Geltokia' }]);
+  it('bolds only the destination of a line whose name starts with "|"', async () => {
+    await open({ id: 'L3' }, [...LINES, { ...LINE3, LName: '|Geltokia' }]);
     expect(rows().map((row) => row.querySelector('.cap')?.textContent ?? null)).toEqual([
       null,
       null,
@@ -100,8 +100,8 @@ describe('Lines', () => {
     ]);
   });
 
-  it('opens a clicked stop in the one stop window and brings it to the front', () => {
-    open({ id: 'L3' });
+  it('opens a clicked stop in the one stop window and brings it to the front', async () => {
+    await open({ id: 'L3' });
     rows()[1].click();
     rows()[2].dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
     expect(window.open.mock.calls).toEqual([
@@ -111,39 +111,39 @@ describe('Lines', () => {
     expect(window.popup.focus).toHaveBeenCalledTimes(2);
   });
 
-  it('shows the first cached line on "lineas", and the drop-down follows it', () => {
-    open({});
+  it('shows the first cached line on "lineas", and the drop-down follows it', async () => {
+    await open({});
     expect(element().querySelector('.line-header')!.textContent).toContain('Ospitalea');
     expect(element().querySelector('select')!.value).toBe('L1');
     expect(service.sent(service.calls('/Steptime')[0]).search.LineName).toBeUndefined();
   });
 
-  it('asks to pick a line for a code that names none, with no stop table and no timetable', () => {
-    open({ id: '0' });
-    fixture.detectChanges();
+  it('asks to pick a line for a code that names none, with no stop table and no timetable', async () => {
+    await open({ id: '0' });
+    await fixture.whenStable();
     expect(element().querySelector('.no-line')!.textContent).toContain('Seleccione una línea');
     expect(element().querySelector('table')).toBeNull();
     expect(element().querySelector('.timetable')).toBeNull();
     expect(element().querySelector('select')!.value).toBe('0');
   });
 
-  it('binds the timetable and the notices sanitised', () => {
-    const { session } = open({ id: 'L3' });
+  it('binds the timetable and the notices sanitised', async () => {
+    const { session } = await open({ id: 'L3' });
     session.timetables = [
       { Time: '<table><tr><td>07:00</td></tr></table><img src=x onerror="alert(1)">' },
     ];
     session.warnings = 'Uno\r\nDos\nTres';
-    fixture.detectChanges();
+    await fixture.whenStable();
     const timetable = element().querySelector('.timetable-text')!;
     expect(timetable.querySelector('td')!.textContent).toBe('07:00');
     expect(timetable.querySelector('img')?.getAttribute('onerror') ?? null).toBeNull();
     expect(element().querySelector('.notices-text')!.innerHTML).toBe('Uno<br>Dos<br>Tres');
   });
 
-  it('follows the drop-down to another line on the same page', () => {
-    const { page } = open({ id: 'L3' });
+  it('follows the drop-down to another line on the same page', async () => {
+    const { page } = await open({ id: 'L3' });
     page.paramMap.next(convertToParamMap({ id: 'n2' }));
-    fixture.detectChanges();
+    await fixture.whenStable();
     expect(fixture.componentInstance.line?.LRef).toBe('N2');
     expect(element().querySelector('select')!.value).toBe('N2');
   });

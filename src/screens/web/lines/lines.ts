@@ -1,4 +1,4 @@
-import { Component, ElementRef, NgZone, OnDestroy, OnInit, inject, viewChild } from '@angular/core';
+import { Component, ElementRef, OnDestroy, OnInit, inject, viewChild, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
@@ -37,13 +37,33 @@ export class Lines implements OnInit, OnDestroy {
   private readonly route = inject(ActivatedRoute);
   private readonly settings = inject(SETTINGS);
   private readonly window = inject(BROWSER_WINDOW);
-  private readonly zone = inject(NgZone);
   private readonly mapArea = viewChild.required<ElementRef<HTMLElement>>('mapArea');
 
-  idLine = '';
-  line?: Line;
+  private readonly lineRef = signal('');
+  get idLine(): string {
+    return this.lineRef();
+  }
+  set idLine(idLine: string) {
+    this.lineRef.set(idLine);
+  }
+
+  private readonly shownLine = signal<Line | undefined>(undefined);
+  get line(): Line | undefined {
+    return this.shownLine();
+  }
+  set line(line: Line | undefined) {
+    this.shownLine.set(line);
+  }
+
+  private readonly unknown = signal(false);
   /** True once the lines are known and none has the page's code. */
-  unknownLine = false;
+  get unknownLine(): boolean {
+    return this.unknown();
+  }
+  set unknownLine(unknownLine: boolean) {
+    this.unknown.set(unknownLine);
+  }
+
   private stopWaiting?: () => void;
   private params?: Subscription;
 
@@ -102,15 +122,13 @@ export class Lines implements OnInit, OnDestroy {
     const maps = mapsApi();
     const line = this.line;
     if (!maps || !line) return;
-    this.zone.runOutsideAngular(() =>
-      drawMap(maps, this.mapArea().nativeElement, {
-        center: this.settings.mapCenter,
-        stopColor: this.color(),
-        stations: stopsOfLine(line),
-        lines: [line],
-        openStop: (spRef) => this.zone.run(() => this.popupPoste(spRef)),
-      }),
-    );
+    drawMap(maps, this.mapArea().nativeElement, {
+      center: this.settings.mapCenter,
+      stopColor: this.color(),
+      stations: stopsOfLine(line),
+      lines: [line],
+      openStop: (spRef) => this.popupPoste(spRef),
+    });
   }
 
   popupPoste(spRef: string | undefined): void {

@@ -1,4 +1,4 @@
-import { Component, ElementRef, NgZone, OnDestroy, OnInit, inject, viewChild } from '@angular/core';
+import { Component, ElementRef, OnDestroy, OnInit, inject, viewChild, signal } from '@angular/core';
 import { ApiService } from '../../../core/api.service';
 import { BRAND_COLOR } from '../../../core/line-colors';
 import { SessionService } from '../../../core/session.service';
@@ -24,11 +24,17 @@ export class WebMap implements OnInit, OnDestroy {
   private readonly api = inject(ApiService);
   private readonly settings = inject(SETTINGS);
   private readonly window = inject(BROWSER_WINDOW);
-  private readonly zone = inject(NgZone);
   private readonly mapArea = viewChild.required<ElementRef<HTMLElement>>('mapArea');
 
+  private readonly drawnState = signal(false);
   /** True once the map is drawn. */
-  drawn = false;
+  get drawn(): boolean {
+    return this.drawnState();
+  }
+  set drawn(drawn: boolean) {
+    this.drawnState.set(drawn);
+  }
+
   private stopWaiting?: () => void;
 
   ngOnInit(): void {
@@ -56,16 +62,13 @@ export class WebMap implements OnInit, OnDestroy {
   private draw(): void {
     const maps = mapsApi();
     if (!maps) return;
-    // The map's own pointer events must not redraw the page; only a stop click comes back in.
-    this.zone.runOutsideAngular(() =>
-      drawMap(maps, this.mapArea().nativeElement, {
-        center: this.settings.mapCenter,
-        stopColor: BRAND_COLOR,
-        stations: this.session.stations,
-        lines: this.session.lines,
-        openStop: (spRef) => this.zone.run(() => this.popupPoste(spRef)),
-      }),
-    );
+    drawMap(maps, this.mapArea().nativeElement, {
+      center: this.settings.mapCenter,
+      stopColor: BRAND_COLOR,
+      stations: this.session.stations,
+      lines: this.session.lines,
+      openStop: (spRef) => this.popupPoste(spRef),
+    });
     this.drawn = true;
   }
 }

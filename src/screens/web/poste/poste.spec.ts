@@ -27,7 +27,7 @@ describe('Poste', () => {
       [...row.children].map((cell) => cell.textContent!.trim()),
     );
 
-  function open(params: Record<string, string>, stations = STATIONS) {
+  async function open(params: Record<string, string>, stations = STATIONS) {
     window = fakeWindow();
     const page = webPageProviders(params, window);
     TestBed.configureTestingModule({ providers: [...screenProviders(), ...page.providers] });
@@ -36,20 +36,20 @@ describe('Poste', () => {
     session.stations = structuredClone(stations);
     service = new FakeService();
     fixture = TestBed.createComponent(Poste);
-    fixture.detectChanges();
+    await fixture.whenStable();
     return page;
   }
 
-  const answerArrivals = (body: unknown) => {
+  const answerArrivals = async (body: unknown) => {
     const [call] = service.calls('/ArrivalTime');
     service.answer(call, body);
-    fixture.detectChanges();
+    await fixture.whenStable();
   };
 
   afterEach(() => service.discardRest());
 
-  it('shows a stop given in lower case under its cached code, and asks for its arrivals once', () => {
-    open({ id: '12b' });
+  it('shows a stop given in lower case under its cached code, and asks for its arrivals once', async () => {
+    await open({ id: '12b' });
     const [call, ...more] = service.calls('/ArrivalTime');
     expect(more).toEqual([]);
     expect(service.sent(call)).toMatchObject({ SpRef: '12B', search: { IdGroup: 1 } });
@@ -67,7 +67,7 @@ describe('Poste', () => {
         'L1',
       ],
     });
-    fixture.detectChanges();
+    await fixture.whenStable();
     // A line the cache lacks shows its own reference; no reference at all shows "?".
     expect(rows()).toEqual([
       ['N2', 'Auzoa', '4'],
@@ -76,66 +76,66 @@ describe('Poste', () => {
     ]);
   });
 
-  it('while asking shows date, title, links and disclaimer, but neither table nor empty text', () => {
-    open({ id: '101' });
+  it('while asking shows date, title, links and disclaimer, but neither table nor empty text', async () => {
+    await open({ id: '101' });
     expect(element().querySelector('.date')!.textContent).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     expect(text()).toContain('Esta informacion esta sujeta a actualizaciones posteriores');
     expect(element().querySelectorAll('.line-link')).toHaveLength(2);
     expect(element().querySelector('table')).toBeNull();
     expect(text()).not.toContain(EMPTY_TEXT);
-    answerArrivals({ Error: '0', Arrivals: [] });
+    await answerArrivals({ Error: '0', Arrivals: [] });
     expect(text()).toContain(EMPTY_TEXT);
   });
 
   it.each([
     ['a refusal', (call: any) => service.answer(call, { Error: '10', Arrivals: [{ LRef: 'L1' }] })],
     ['a transport failure', (call: any) => service.unreachable(call)],
-  ])('after %s shows the empty text and clears the pending entry', (_name, fail) => {
-    open({ id: '101' });
+  ])('after %s shows the empty text and clears the pending entry', async (_name, fail) => {
+    await open({ id: '101' });
     const [call] = service.calls('/ArrivalTime');
     fail(call);
-    fixture.detectChanges();
+    await fixture.whenStable();
     expect(text()).toContain(EMPTY_TEXT);
     expect(TestBed.inject(UiService).pendingRequests).toEqual([]);
   });
 
-  it('without a code shows the stop "1"', () => {
-    open({}, [...STATIONS, { spRef: '1', spName: 'Udaletxea', linesInStopPoint: '1' }]);
+  it('without a code shows the stop "1"', async () => {
+    await open({}, [...STATIONS, { spRef: '1', spName: 'Udaletxea', linesInStopPoint: '1' }]);
     expect(service.sent(service.calls('/ArrivalTime')[0]).SpRef).toBe('1');
   });
 
-  it('refreshes the stops exactly once for a stop missing from the cache, then says so', () => {
-    open({ id: '777' });
+  it('refreshes the stops exactly once for a stop missing from the cache, then says so', async () => {
+    await open({ id: '777' });
     const [refresh, ...more] = service.calls('/Stations');
     expect(more).toEqual([]);
     expect(text()).toBe('');
     service.answer(refresh, { Error: '0', Stops: STATIONS });
-    fixture.detectChanges();
+    await fixture.whenStable();
     expect(service.calls('/Stations')).toEqual([]);
     expect(service.calls('/ArrivalTime')).toEqual([]);
     expect(text()).toContain('PARADA: 777');
     expect(text()).toContain('No se encuentra la parada');
   });
 
-  it('shows a stop that the refresh delivers', () => {
-    open({ id: '777' });
+  it('shows a stop that the refresh delivers', async () => {
+    await open({ id: '777' });
     const [refresh] = service.calls('/Stations');
     service.answer(refresh, {
       Error: '0',
       Stops: [{ spRef: '777', spName: 'Nueva', linesInStopPoint: '2' }],
     });
-    fixture.detectChanges();
+    await fixture.whenStable();
     expect(service.sent(service.calls('/ArrivalTime')[0]).SpRef).toBe('777');
     expect(text()).toContain('PARADA: 777 Nueva');
   });
 
-  it('drops the arrivals of a stop it has since left', () => {
-    const page = open({ id: '101' });
+  it('drops the arrivals of a stop it has since left', async () => {
+    const page = await open({ id: '101' });
     const [first] = service.calls('/ArrivalTime');
     page.paramMap.next(convertToParamMap({ id: '12B' }));
-    fixture.detectChanges();
+    await fixture.whenStable();
     service.answer(first, { Error: '0', Arrivals: [{ LRef: 'L2', LName: 'Portua' }] });
-    fixture.detectChanges();
+    await fixture.whenStable();
     expect(element().querySelector('table')).toBeNull();
     expect(text()).toContain('PARADA: 12B');
   });
@@ -143,8 +143,8 @@ describe('Poste', () => {
   describe('line links', () => {
     const links = () => [...element().querySelectorAll<HTMLElement>('.line-link')];
 
-    it('follow the listed order, in each line colour, with "?" in black for an unknown code', () => {
-      open({ id: '12B' });
+    it('follow the listed order, in each line colour, with "?" in black for an unknown code', async () => {
+      await open({ id: '12B' });
       expect(links().map((link) => [link.textContent!.trim(), link.style.color])).toEqual([
         ['1', 'rgb(195, 0, 47)'],
         ['N2', 'rgb(27, 42, 107)'],
@@ -153,8 +153,8 @@ describe('Poste', () => {
       expect(links()[2].tagName).toBe('SPAN');
     });
 
-    it('send the opener to the line page and leave this window where it is', () => {
-      open({ id: '12B' });
+    it('send the opener to the line page and leave this window where it is', async () => {
+      await open({ id: '12B' });
       window.opener = { closed: false, location: { href: 'http://localhost/mapa' } };
       const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl');
       links()[1].click();
@@ -165,8 +165,8 @@ describe('Poste', () => {
     it.each([
       ['no opener', null],
       ['a closed opener', { closed: true, location: { href: 'x' } }],
-    ])('with %s open the line page in this window', (_name, opener) => {
-      open({ id: '12B' });
+    ])('with %s open the line page in this window', async (_name, opener) => {
+      await open({ id: '12B' });
       window.opener = opener;
       const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
       links()[0].click();

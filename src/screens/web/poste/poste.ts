@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
@@ -40,13 +40,55 @@ export class Poste implements OnInit, OnDestroy {
   private readonly route = inject(ActivatedRoute);
   private readonly window = inject(BROWSER_WINDOW);
 
-  idStation = DEFAULT_STATION;
-  station?: Station;
-  arrivals: Arrival[] = [];
-  loading = false;
+  private readonly stationRef = signal(DEFAULT_STATION);
+  get idStation(): string {
+    return this.stationRef();
+  }
+  set idStation(idStation: string) {
+    this.stationRef.set(idStation);
+  }
+
+  private readonly stationState = signal<Station | undefined>(undefined);
+  get station(): Station | undefined {
+    return this.stationState();
+  }
+  set station(station: Station | undefined) {
+    this.stationState.set(station);
+  }
+
+  private readonly arrivalList = signal<Arrival[]>([]);
+  get arrivals(): Arrival[] {
+    return this.arrivalList();
+  }
+  set arrivals(arrivals: Arrival[]) {
+    this.arrivalList.set(arrivals);
+  }
+
+  private readonly loadingState = signal(false);
+  get loading(): boolean {
+    return this.loadingState();
+  }
+  set loading(loading: boolean) {
+    this.loadingState.set(loading);
+  }
+
+  private readonly missingState = signal(false);
   /** True when neither the cache nor the stop refresh knows the stop. */
-  missing = false;
-  currentDate = getCurrentDate();
+  get missing(): boolean {
+    return this.missingState();
+  }
+  set missing(missing: boolean) {
+    this.missingState.set(missing);
+  }
+
+  private readonly dateText = signal(getCurrentDate());
+  get currentDate(): string {
+    return this.dateText();
+  }
+  set currentDate(currentDate: string) {
+    this.dateText.set(currentDate);
+  }
+
   private load = 0;
   private params?: Subscription;
 
