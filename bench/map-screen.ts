@@ -36,7 +36,7 @@ const untilDrawn = `(scope, expected, started, timeout) => new Promise((resolve,
 async function enterMap(page: Page, expected: Expected): Promise<number> {
   await page.evaluate(() => {
     const app = (window as any).ng.getComponent(document.querySelector('app-root'));
-    app.zone.run(() => app.ui.goToPage('/app/home', true));
+    app.ui.goToPage('/app/home', true);
   });
   await page.locator('app-home-app').waitFor();
   await page.locator('app-map-app').waitFor({ state: 'detached' });
@@ -44,7 +44,7 @@ async function enterMap(page: Page, expected: Expected): Promise<number> {
     ([wait, wanted, timeout]) => {
       const app = (window as any).ng.getComponent(document.querySelector('app-root'));
       const started = performance.now();
-      app.zone.run(() => app.ui.goToPage('/app/map'));
+      app.ui.goToPage('/app/map');
       return (0, eval)(wait)('app-map-app', wanted, started, timeout);
     },
     [untilDrawn, expected, TIMEOUT_MS] as const,

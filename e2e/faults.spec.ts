@@ -6,7 +6,7 @@ import {
   expectNothingPending,
   fromRoot,
   fulfilSealed,
-  inZone,
+  onRoot,
   seedStorage,
   stored,
 } from './support/cache';
@@ -190,7 +190,7 @@ test('two answers to one refresh in the wrong order leave one whole list, stored
     }
   });
   await open(page, '/app/favorites');
-  await inZone(page, 'app.api.updateLines(); app.api.updateLines();');
+  await onRoot(page, 'app.api.updateLines(); app.api.updateLines();');
   await expect.poll(async () => (await fromRoot<unknown[]>(page, 'session.lines')).length).toBe(2);
   releaseFirst();
   await expectNothingPending(page);
@@ -296,7 +296,7 @@ test.describe('local storage that fails', () => {
       await open(page, '/app/home');
       await expect(page.locator('app-home-app .menu-entry')).toHaveCount(5);
       for (const path of ['/app/lines', '/app/lines/L3', '/app/alerts', '/app/map']) {
-        await inZone(page, `app.ui.goToPage(${JSON.stringify(path)})`);
+        await onRoot(page, `app.ui.goToPage(${JSON.stringify(path)})`);
         await expectPath(page, path);
         await expect(topbar(page)).toBeVisible();
         await expect(page.locator('app-root main')).toBeVisible();
@@ -304,7 +304,7 @@ test.describe('local storage that fails', () => {
       await expectUsableAndIntact(page, kept);
 
       const before = (await fromRoot<unknown[]>(page, 'session.favorites')).length;
-      await inZone(page, `app.ui.goToPage('/app/station/117')`);
+      await onRoot(page, `app.ui.goToPage('/app/station/117')`);
       await expect(page.locator('app-poste-app .arrival').first()).toBeVisible();
       await page.locator('app-poste-app button.favorite').click();
       await page.getByRole('dialog').getByRole('button', { name: 'Guardar' }).click();

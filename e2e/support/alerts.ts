@@ -27,7 +27,7 @@ export function deviceToken(page: Page): Promise<string> {
 export async function cacheNetwork(page: Page): Promise<void> {
   await page.evaluate(() => {
     const app = (window as any).ng.getComponent(document.querySelector('app-root'));
-    app.zone.run(() => app.api.updateLines());
+    app.api.updateLines();
   });
   await expect.poll(() => fromRoot<unknown[]>(page, 'session.lines.length')).toBeGreaterThan(0);
   await expect.poll(() => fromRoot<unknown[]>(page, 'session.stations.length')).toBeGreaterThan(0);
@@ -37,7 +37,7 @@ export async function cacheNetwork(page: Page): Promise<void> {
 export async function openEditorForStop(page: Page, spRef: string): Promise<void> {
   await page.evaluate((stop) => {
     const app = (window as any).ng.getComponent(document.querySelector('app-root'));
-    app.zone.run(() => (app.ui.idStation = stop));
+    app.ui.idStation = stop;
   }, spRef);
   await goToPage(page, '/app/alerts/new');
   await expect(page.locator('app-new-alert')).toBeAttached();

@@ -2,14 +2,14 @@ import { expect, Page } from '@playwright/test';
 
 /**
  * Reaches the root view through the framework's development hooks, for moves that no screen
- * offers yet; runs inside the framework's zone, as a tap would.
+ * offers yet; the navigation redraws as any other does.
  */
 export async function goToPage(page: Page, address: string, reset = false): Promise<void> {
   await page.evaluate(
     ([target, fresh]) => {
       const root = document.querySelector('app-root');
       const app = (window as any).ng.getComponent(root);
-      app.zone.run(() => app.ui.goToPage(target, fresh));
+      app.ui.goToPage(target, fresh);
     },
     [address, reset] as const,
   );

@@ -4,7 +4,7 @@ import { Locator, Page } from '@playwright/test';
 export async function setLocale(page: Page, locale: string): Promise<void> {
   await page.evaluate((chosen) => {
     const app = (window as any).ng.getComponent(document.querySelector('app-root'));
-    app.zone.run(() => app.ui.setLocale(chosen));
+    app.ui.setLocale(chosen);
   }, locale);
 }
 

@@ -39,11 +39,11 @@ export function fromRoot<T>(page: Page, path: string): Promise<T> {
   }, path);
 }
 
-/** Runs a call on the root view inside the framework's zone, as a tap would. */
-export async function inZone(page: Page, call: string): Promise<void> {
+/** Runs a call on the root view, as the app's own code would: what it changes redraws itself. */
+export async function onRoot(page: Page, call: string): Promise<void> {
   await page.evaluate((body) => {
     const app = (window as any).ng.getComponent(document.querySelector('app-root'));
-    app.zone.run(() => new Function('app', body)(app));
+    new Function('app', body)(app);
   }, call);
 }
 
