@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
-import { loadNetwork } from './network/load-network';
+import { FeedError } from './network/feed-problems';
+import { loadNetwork, type GtfsNetwork } from './network/load-network';
 import { startService } from './service';
 import { readSettings, SETTINGS_HELP, SettingsError } from './settings';
 
@@ -12,18 +13,21 @@ async function main(): Promise<void> {
     return;
   }
   const settings = readSettings(process.env, repoRoot);
-  let network;
+  let network: GtfsNetwork;
   try {
-    network = loadNetwork(settings.feedDir, settings.noticesFile);
+    network = await loadNetwork(settings.feedDir, settings.noticesFile);
   } catch (error) {
+    // A refusal names its own file: the feed's table, or the notices file.
+    if (error instanceof FeedError) throw new SettingsError(error.message);
     throw new SettingsError(
       `GTFS: cannot read the feed in ${settings.feedDir}: ${(error as Error).message}`,
     );
   }
+  for (const warning of network.warnings) console.warn(`GTFS ${warning}`);
   const service = await startService(settings, { network });
   const clock = settings.now ? `clock pinned at ${settings.now.toISOString()}` : 'real clock';
   console.log(
-    `Timetable service listening on ${service.url}/ (${network.lines.length} lines, ${network.stations.length} stops, ${clock})`,
+    `Timetable service listening on ${service.url}/ (${network.lines.length} lines, ${network.stations.length} stops, ${network.skippedRows} feed rows skipped, ${clock})`,
   );
   const stop = (signal: string) => {
     console.log(`${signal}: closing`);

@@ -1,13 +1,14 @@
 /**
  * A bounded memo of a pure text function. The oldest entry leaves first, so a stream of texts
- * never seen again costs one eviction each and never grows the memory.
+ * never seen again costs one eviction each and never grows the memory. Keys longer than
+ * `longest` are computed every time and never kept.
  */
 export class RecentTexts {
   private readonly entries = new Map<string, string>();
 
   constructor(
     private readonly limit: number,
-    private readonly longest: number,
+    private readonly longest = Infinity,
   ) {}
 
   get(key: string, compute: (key: string) => string): string {

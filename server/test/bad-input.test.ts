@@ -26,7 +26,7 @@ const STRANGER = 2 ** 40;
 const NO_ALERT = 2 ** 45;
 
 before(async () => {
-  const network = loadNetwork(`${dataDir}sample-feed`, `${dataDir}notices.json`);
+  const network = await loadNetwork(`${dataDir}sample-feed`, `${dataDir}notices.json`);
   t = await startTestService({ network, settings: { now: new Date('2026-03-02T08:00:00+01:00') } });
   lineRef = network.lines[0]!.LRef!;
   victim = await registerDevice(t.client, 'device-victim');

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { readCsvRecords } from '../src/network/csv';
+import { readCsv, type CsvRecord } from '../src/network/csv';
 import { distanceMeters } from '../src/network/geo';
 import { lineColor, loadNetwork, splitLongName } from '../src/network/load-network';
 import { decodePolyline } from '../src/network/polyline';
@@ -146,8 +146,11 @@ describe('small rules', () => {
   });
 });
 
+const tiny = await loadNetwork(tinyFeed, tinyNotices);
+const sample = await loadNetwork(sampleFeed, sampleNotices);
+
 describe('loadNetwork on the fixture feed', () => {
-  const network = loadNetwork(tinyFeed, tinyNotices);
+  const network = tiny;
   const [r1, r2] = network.lines;
 
   it('reads the time zone of the agency', () => assert.equal(network.timeZone, 'Europe/Madrid'));
@@ -315,11 +318,11 @@ describe('loadNetwork on the fixture feed', () => {
     assert.match(t.Time!, /<tr><td>23<\/td><td>50<\/td><\/tr>/);
   });
 
-  it('answers the notices in the language, falling back to Spanish', () => {
+  it('answers the notices in the language, falling back to Spanish', async () => {
     assert.equal(network.notices('ES'), 'Aviso\r\n<b>importante</b>');
     assert.equal(network.notices('EU'), 'Oharra');
     assert.equal(network.notices('EN'), 'Aviso\r\n<b>importante</b>');
-    assert.equal(loadNetwork(tinyFeed).notices('ES'), '');
+    assert.equal((await loadNetwork(tinyFeed)).notices('ES'), '');
   });
 
   it('finds places by stop name or reference, without case or accents, best first', () => {
@@ -401,8 +404,12 @@ describe('loadNetwork on the fixture feed', () => {
 });
 
 describe('the sample feed', () => {
-  const network = loadNetwork(sampleFeed, sampleNotices);
-  const table = (name: string) => readCsvRecords(readFileSync(join(sampleFeed, name), 'utf8'));
+  const network = sample;
+  const table = async (name: string) => {
+    const rows: CsvRecord[] = [];
+    await readCsv(join(sampleFeed, name), (row) => rows.push(row));
+    return rows;
+  };
 
   it('has 8 to 12 lines with short codes, capital references, two-name LName and colours', () => {
     assert.ok(network.lines.length >= 8 && network.lines.length <= 12);
@@ -454,10 +461,10 @@ describe('the sample feed', () => {
     assert.ok(different);
   });
 
-  it('has a shape for every trip, and weekday and weekend services over 2026–2027', () => {
-    const shapes = new Set(table('shapes.txt').map((r) => r['shape_id']));
-    assert.ok(table('trips.txt').every((t) => shapes.has(t['shape_id'])));
-    const calendar = table('calendar.txt');
+  it('has a shape for every trip, and weekday and weekend services over 2026–2027', async () => {
+    const shapes = new Set((await table('shapes.txt')).map((r) => r['shape_id']));
+    assert.ok((await table('trips.txt')).every((t) => shapes.has(t['shape_id'])));
+    const calendar = await table('calendar.txt');
     const weekday = calendar.find(
       (c) => c['monday'] === '1' && c['friday'] === '1' && c['saturday'] === '0',
     );

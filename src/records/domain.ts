@@ -7,6 +7,8 @@ export class Line {
   declare EncodedPath?: string;
   declare Directions?: Direction[];
   declare SpecialInfo?: string;
+  /** route_long_name, when the feed has one. Ours: an operator's service may leave it out. */
+  declare LongName?: string;
 }
 
 /** One direction of travel; `stops` in the order the bus serves them. */

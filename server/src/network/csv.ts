@@ -1,94 +1,70 @@
-/**
- * CSV as GTFS writes it (RFC 4180): fields separated by commas, optionally between double quotes,
- * a doubled quote inside quotes standing for one quote; quoted fields may hold commas and line
- * breaks. Records end in LF, CR LF or CR. A leading byte-order mark is dropped.
- */
-export function parseCsv(text: string): string[][] {
-  const rows: string[][] = [];
-  let row: string[] = [];
-  let field = '';
-  let quoted = false;
-  let i = text.charCodeAt(0) === 0xfeff ? 1 : 0;
-  const n = text.length;
-  let atFieldStart = true;
-  while (i < n) {
-    const ch = text[i];
-    if (quoted) {
-      if (ch === '"') {
-        if (text[i + 1] === '"') {
-          field += '"';
-          i += 2;
-          continue;
-        }
-        quoted = false;
-        i++;
-        continue;
-      }
-      // Copy a run of plain characters at once: much faster than one at a time on big files.
-      const next = text.indexOf('"', i);
-      const end = next < 0 ? n : next;
-      field += text.slice(i, end);
-      i = end;
-      continue;
-    }
-    if (ch === '"' && atFieldStart) {
-      quoted = true;
-      atFieldStart = false;
-      i++;
-      continue;
-    }
-    if (ch === ',') {
-      row.push(field);
-      field = '';
-      atFieldStart = true;
-      i++;
-      continue;
-    }
-    if (ch === '\r' || ch === '\n') {
-      row.push(field);
-      rows.push(row);
-      row = [];
-      field = '';
-      atFieldStart = true;
-      i += ch === '\r' && text[i + 1] === '\n' ? 2 : 1;
-      continue;
-    }
-    // An unquoted run up to the next separator.
-    let end = i;
-    while (end < n) {
-      const c = text.charCodeAt(end);
-      if (c === 44 || c === 13 || c === 10) break; // , \r \n
-      end++;
-    }
-    field += text.slice(i, end);
-    atFieldStart = false;
-    i = end;
-  }
-  if (field !== '' || row.length > 0 || quoted) {
-    row.push(field);
-    rows.push(row);
-  }
-  return rows;
+import { parse } from 'csv-parse';
+import { createReadStream } from 'node:fs';
+import type { Readable } from 'node:stream';
+
+/** One record of a GTFS table: column name → value as written; a column the row leaves out is absent. */
+export type CsvRecord = Readonly<Record<string, string | undefined>>;
+
+/** What reading a table left out. */
+export interface CsvReport {
+  /** Records passed on. */
+  records: number;
+  /** Lines lost to quotes that never close or close in the middle of a field. */
+  unreadableLines: number;
+  /** The first such line, 0 when none. */
+  firstUnreadableLine: number;
 }
 
-/** One record of a GTFS table: column name → value, '' for a column the row leaves out. */
-export type CsvRecord = Record<string, string>;
-
 /**
- * The records of a CSV text with a header row. Column names are trimmed (some feeds pad them);
- * blank lines are skipped; values are kept as written.
+ * Reads a CSV table with a header row as GTFS writes it (RFC 4180), one record at a time, so a
+ * table of millions of rows never sits in memory whole. Column names are trimmed (some feeds pad
+ * them), a byte-order mark and blank lines are dropped, and a stray quote inside an unquoted field
+ * is kept as a character. A quote that opens a field and is not closed where the field ends makes
+ * its lines unreadable: they are counted and left out, never merged into a record of their own.
+ * `onRecord` gets the line the record ends on.
  */
-export function readCsvRecords(text: string): CsvRecord[] {
-  const rows = parseCsv(text);
-  if (rows.length === 0) return [];
-  const header = rows[0].map((name) => name.trim());
-  const records: CsvRecord[] = [];
-  for (let r = 1; r < rows.length; r++) {
-    const row = rows[r];
-    if (row.length === 1 && row[0].trim() === '') continue;
-    const record: CsvRecord = {};
-    for (let c = 0; c < header.length; c++) record[header[c]] = row[c] ?? '';
-    records.push(record);
+export async function readCsv(
+  source: string | Readable,
+  onRecord: (record: CsvRecord, line: number) => void,
+): Promise<CsvReport> {
+  const input = typeof source === 'string' ? createReadStream(source) : source;
+  let lastLine = 1;
+  const parser = input.pipe(
+    parse({
+      bom: true,
+      columns: (header: string[]) => header.map((name) => name.trim()),
+      relax_column_count: true,
+      relax_quotes: true,
+      skip_empty_lines: true,
+      skip_records_with_error: true,
+      info: true,
+      // Records and skips are told apart in parsing order here; the loop below reads later.
+      on_record: (record, context) => {
+        lastLine = context.lines;
+        return record;
+      },
+    }),
+  );
+  const report: CsvReport = { records: 0, unreadableLines: 0, firstUnreadableLine: 0 };
+  parser.on('skip', (error: Error & { lines?: number }) => {
+    const line = error.lines ?? lastLine + 1;
+    report.unreadableLines += Math.max(1, line - lastLine);
+    report.firstUnreadableLine ||= lastLine + 1;
+    lastLine = line;
+  });
+  input.on('error', (error: Error) => parser.destroy(error));
+  for await (const { record, info } of parser as AsyncIterable<{
+    record: Record<string, string>;
+    info: { lines: number };
+  }>) {
+    if (isBlank(record)) continue;
+    report.records++;
+    onRecord(record, info.lines);
   }
-  return records;
+  return report;
+}
+
+function isBlank(record: Record<string, string>): boolean {
+  for (const key in record) if (record[key].trim() !== '') return false;
+  return true;
 }

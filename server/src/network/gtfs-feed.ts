@@ -1,216 +1,155 @@
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { readCsvRecords, type CsvRecord } from './csv';
+import { FeedError, FeedProblems } from './feed-problems';
+import { readAgencyTimeZone } from './gtfs/agency';
+import { readCalendar } from './gtfs/calendar';
+import { readFrequencies, runStarts, type Frequency } from './gtfs/frequencies';
+import { readRoutes, type FeedRoute } from './gtfs/routes';
+import { readShapes } from './gtfs/shapes';
+import { NO_PICKUP, PASSED_THROUGH, readStopTimes, type StopTimes } from './gtfs/stop-times';
+import { readStops, type FeedStop } from './gtfs/stops';
+import { readTrips, type TripRow } from './gtfs/trips';
 import type { LatLon } from './polyline';
-import { ServiceCalendar } from './service-calendar';
-import { parseGtfsTime } from './zoned-time';
+import { compareRoutes } from './route-names';
+import type { ServiceCalendar } from './service-calendar';
 
-export interface FeedStop extends LatLon {
-  id: string;
-  /** stop_code, or stop_id when the feed gives no code: the number the passenger knows. */
-  ref: string;
-  name: string;
-  desc: string;
-}
+export type { FeedRoute } from './gtfs/routes';
+export type { FeedStop } from './gtfs/stops';
 
-export interface FeedRoute {
-  id: string;
-  shortName: string;
-  longName: string;
-  desc: string;
-  /** route_color as written, without "#"; '' when missing. */
-  color: string;
-}
-
-export interface FeedTrip {
-  id: string;
+export interface FeedTrip extends Omit<TripRow, 'route'> {
   /** Index into `routes`. */
   route: number;
-  serviceId: string;
-  headsign: string;
-  directionId: string;
-  shapeId: string;
   /** Indexes into `stops`, in stop_sequence order. */
-  stops: number[];
+  stops: Int32Array;
   /** Seconds from the service day's origin; blanks interpolated. */
-  arrivals: number[];
-  departures: number[];
-  /** Whether passengers may board (pickup_type ≠ 1) at each stop. */
-  boarding: boolean[];
-  /** stop_headsign where the feed gives one, else ''. */
-  stopHeadsigns: string[];
+  arrivals: Int32Array;
+  departures: Int32Array;
+  /** 1 where passengers may board (pickup_type ≠ 1). */
+  boarding: Uint8Array;
+  /** stop_headsign where the feed gives one; empty when the trip has none at all. */
+  stopHeadsigns: readonly string[];
+  /**
+   * For one run of a trip that frequencies.txt repeats: when it leaves its first stop (seconds),
+   * and whether that time is exact (exact_times 1) or the headway only kept on average.
+   */
+  run?: { start: number; exact: boolean };
 }
 
 /** A GTFS feed read into arrays, with references resolved to indexes. */
 export interface Feed {
   timeZone: string;
-  /** In route_sort_order, then file order. */
+  /** Lines with trips only, in route_sort_order, then in natural order of their badges. */
   routes: FeedRoute[];
-  /** Boarding places only (location_type 0 or blank), in file order. */
+  /** Boarding places (location_type 0 or blank) in file order, but none that every bus passes through. */
   stops: FeedStop[];
   trips: FeedTrip[];
   shapes: Map<string, LatLon[]>;
   calendar: ServiceCalendar;
+  /** The rows the tables left out. */
+  problems: FeedProblems;
 }
 
-function readTable(dir: string, name: string, required: boolean): CsvRecord[] {
-  const file = join(dir, name);
-  if (!existsSync(file)) {
-    if (required) throw new Error(`GTFS feed ${dir} has no ${name}`);
-    return [];
-  }
-  return readCsvRecords(readFileSync(file, 'utf8'));
-}
+const NO_HEADSIGNS: readonly string[] = [];
 
-const trim = (value: string | undefined): string => (value ?? '').trim();
-
-export function readFeed(dir: string): Feed {
-  const agencies = readTable(dir, 'agency.txt', false);
-  const timeZone = trim(agencies[0]?.['agency_timezone']) || 'UTC';
-
-  const routes = readTable(dir, 'routes.txt', true)
-    .map((row, order) => ({ row, order, sort: Number(trim(row['route_sort_order'])) }))
-    .sort((a, b) => {
-      const sa =
-        Number.isFinite(a.sort) && trim(a.row['route_sort_order']) !== '' ? a.sort : Infinity;
-      const sb =
-        Number.isFinite(b.sort) && trim(b.row['route_sort_order']) !== '' ? b.sort : Infinity;
-      return sa === sb ? a.order - b.order : sa - sb;
-    })
-    .map(({ row }) => ({
-      id: trim(row['route_id']),
-      shortName: trim(row['route_short_name']),
-      longName: trim(row['route_long_name']),
-      desc: trim(row['route_desc']),
-      color: trim(row['route_color']).replace(/^#/, ''),
-    }));
-  const routeIndex = new Map(routes.map((r, i) => [r.id, i]));
-
-  const stops: FeedStop[] = [];
-  const stopIndex = new Map<string, number>();
-  for (const row of readTable(dir, 'stops.txt', true)) {
-    const type = trim(row['location_type']);
-    if (type !== '' && type !== '0') continue;
-    const lat = Number(row['stop_lat']);
-    const lon = Number(row['stop_lon']);
-    const id = trim(row['stop_id']);
-    if (!id || !Number.isFinite(lat) || !Number.isFinite(lon)) continue;
-    stopIndex.set(id, stops.length);
-    stops.push({
-      id,
-      ref: trim(row['stop_code']) || id,
-      name: trim(row['stop_name']),
-      desc: row['stop_desc'] ?? '',
-      lat,
-      lon,
-    });
-  }
-
-  const shapes = new Map<string, { seq: number; lat: number; lon: number }[]>();
-  for (const row of readTable(dir, 'shapes.txt', false)) {
-    const id = trim(row['shape_id']);
-    const list = shapes.get(id) ?? [];
-    list.push({
-      seq: Number(row['shape_pt_sequence']),
-      lat: Number(row['shape_pt_lat']),
-      lon: Number(row['shape_pt_lon']),
-    });
-    shapes.set(id, list);
-  }
-  const shapePoints = new Map<string, LatLon[]>();
-  for (const [id, list] of shapes) {
-    list.sort((a, b) => a.seq - b.seq);
-    shapePoints.set(
-      id,
-      list.map(({ lat, lon }) => ({ lat, lon })),
-    );
-  }
-
-  const trips: FeedTrip[] = [];
-  const tripIndex = new Map<string, number>();
-  for (const row of readTable(dir, 'trips.txt', true)) {
-    const route = routeIndex.get(trim(row['route_id']));
-    if (route === undefined) continue;
-    const id = trim(row['trip_id']);
-    tripIndex.set(id, trips.length);
-    trips.push({
-      id,
-      route,
-      serviceId: trim(row['service_id']),
-      headsign: trim(row['trip_headsign']),
-      directionId: trim(row['direction_id']) || '0',
-      shapeId: trim(row['shape_id']),
-      stops: [],
-      arrivals: [],
-      departures: [],
-      boarding: [],
-      stopHeadsigns: [],
-    });
-  }
-
-  const calls = new Map<
-    number,
-    { seq: number; stop: number; arr?: number; dep?: number; board: boolean; headsign: string }[]
-  >();
-  for (const row of readTable(dir, 'stop_times.txt', true)) {
-    const trip = tripIndex.get(trim(row['trip_id']));
-    const stop = stopIndex.get(trim(row['stop_id']));
-    if (trip === undefined || stop === undefined) continue;
-    let list = calls.get(trip);
-    if (!list) calls.set(trip, (list = []));
-    const arr = parseGtfsTime(row['arrival_time'] ?? '');
-    const dep = parseGtfsTime(row['departure_time'] ?? '');
-    list.push({
-      seq: Number(row['stop_sequence']),
-      stop,
-      arr: arr ?? dep,
-      dep: dep ?? arr,
-      board: trim(row['pickup_type']) !== '1',
-      headsign: trim(row['stop_headsign']),
-    });
-  }
-  for (const [t, list] of calls) {
-    list.sort((a, b) => a.seq - b.seq);
-    interpolateTimes(list);
-    const trip = trips[t];
-    for (const call of list) {
-      if (call.arr === undefined || call.dep === undefined) continue;
-      trip.stops.push(call.stop);
-      trip.arrivals.push(call.arr);
-      trip.departures.push(call.dep);
-      trip.boarding.push(call.board);
-      trip.stopHeadsigns.push(call.headsign);
-    }
-  }
-
-  const calendar = new ServiceCalendar(
-    readTable(dir, 'calendar.txt', false),
-    readTable(dir, 'calendar_dates.txt', false),
+/**
+ * Reads a GTFS feed folder. Refuses, with a FeedError naming the file (and the row where there
+ * is one), a feed the service cannot run on: no time zone, a required table missing, no trips.
+ */
+export async function readFeed(dir: string): Promise<Feed> {
+  const problems = new FeedProblems();
+  const timeZone = await readAgencyTimeZone(dir, problems);
+  const routesRead = await readRoutes(dir, problems);
+  const stopsRead = await readStops(dir, problems);
+  const tripRows = await readTrips(dir, new Map(routesRead.map((r, i) => [r.id, i])), problems);
+  if (tripRows.length === 0) throw new FeedError('trips.txt: no trip of a route in routes.txt');
+  const tripIndex = new Map(tripRows.map((t, i) => [t.id, i]));
+  const times = await readStopTimes(
+    dir,
+    tripIndex,
+    new Map(stopsRead.map((s, i) => [s.id, i])),
+    stopsRead.length,
+    problems,
   );
+  const frequencies = await readFrequencies(dir, tripIndex, problems);
+  const shapes = await readShapes(dir, problems);
+  const calendar = await readCalendar(dir, problems);
+
+  // Places every bus passes through are no stop of anyone's: they leave the stop list.
+  const stopMap = new Int32Array(stopsRead.length).fill(-1);
+  const stops: FeedStop[] = [];
+  stopsRead.forEach((stop, i) => {
+    if (times.use[i] === PASSED_THROUGH) return;
+    stopMap[i] = stops.length;
+    stops.push(stop);
+  });
+  for (let k = 0; k < times.stop.length; k++) times.stop[k] = stopMap[times.stop[k]];
+
+  const trips = buildTrips(tripRows, times, frequencies);
+  if (trips.length === 0) throw new FeedError('stop_times.txt: no trip has stop times');
+
+  // Only lines that run: a route without trips would be listed with no stops at all.
+  const running = [...new Set(trips.map((t) => t.route))];
+  running.sort((a, b) => compareRoutes(routesRead[a], routesRead[b]) || a - b);
+  const routeMap = new Int32Array(routesRead.length).fill(-1);
+  running.forEach((r, i) => (routeMap[r] = i));
+  for (const trip of trips) trip.route = routeMap[trip.route];
+
   return {
     timeZone,
-    routes,
+    routes: running.map((r) => routesRead[r]),
     stops,
-    trips: trips.filter((t) => t.stops.length > 0),
-    shapes: shapePoints,
+    trips,
+    shapes,
     calendar,
+    problems,
   };
 }
 
-/** Fills blank times between two timed stops in proportion to the number of stops between. */
-function interpolateTimes(list: { arr?: number; dep?: number }[]): void {
-  let prev = -1;
-  for (let i = 0; i < list.length; i++) {
-    if (list[i].dep === undefined) continue;
-    if (prev >= 0 && i - prev > 1) {
-      const t0 = list[prev].dep!;
-      const t1 = list[i].arr!;
-      for (let k = prev + 1; k < i; k++) {
-        const t = Math.round(t0 + ((t1 - t0) * (k - prev)) / (i - prev));
-        list[k].arr = t;
-        list[k].dep = t;
+/** Trips as views on the stop times; a trip that frequencies.txt repeats becomes its runs. */
+function buildTrips(rows: TripRow[], times: StopTimes, frequencies: Frequency[]): FeedTrip[] {
+  const repeats = new Map<number, Frequency[]>();
+  for (const f of frequencies) {
+    const list = repeats.get(f.trip);
+    if (list) list.push(f);
+    else repeats.set(f.trip, [f]);
+  }
+  const boarding = Uint8Array.from(times.flags, (f) => (f & NO_PICKUP ? 0 : 1));
+  const trips: FeedTrip[] = [];
+  rows.forEach((row, t) => {
+    const from = times.start[t];
+    const to = times.start[t + 1];
+    if (to === from) return;
+    const template: FeedTrip = {
+      ...row,
+      stops: times.stop.subarray(from, to),
+      arrivals: times.arrival.subarray(from, to),
+      departures: times.departure.subarray(from, to),
+      boarding: boarding.subarray(from, to),
+      stopHeadsigns: headsignsOf(times, from, to),
+    };
+    const rules = repeats.get(t);
+    if (!rules) {
+      trips.push(template);
+      return;
+    }
+    // Each run keeps the template's times between stops, shifted to its own start.
+    const first = template.departures[0];
+    for (const rule of rules.sort((a, b) => a.start - b.start)) {
+      for (const start of runStarts(rule)) {
+        const shift = start - first;
+        trips.push({
+          ...template,
+          arrivals: template.arrivals.map((s) => s + shift),
+          departures: template.departures.map((s) => s + shift),
+          run: { start, exact: rule.exact },
+        });
       }
     }
-    prev = i;
-  }
+  });
+  return trips;
+}
+
+function headsignsOf(times: StopTimes, from: number, to: number): readonly string[] {
+  let any = false;
+  for (let k = from; k < to && !any; k++) any = times.headsign[k] >= 0;
+  if (!any) return NO_HEADSIGNS;
+  return Array.from(times.headsign.subarray(from, to), (h) => (h >= 0 ? times.headsigns[h] : ''));
 }

@@ -1,40 +1,52 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { Arrival, Direction, Line, Station, Timetable } from '../../../src/records/domain';
+import { departureGroups, timetableDays } from './departure-groups';
+import { directionPatterns, type DirectionPattern } from './direction-patterns';
+import { FeedError } from './feed-problems';
 import { readFeed, type Feed, type FeedTrip } from './gtfs-feed';
 import type { DueBus, Lang, Network, Place, RoutePlan } from './network';
 import { encodePolyline } from './polyline';
+import { displayCode } from './route-names';
 import { RoutePlanner } from './route-planner';
 import { StopSchedule, type ScheduledCall } from './stop-schedule';
 import { matchRank, normalizeText } from './text-match';
 import { timetableHtml, type DirectionTimetable } from './timetable-html';
-import { addDays, serviceDateOf } from './zoned-time';
+import { serviceDateOf } from './zoned-time';
 
 /** How far ahead the arrivals at a stop look, and how many rows they show at most. */
 export const ARRIVALS_HORIZON_MINUTES = 60;
 export const ARRIVALS_MAX_ROWS = 20;
 /** Most places a search answers. */
 const GEOCODE_MAX_RESULTS = 10;
-/** A timetable shows the services that run within this many days from "now". */
-const TIMETABLE_DAYS = 7;
 
 /** Notices per language, as in server/data/notices.json: {"ES": "…", "EU": "…"}. */
 type Notices = Record<string, string>;
 
+/** The notices file, a byte-order mark allowed; a FeedError naming the file when it is no JSON object. */
+export function readNotices(file: string | undefined): Notices {
+  const notices: Notices = {};
+  if (!file || !existsSync(file)) return notices;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(readFileSync(file, 'utf8').replace(/^\uFEFF/, ''));
+  } catch (error) {
+    throw new FeedError(`notices file ${file}: ${(error as Error).message}`);
+  }
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed))
+    throw new FeedError(`notices file ${file}: not an object of texts per language`);
+  for (const [lang, text] of Object.entries(parsed)) {
+    if (typeof text === 'string') notices[lang.toUpperCase()] = text;
+  }
+  return notices;
+}
+
 /**
  * Reads a GTFS feed (a folder of .txt tables) and, when given, a notices file, into a `Network`.
- * Throws when the folder lacks one of the required tables (routes, stops, trips, stop_times).
+ * Refuses with a FeedError a feed or notices file the service cannot run on.
  */
-export function loadNetwork(feedDir: string, noticesFile?: string): Network {
-  const notices: Notices = {};
-  if (noticesFile && existsSync(noticesFile)) {
-    const parsed: unknown = JSON.parse(readFileSync(noticesFile, 'utf8'));
-    if (parsed && typeof parsed === 'object') {
-      for (const [lang, text] of Object.entries(parsed)) {
-        if (typeof text === 'string') notices[lang.toUpperCase()] = text;
-      }
-    }
-  }
-  return new GtfsNetwork(readFeed(feedDir), notices);
+export async function loadNetwork(feedDir: string, noticesFile?: string): Promise<GtfsNetwork> {
+  const notices = readNotices(noticesFile);
+  return new GtfsNetwork(await readFeed(feedDir), notices);
 }
 
 /** Splits "Origin - Destination" (also "–", "—", "↔", "<>"); undefined when it has no such mark. */
@@ -52,18 +64,28 @@ export function lineColor(routeColor: string): string {
   return /^[0-9a-fA-F]{6}$/.test(hex) ? `#${hex.toUpperCase()}` : '';
 }
 
+/** A direction of a line, with the trip that draws it and the name of where it goes. */
+interface LineDirection extends DirectionPattern {
+  /** The direction's longest trip: its shape is the line's path when it is the first direction. */
+  main: FeedTrip;
+  terminus: string;
+}
+
 export class GtfsNetwork implements Network {
   readonly timeZone: string;
   readonly lines: Line[];
   readonly stations: Station[];
+  /** Rows of the feed left out, and one line per file and reason for the start-up log. */
+  readonly skippedRows: number;
+  readonly warnings: readonly string[];
   private readonly schedule: StopSchedule;
   private readonly planner: RoutePlanner;
   /** Lower-case spRef (and stop_id) → stop index. */
   private readonly stopByRef = new Map<string, number>();
   /** Lower-case LRef → route index. */
   private readonly lineByRef = new Map<string, number>();
-  /** Per route, per direction (in direction_id order), its representative trip. */
-  private readonly representatives: { directionId: string; trip: FeedTrip }[][];
+  /** Per route, its directions in direction_id order, the main branch of each first. */
+  private readonly directions: LineDirection[][];
   private readonly searchable: { name: string; ref: string }[];
 
   constructor(
@@ -71,9 +93,11 @@ export class GtfsNetwork implements Network {
     private readonly noticeTexts: Notices,
   ) {
     this.timeZone = feed.timeZone;
+    this.skippedRows = feed.problems.skippedRows;
+    this.warnings = feed.problems.warnings();
     this.schedule = new StopSchedule(feed.stops.length, feed.trips, feed.calendar, feed.timeZone);
 
-    const codes = feed.routes.map((r) => r.shortName || r.id);
+    const codes = feed.routes.map(displayCode);
     const linesAt: Set<number>[] = feed.stops.map(() => new Set());
     for (const trip of feed.trips) for (const s of trip.stops) linesAt[s].add(trip.route);
 
@@ -99,33 +123,29 @@ export class GtfsNetwork implements Network {
       if (!this.stopByRef.has(id)) this.stopByRef.set(id, i);
     });
 
-    this.representatives = feed.routes.map(() => []);
-    const byDirection = new Map<string, FeedTrip>();
-    for (const trip of feed.trips) {
-      const key = `${trip.route}|${trip.directionId}`;
-      const current = byDirection.get(key);
-      if (!current || trip.stops.length > current.stops.length) byDirection.set(key, trip);
-    }
-    for (const trip of byDirection.values())
-      this.representatives[trip.route].push({ directionId: trip.directionId, trip });
-    for (const list of this.representatives) {
-      list.sort((a, b) => a.directionId.localeCompare(b.directionId, 'en', { numeric: true }));
-    }
+    const tripsOf: number[][] = feed.routes.map(() => []);
+    feed.trips.forEach((trip, t) => tripsOf[trip.route].push(t));
+    this.directions = tripsOf.map((trips) =>
+      directionPatterns(feed.trips, trips).map((pattern) => this.lineDirection(pattern)),
+    );
 
     this.lines = feed.routes.map((route, r) => {
-      const reps = this.representatives[r];
+      const directions = this.directions[r];
       const line = new Line();
       line.LRef = route.id;
       line.DisplayCode = codes[r];
       line.LName = this.lineName(r).join('|');
       line.Color = lineColor(route.color);
-      line.EncodedPath = reps.length ? encodePolyline(this.tripPoints(reps[0].trip)) : '';
-      line.Directions = reps.map(({ trip }) => {
+      line.EncodedPath = directions.length
+        ? encodePolyline(this.tripPoints(directions[0].main))
+        : '';
+      line.Directions = directions.map(({ stops }) => {
         const direction = new Direction();
-        direction.stops = trip.stops.map((s) => this.stations[s]);
+        direction.stops = stops.map((s) => this.stations[s]);
         return direction;
       });
       line.SpecialInfo = route.desc;
+      if (route.longName) line.LongName = route.longName;
       this.lineByRef.set(route.id.toLowerCase(), r);
       return line;
     });
@@ -163,7 +183,7 @@ export class GtfsNetwork implements Network {
         const trip = this.feed.trips[call.trip];
         return {
           LRef: this.feed.routes[trip.route].id,
-          tripId: `${trip.id}@${call.date.ymd}`,
+          tripId: `${runId(trip)}@${call.date.ymd}`,
           minutes: minutesUntil(call.at, now),
           headsign: this.headsign(call),
         };
@@ -173,41 +193,23 @@ export class GtfsNetwork implements Network {
   timetables(lRef: string, now: Date, lang: Lang): Timetable[] {
     const r = this.lineByRef.get((lRef ?? '').toLowerCase());
     if (r === undefined) return [];
-    const today = serviceDateOf(now, this.timeZone);
-    const week = Array.from({ length: TIMETABLE_DAYS }, (_, k) => addDays(today, k));
-    const trips = this.feed.trips.filter((t) => t.route === r);
-    const running = new Set(
-      trips
-        .filter((t) => week.some((d) => this.feed.calendar.isActive(t.serviceId, d)))
-        .map((t) => t.serviceId),
-    );
-    const shown = running.size > 0 ? running : new Set(trips.map((t) => t.serviceId));
-
-    const directions: DirectionTimetable[] = this.representatives[r].map(
-      ({ directionId, trip: rep }) => {
-        const firstStop = rep.stops[0];
-        const byService = new Map<string, number[]>();
-        for (const trip of trips) {
-          if (trip.directionId !== directionId || !shown.has(trip.serviceId)) continue;
-          const position = trip.stops.indexOf(firstStop);
-          if (position < 0 || position === trip.stops.length - 1) continue;
-          const list = byService.get(trip.serviceId) ?? [];
-          list.push(trip.departures[position]);
-          byService.set(trip.serviceId, list);
-        }
-        const services = [...byService]
-          .map(([serviceId, times]) => ({
-            weekdays: this.feed.calendar.weekdays(serviceId),
-            times,
-          }))
-          .sort((a, b) => weekOrder(a.weekdays) - weekOrder(b.weekdays) || a.times[0] - b.times[0]);
-        return {
-          origin: this.feed.stops[firstStop].name,
-          destination: rep.headsign || this.feed.stops[rep.stops[rep.stops.length - 1]].name,
-          services,
-        };
-      },
-    );
+    const days = timetableDays(serviceDateOf(now, this.timeZone), this.feed.calendar.span());
+    const isActive = this.feed.calendar.isActive.bind(this.feed.calendar);
+    const directions: DirectionTimetable[] = this.directions[r].map((direction) => {
+      const origin = direction.stops[0];
+      const departures: { time: number; serviceId: string }[] = [];
+      for (const t of direction.trips) {
+        const trip = this.feed.trips[t];
+        const position = trip.stops.indexOf(origin);
+        if (position < 0 || position === trip.stops.length - 1) continue;
+        departures.push({ time: trip.departures[position], serviceId: trip.serviceId });
+      }
+      return {
+        origin: this.feed.stops[origin].name,
+        destination: direction.terminus,
+        services: departureGroups(departures, days, isActive),
+      };
+    });
     const timetable = new Timetable();
     timetable.Time = timetableHtml(directions, lang);
     return [timetable];
@@ -247,7 +249,7 @@ export class GtfsNetwork implements Network {
     const stop = this.stopByRef.get((spRef ?? '').trim().toLowerCase());
     if (stop === undefined) return [];
     return this.schedule
-      .between(stop, from, to, (trip, p) => p < trip.stops.length - 1 && trip.boarding[p])
+      .between(stop, from, to, (trip, p) => p < trip.stops.length - 1 && trip.boarding[p] === 1)
       .sort((a, b) => a.at - b.at || this.feed.trips[a.trip].route - this.feed.trips[b.trip].route);
   }
 
@@ -260,23 +262,36 @@ export class GtfsNetwork implements Network {
     );
   }
 
-  /** Origin and destination: from route_long_name, else from the first direction's trip. */
+  /** Origin and destination: from route_long_name, else from the first direction. */
   private lineName(r: number): [string, string] {
     const route = this.feed.routes[r];
     const split = splitLongName(route.longName);
     if (split) return split;
-    const rep = this.representatives[r][0]?.trip;
-    if (!rep) return [route.longName, ''];
-    const first = this.feed.stops[rep.stops[0]].name;
-    const last = rep.headsign || this.feed.stops[rep.stops[rep.stops.length - 1]].name;
-    return [first, last];
+    const first = this.directions[r][0];
+    if (!first) return [route.longName, ''];
+    return [this.feed.stops[first.stops[0]].name, first.terminus];
+  }
+
+  /**
+   * A direction's longest trip, and its terminus named by the headsign of its trips that end
+   * there (the most common pattern's first), else by the stop's name.
+   */
+  private lineDirection(pattern: DirectionPattern): LineDirection {
+    const trips = pattern.trips.map((t) => this.feed.trips[t]);
+    const main = trips.reduce((a, b) => (b.stops.length > a.stops.length ? b : a));
+    const last = pattern.stops[pattern.stops.length - 1];
+    const ending = trips.find((t) => t.stops[t.stops.length - 1] === last && t.headsign);
+    return { ...pattern, main, terminus: ending?.headsign || this.feed.stops[last].name };
   }
 
   /** The trip's shape, or the line through its stops when the feed has no shape for it. */
   private tripPoints(trip: FeedTrip): { lat: number; lon: number }[] {
     const shape = this.feed.shapes.get(trip.shapeId);
     if (shape && shape.length >= 2) return shape;
-    return trip.stops.map((s) => ({ lat: this.feed.stops[s].lat, lon: this.feed.stops[s].lon }));
+    return Array.from(trip.stops, (s) => ({
+      lat: this.feed.stops[s].lat,
+      lon: this.feed.stops[s].lon,
+    }));
   }
 }
 
@@ -284,16 +299,7 @@ function minutesUntil(at: number, now: Date): number {
   return Math.max(0, Math.floor((at - now.getTime()) / 60_000));
 }
 
-/** Weekday services first, then Saturdays, Sundays, and services by date only last. */
-function weekOrder(weekdays: number): number {
-  if (weekdays === 0) return 1 << 8;
-  let first = 0;
-  while (!(weekdays & (1 << first))) first++;
-  return first * 16 + (7 - popcount(weekdays));
-}
-
-function popcount(n: number): number {
-  let c = 0;
-  for (; n; n &= n - 1) c++;
-  return c;
+/** One run of a trip: frequencies.txt repeats one trip_id, told apart by their start. */
+function runId(trip: FeedTrip): string {
+  return trip.run ? `${trip.id}+${trip.run.start}` : trip.id;
 }

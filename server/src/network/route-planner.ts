@@ -80,7 +80,7 @@ export class RoutePlanner {
         start.stop,
         earliest,
         earliest + SEARCH_WINDOW_MS,
-        (trip, p) => trip.boarding[p],
+        (trip, p) => trip.boarding[p] === 1,
       );
       for (const call of calls) {
         if (call.at - when > bestScore) break;
@@ -191,7 +191,7 @@ export class RoutePlanner {
 
   /** The trip's shape from one stop to another, the stops themselves at both ends. */
   private ridePath(trip: FeedTrip, board: number, alight: number): LatLon[] {
-    const stops = trip.stops.map((s) => this.feed.stops[s]);
+    const stops = Array.from(trip.stops, (s) => this.feed.stops[s]);
     const shape = this.feed.shapes.get(trip.shapeId);
     if (!shape || shape.length < 2) return stops.slice(board, alight + 1).map(point);
     const key = `${trip.shapeId}|${trip.stops.join(',')}`;

@@ -13,13 +13,16 @@ export interface ScheduledCall {
 }
 
 /**
- * Per stop, its calls (trip, position, arrival seconds) sorted by arrival time, built once; a
- * question about the next buses is then a binary search per candidate service day.
+ * Per stop, its calls (trip, position, arrival seconds) sorted by arrival time, built once into
+ * flat typed arrays; a question about the next buses is then a binary search per candidate
+ * service day.
  */
 export class StopSchedule {
-  private readonly trips: number[][];
-  private readonly positions: number[][];
-  private readonly times: number[][];
+  /** The calls at stop s are [offsets[s], offsets[s + 1]). */
+  private readonly offsets: Int32Array;
+  private readonly trips: Int32Array;
+  private readonly positions: Int32Array;
+  private readonly times: Int32Array;
 
   constructor(
     stopCount: number,
@@ -27,24 +30,39 @@ export class StopSchedule {
     private readonly calendar: ServiceCalendar,
     private readonly timeZone: string,
   ) {
-    const calls: { trip: number; position: number; time: number }[][] = Array.from(
-      { length: stopCount },
-      () => [],
-    );
+    const offsets = new Int32Array(stopCount + 1);
+    for (const trip of tripList) for (const stop of trip.stops) offsets[stop + 1]++;
+    for (let s = 0; s < stopCount; s++) offsets[s + 1] += offsets[s];
+    const total = offsets[stopCount];
+    const trips = new Int32Array(total);
+    const positions = new Int32Array(total);
+    const times = new Int32Array(total);
+    const cursor = offsets.slice(0, stopCount);
     tripList.forEach((trip, t) => {
-      trip.stops.forEach((stop, position) =>
-        calls[stop].push({ trip: t, position, time: trip.arrivals[position] }),
-      );
+      trip.stops.forEach((stop, position) => {
+        const k = cursor[stop]++;
+        trips[k] = t;
+        positions[k] = position;
+        times[k] = trip.arrivals[position];
+      });
     });
-    this.trips = [];
-    this.positions = [];
-    this.times = [];
-    for (const list of calls) {
-      list.sort((a, b) => a.time - b.time || a.trip - b.trip);
-      this.trips.push(list.map((c) => c.trip));
-      this.positions.push(list.map((c) => c.position));
-      this.times.push(list.map((c) => c.time));
+    for (let s = 0; s < stopCount; s++) {
+      const from = offsets[s];
+      const to = offsets[s + 1];
+      const order = Array.from({ length: to - from }, (_, i) => from + i).sort(
+        (a, b) => times[a] - times[b] || trips[a] - trips[b],
+      );
+      const sorted = order.map((k) => [trips[k], positions[k], times[k]]);
+      sorted.forEach(([trip, position, time], i) => {
+        trips[from + i] = trip;
+        positions[from + i] = position;
+        times[from + i] = time;
+      });
     }
+    this.offsets = offsets;
+    this.trips = trips;
+    this.positions = positions;
+    this.times = times;
   }
 
   /**
@@ -58,8 +76,9 @@ export class StopSchedule {
     accept?: (trip: FeedTrip, position: number) => boolean,
   ): ScheduledCall[] {
     const out: ScheduledCall[] = [];
-    const times = this.times[stop];
-    if (!times || times.length === 0) return out;
+    const first = this.offsets[stop];
+    const last = this.offsets[stop + 1];
+    if (first === undefined || first === last) return out;
     const lastDay = serviceDateOf(new Date(to), this.timeZone).ymd;
     // Times count from their service day's origin and may pass 24:00, so the day before counts too.
     for (
@@ -70,12 +89,16 @@ export class StopSchedule {
       const origin = serviceDayOrigin(date, this.timeZone);
       const lo = (from - origin) / 1000;
       const hi = (to - origin) / 1000;
-      for (let i = lowerBound(times, lo); i < times.length && times[i] <= hi; i++) {
-        const trip = this.tripList[this.trips[stop][i]];
-        const position = this.positions[stop][i];
+      for (
+        let i = first + lowerBound(this.times.subarray(first, last), lo);
+        i < last && this.times[i] <= hi;
+        i++
+      ) {
+        const trip = this.tripList[this.trips[i]];
+        const position = this.positions[i];
         if (accept && !accept(trip, position)) continue;
         if (!this.calendar.isActive(trip.serviceId, date)) continue;
-        out.push({ trip: this.trips[stop][i], position, date, at: origin + times[i] * 1000 });
+        out.push({ trip: this.trips[i], position, date, at: origin + this.times[i] * 1000 });
       }
     }
     return out.sort((a, b) => a.at - b.at || a.trip - b.trip);
@@ -83,7 +106,7 @@ export class StopSchedule {
 }
 
 /** The first index whose value is ≥ x in an ascending array. */
-export function lowerBound(values: readonly number[], x: number): number {
+export function lowerBound(values: ArrayLike<number>, x: number): number {
   let lo = 0;
   let hi = values.length;
   while (lo < hi) {

@@ -103,6 +103,11 @@ function dateOf(year: number, month: number, day: number): ServiceDate {
   };
 }
 
+/** The day of a GTFS date (YYYYMMDD as a number). */
+export function serviceDate(ymd: number): ServiceDate {
+  return dateOf(Math.floor(ymd / 10000), Math.floor(ymd / 100) % 100, ymd % 100);
+}
+
 /** The day `days` days after the given one (negative: before). */
 export function addDays(date: ServiceDate, days: number): ServiceDate {
   const y = Math.floor(date.ymd / 10000);

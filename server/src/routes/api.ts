@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiCode, ApiRefusal } from '../api-codes';
 import { openEnvelope, sealAnswer, type EnvelopeKeys } from '../envelope';
 import type { Log } from '../log';
+import { RecentTexts } from '../recent-texts';
 import { arrivalTime } from './arrival-time';
 import type { ApiContext, Endpoint } from './endpoint';
 import { lines } from './lines';
@@ -37,23 +38,6 @@ function sendSealed(reply: FastifyReply, sealed: string) {
     .type('application/json; charset=utf-8')
     .header('cache-control', 'no-store')
     .send(sealed);
-}
-
-/** Recent shared answers; old ones go first, so the map stays small. */
-class SharedAnswers {
-  private readonly answers = new Map<string, string>();
-
-  constructor(private readonly limit: number) {}
-
-  get(key: string, seal: () => string): string {
-    let sealed = this.answers.get(key);
-    if (sealed === undefined) {
-      sealed = seal();
-      if (this.answers.size >= this.limit) this.answers.delete(this.answers.keys().next().value!);
-      this.answers.set(key, sealed);
-    }
-    return sealed;
-  }
 }
 
 function refuseInBand(
@@ -110,7 +94,8 @@ export async function apiRoutes(
 
   const answer = (reply: FastifyReply, body: Record<string, unknown>) =>
     sealedAnswer(reply, body, keys);
-  const shared = new SharedAnswers(1024);
+  // Recent shared answers; old ones go first, so the memo stays small.
+  const shared = new RecentTexts(1024);
   const refuse = (request: FastifyRequest, reply: FastifyReply, refusal: ApiRefusal) =>
     refuseInBand(request, reply, refusal, keys, log);
 

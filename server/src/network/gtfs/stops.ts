@@ -1,0 +1,50 @@
+import type { FeedProblems } from '../feed-problems';
+import type { LatLon } from '../polyline';
+import { readTable, trim } from './table';
+
+export interface FeedStop extends LatLon {
+  id: string;
+  /** stop_code, or stop_id when the feed gives no code: the number the passenger knows. */
+  ref: string;
+  name: string;
+  desc: string;
+}
+
+/** A position on Earth, and not the 0,0 that a blank coordinate often turns into. */
+export function validPosition(lat: number, lon: number): boolean {
+  return (
+    Number.isFinite(lat) &&
+    Number.isFinite(lon) &&
+    Math.abs(lat) <= 90 &&
+    Math.abs(lon) <= 180 &&
+    !(lat === 0 && lon === 0)
+  );
+}
+
+const coordinate = (text: string | undefined): number => (trim(text) === '' ? NaN : Number(text));
+
+/** Boarding places only (location_type 0 or blank), in file order; a repeated stop_id keeps its first row. */
+export async function readStops(dir: string, problems: FeedProblems): Promise<FeedStop[]> {
+  const stops: FeedStop[] = [];
+  const seen = new Set<string>();
+  await readTable(dir, 'stops.txt', true, problems, (row, line) => {
+    const id = trim(row['stop_id']);
+    if (!id) return problems.skip('stops.txt', 'missing id', line);
+    if (seen.has(id)) return problems.skip('stops.txt', 'duplicate id', line);
+    seen.add(id);
+    const type = trim(row['location_type']);
+    if (type !== '' && type !== '0') return;
+    const lat = coordinate(row['stop_lat']);
+    const lon = coordinate(row['stop_lon']);
+    if (!validPosition(lat, lon)) return problems.skip('stops.txt', 'bad coordinates', line);
+    stops.push({
+      id,
+      ref: trim(row['stop_code']) || id,
+      name: trim(row['stop_name']),
+      desc: row['stop_desc'] ?? '',
+      lat,
+      lon,
+    });
+  });
+  return stops;
+}
