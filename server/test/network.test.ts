@@ -167,7 +167,7 @@ describe('loadNetwork on the fixture feed', () => {
     assert.equal(r2.SpecialInfo, '');
   });
 
-  it('gives one direction per direction_id with the ordered stops of its longest trip', () => {
+  it('gives one direction per direction_id with the ordered stops its trips serve', () => {
     assert.deepEqual(
       r1.Directions!.map((d) => d.stops!.map((s) => s.spRef)),
       [
