@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { environment } from '../src/environments/environment';
 import { bigNetwork } from './big-network';
 import { cacheRestore, fillCache } from './cache-restore';
+import { feedLoad } from './feed-load';
 import { coldStart } from './cold-start';
 import { initialJavaScript } from './initial-js';
 import { lighthouseScores } from './lighthouse';
@@ -12,7 +13,7 @@ import { mapScreen } from './map-screen';
 import { launchBrowser, PHONE, report, startService, tempDir, type BenchContext } from './support';
 import { throughput } from './throughput';
 
-const BENCHMARKS = ['size', 'cold', 'cache', 'map', 'service', 'lighthouse'] as const;
+const BENCHMARKS = ['size', 'cold', 'cache', 'map', 'service', 'feed', 'lighthouse'] as const;
 type Name = (typeof BENCHMARKS)[number];
 
 /** The production build, given the development values through the variables it reads. */
@@ -79,6 +80,7 @@ export async function main(options: {
   root: string;
   serviceEntry: string;
   loadWorker: string;
+  feedWorker: string;
   argv: string[];
 }): Promise<number> {
   const ctx: BenchContext = { ...options, cleanups: [] };
@@ -152,6 +154,11 @@ export async function main(options: {
       ok =
         (await attempt('service throughput', () => throughput(service.url, options.loadWorker))) &&
         ok;
+    }
+
+    if (chosen.has('feed')) {
+      console.error('bench: feed load…');
+      ok = (await attempt('feed load', () => feedLoad(ctx, options.feedWorker))) && ok;
     }
 
     let browser: Browser | undefined;

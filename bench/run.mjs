@@ -39,6 +39,7 @@ try {
     entryPoints: {
       bench: join(root, 'bench/main.ts'),
       'load-worker': join(root, 'bench/load-worker.ts'),
+      'feed-load-worker': join(root, 'bench/feed-load-worker.ts'),
       service: join(root, 'server/src/main.ts'),
     },
     outdir: out,
@@ -56,6 +57,7 @@ try {
     root,
     serviceEntry: join(out, 'service.mjs'),
     loadWorker: join(out, 'load-worker.mjs'),
+    feedWorker: join(out, 'feed-load-worker.mjs'),
     argv: process.argv.slice(2),
   });
 } catch (error) {

@@ -147,7 +147,7 @@ test('a slow answer leaves the screens usable under the banner, then clears it',
 
   release();
   await expectNothingPending(page);
-  await expect.poll(async () => (await fromRoot<unknown[]>(page, 'session.lines')).length).toBe(11);
+  await expect.poll(async () => (await fromRoot<unknown[]>(page, 'session.lines')).length).toBe(12);
   await expectUsableAndIntact(page);
 });
 

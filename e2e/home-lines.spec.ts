@@ -39,7 +39,7 @@ async function storeInApp(page: Page, key: string, value: unknown): Promise<void
 /** Opens the lines list once, so the session store holds the served lines. */
 async function cacheLines(page: Page): Promise<void> {
   await open(page, '/app/lines');
-  await expect(lineRows(page)).toHaveCount(11);
+  await expect(lineRows(page)).toHaveCount(12);
 }
 
 test.describe('home menu', () => {
@@ -166,7 +166,7 @@ test.describe('lines and line details', () => {
     await expect(stopRows(page)).toHaveCount(0);
     await page.getByRole('button', { name: 'Todas las líneas' }).click();
     await expectPath(page, '/app/lines');
-    await expect(lineRows(page)).toHaveCount(11);
+    await expect(lineRows(page)).toHaveCount(12);
   });
 });
 
@@ -187,7 +187,7 @@ test('screenshots of the home menu, the lines and a line in Spanish and Basque',
     await expect(notices(page).locator('b')).toBeVisible();
     await shoot(`home-${language}`);
     await menuEntries(page).nth(1).click();
-    await expect(lineRows(page)).toHaveCount(11);
+    await expect(lineRows(page)).toHaveCount(12);
     await shoot(`lines-${language}`);
     await lineRows(page).first().click();
     await expect(stopRows(page)).toHaveCount(LINE_1_STOPS.length);

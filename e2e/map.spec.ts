@@ -13,7 +13,7 @@ const chip = (page: Page, code: string) =>
 /** Drawn overlays currently on the map (the stand-in removes an overlay's element when it leaves). */
 async function openMap(page: Page): Promise<void> {
   await open(page, '/app/map');
-  await expect(polylines(page)).toHaveCount(11);
+  await expect(polylines(page)).toHaveCount(12);
 }
 
 test.describe('with the position allowed', () => {
@@ -40,7 +40,7 @@ test.describe('with the position allowed', () => {
     expect(alone).toBeGreaterThan(0);
     expect(alone).toBeLessThan(all);
     await chip(page, '3').click();
-    await expect(polylines(page)).toHaveCount(11);
+    await expect(polylines(page)).toHaveCount(12);
     await expect(stopCircles(page)).toHaveCount(all);
     await expect(chip(page, '3')).toHaveAttribute('aria-pressed', 'false');
   });

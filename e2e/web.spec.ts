@@ -16,7 +16,7 @@ test('"/inicio/eu-ES" switches to Basque and keeps it for the next visit', async
 test('the line drop-down leads to the line page, which shows the chosen line', async ({ page }) => {
   await page.goto('/inicio');
   const list = page.locator('app-line-selector select');
-  await expect(list.locator('option')).toHaveCount(12);
+  await expect(list.locator('option')).toHaveCount(13);
   await list.selectOption({ label: 'Línea 3' });
   await expectPath(page, '/lineas/l3');
   await expect(page.locator('.line-header .code')).toHaveText('3');

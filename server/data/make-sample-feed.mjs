@@ -27,7 +27,9 @@ function prng(seed) {
   };
 }
 const random = prng(20260101);
-const pick = (list) => list[Math.floor(random() * list.length)];
+/** The lines added later draw from their own generator, so the first lines keep every byte. */
+const laterRandom = prng(20261225);
+const pick = (list, rnd = random) => list[Math.floor(rnd() * list.length)];
 
 // ---- Geometry -------------------------------------------------------------------------------
 
@@ -122,14 +124,14 @@ const LANDMARKS = {
   '11,1': 'Barrio Basabe',
 };
 
-function crossingName(r, c) {
+function crossingName(r, c, rnd) {
   const landmark = LANDMARKS[`${r},${c}`];
   if (landmark) return landmark;
-  if (random() < 0.5) {
-    const number = c * 8 + 2 + 2 * Math.floor(random() * 3);
+  if (rnd() < 0.5) {
+    const number = c * 8 + 2 + 2 * Math.floor(rnd() * 3);
     return `${ROW_STREETS[r]} ${number}`;
   }
-  const number = r * 8 + 1 + 2 * Math.floor(random() * 3);
+  const number = r * 8 + 1 + 2 * Math.floor(rnd() * 3);
   return `${COL_STREETS[c]} ${number}`;
 }
 
@@ -329,18 +331,18 @@ function expand(waypoints) {
 const stops = new Map(); // key → stop
 let nextCode = 101;
 
-function stopAt(r, c, variant = '') {
+function stopAt(r, c, variant = '', rnd = random) {
   const key = `${r},${c}${variant}`;
   let stop = stops.get(key);
   if (!stop) {
-    const base = variant ? stopAt(r, c) : undefined;
+    const base = variant ? stopAt(r, c, '', rnd) : undefined;
     const p = crossings[r][c];
     // The opposite platform stands across the street, about 20 m away, and shares the number.
     const { lat, lon } = base ? toLatLon(p.x + 14, p.y - 14) : toLatLon(p.x, p.y);
     const code = base ? `${base.code}${variant}` : String(nextCode++);
-    const name = base ? base.name : crossingName(r, c);
+    const name = base ? base.name : crossingName(r, c, rnd);
     let desc = '';
-    if (!base && random() < 0.18) desc = pick(DESCRIPTIONS);
+    if (!base && rnd() < 0.18) desc = pick(DESCRIPTIONS, rnd);
     stop = { key, code, name, lat, lon, desc, r, c };
     stops.set(key, stop);
   }
@@ -363,6 +365,45 @@ for (const line of LINES) {
     );
   }
   line.ends = ends;
+}
+
+/**
+ * The shuttle: no short name (a single blank, as some feeds write it), so passengers know it by
+ * its long name; from its trunk it branches to two termini, which cannot be one list of stops.
+ * The first bus of the day turns short at the fork. On weekends it runs by headway
+ * (frequencies.txt, times kept only on average). Its stops stand where the other lines' stops
+ * are not, except where it meets lines 4 and 8.
+ */
+const SHUTTLE = {
+  id: 'L11',
+  code: ' ',
+  color: '00897B',
+  name: 'Lanzadera',
+  trunk: [
+    [7, 12],
+    [9, 12],
+  ],
+  branches: [
+    [
+      [9, 12],
+      [12, 12],
+    ],
+    [
+      [9, 12],
+      [9, 10],
+      [11, 10],
+    ],
+  ],
+  weekday: 20,
+  weekendHeadway: 40,
+};
+{
+  const trunk = expand(SHUTTLE.trunk);
+  const stopsOf = (cells) => cells.map(([r, c]) => stopAt(r, c, '', laterRandom));
+  SHUTTLE.patterns = SHUTTLE.branches.map((branch) =>
+    stopsOf([...trunk, ...expand(branch).slice(1)]),
+  );
+  SHUTTLE.shortTurn = stopsOf(trunk);
 }
 
 // A few extra descriptions that show the edge cases of the stop window.
@@ -514,7 +555,7 @@ writeCsv(
     'route_text_color',
     'route_sort_order',
   ],
-  LINES.map((line, i) => {
+  [...LINES, SHUTTLE].map((line, i) => {
     const light = ['FFD500', 'A0C814', 'F39200', '00A3E0'].includes(line.color);
     return [
       line.id,
@@ -560,28 +601,103 @@ writeCsv(
 const shapeRows = [];
 const tripRows = [];
 const stopTimeRows = [];
+const frequencyRows = [];
+
+/** One trip of a direction from `start` (minutes), with its stop times; answers its id. */
+function addTrip(line, service, dir, direction, shapeId, start, headsign) {
+  const tripId = `${line.id}_${service}_${dir}_${gtfsTime(start * 60)
+    .slice(0, 5)
+    .replace(':', '')}`;
+  tripRows.push([line.id, service, tripId, headsign, dir, shapeId]);
+  const run = runMinutes(direction);
+  direction.forEach((stop, i) => {
+    const time = gtfsTime((start + run[i]) * 60);
+    stopTimeRows.push([tripId, time, time, stop.code, i + 1]);
+  });
+  return tripId;
+}
+
+function addShape(shapeId, direction) {
+  shapeOf(direction).forEach((p, i) =>
+    shapeRows.push([shapeId, p.lat.toFixed(6), p.lon.toFixed(6), i + 1]),
+  );
+}
+
+/**
+ * The night line's buses leave every 30 minutes: one trip per direction repeated by
+ * frequencies.txt, exact_times 1, which gives the same times as a trip per bus.
+ */
+function addHeadwayTrips(line, service, dir, direction, shapeId, starts, headsign) {
+  const headway = starts[1] - starts[0];
+  const tripId = addTrip(line, service, dir, direction, shapeId, starts[0], headsign);
+  frequencyRows.push([
+    tripId,
+    gtfsTime(starts[0] * 60),
+    gtfsTime((starts.at(-1) + headway) * 60),
+    headway * 60,
+    1,
+  ]);
+}
+
 for (const line of LINES) {
   const schedule = departures(line);
   line.directions.forEach((direction, dir) => {
     const shapeId = `${line.id}_${dir}`;
-    shapeOf(direction).forEach((p, i) =>
-      shapeRows.push([shapeId, p.lat.toFixed(6), p.lon.toFixed(6), i + 1]),
-    );
+    addShape(shapeId, direction);
     const headsign = line.headsign ?? direction.at(-1).name;
-    const run = runMinutes(direction);
     for (const [service, starts] of Object.entries(schedule)) {
-      for (const start of starts) {
-        const tripId = `${line.id}_${service}_${dir}_${gtfsTime(start * 60)
-          .slice(0, 5)
-          .replace(':', '')}`;
-        tripRows.push([line.id, service, tripId, headsign, dir, shapeId]);
-        direction.forEach((stop, i) => {
-          const time = gtfsTime((start + run[i]) * 60);
-          stopTimeRows.push([tripId, time, time, stop.code, i + 1]);
-        });
-      }
+      if (line.night) addHeadwayTrips(line, service, dir, direction, shapeId, starts, headsign);
+      else
+        for (const start of starts)
+          addTrip(line, service, dir, direction, shapeId, start, headsign);
     }
   });
+}
+
+{
+  // Weekdays: the branches take turns every `weekday` minutes; weekends: each branch by headway.
+  const line = SHUTTLE;
+  const offset = Math.floor(laterRandom() * line.weekday);
+  const ways = line.patterns.flatMap((pattern, b) => [
+    { dir: 0, stops: pattern, shapeId: `${line.id}_0_${b}` },
+    { dir: 1, stops: [...pattern].reverse(), shapeId: `${line.id}_1_${b}` },
+  ]);
+  for (const way of ways) addShape(way.shapeId, way.stops);
+  const shortTurn = { dir: 0, stops: line.shortTurn, shapeId: `${line.id}_0_0` };
+  addTrip(
+    line,
+    'LAB',
+    0,
+    shortTurn.stops,
+    shortTurn.shapeId,
+    6 * 60 + offset,
+    shortTurn.stops.at(-1).name,
+  );
+  for (let t = 6 * 60 + offset + line.weekday, turn = 0; t <= 22 * 60; t += line.weekday, turn++) {
+    const branch = turn % 2;
+    for (const way of ways.slice(branch * 2, branch * 2 + 2))
+      addTrip(line, 'LAB', way.dir, way.stops, way.shapeId, t, way.stops.at(-1).name);
+  }
+  // Each branch's weekend buses leave half a headway after the other's.
+  for (const [k, way] of ways.entries()) {
+    const start = 8 * 60 + offset + (k >> 1) * (line.weekendHeadway / 2);
+    const tripId = addTrip(
+      line,
+      'FES',
+      way.dir,
+      way.stops,
+      way.shapeId,
+      start,
+      way.stops.at(-1).name,
+    );
+    frequencyRows.push([
+      tripId,
+      gtfsTime(start * 60),
+      gtfsTime(21 * 3600),
+      line.weekendHeadway * 60,
+      0,
+    ]);
+  }
 }
 writeCsv(
   'shapes.txt',
@@ -597,6 +713,11 @@ writeCsv(
   'stop_times.txt',
   ['trip_id', 'arrival_time', 'departure_time', 'stop_id', 'stop_sequence'],
   stopTimeRows,
+);
+writeCsv(
+  'frequencies.txt',
+  ['trip_id', 'start_time', 'end_time', 'headway_secs', 'exact_times'],
+  frequencyRows,
 );
 
 const notices = {
@@ -616,6 +737,6 @@ const notices = {
 writeFileSync(join(here, 'notices.json'), JSON.stringify(notices, null, 2) + '\n');
 
 console.log(
-  `sample feed: ${LINES.length} lines, ${allStops.length} stops, ${tripRows.length} trips, ` +
+  `sample feed: ${LINES.length + 1} lines, ${allStops.length} stops, ${tripRows.length} trips, ` +
     `${stopTimeRows.length} stop times → ${feedDir}`,
 );

@@ -411,11 +411,11 @@ describe('the sample feed', () => {
     return rows;
   };
 
-  it('has 8 to 12 lines with short codes, capital references, two-name LName and colours', () => {
+  it('has 8 to 12 lines with short codes (or a long name), capital references, two-name LName and colours', () => {
     assert.ok(network.lines.length >= 8 && network.lines.length <= 12);
     for (const line of network.lines) {
       assert.match(line.LRef!, /^[A-Z][A-Z0-9]*$/);
-      assert.match(line.DisplayCode!, /^[A-Z]?\d{1,2}$/);
+      if (line.DisplayCode !== line.LongName) assert.match(line.DisplayCode!, /^[A-Z]?\d{1,2}$/);
       assert.equal(line.LName!.split('|').length, 2);
       assert.match(line.Color!, /^#[0-9A-F]{6}$/);
       assert.ok(line.EncodedPath!.length > 10);
@@ -480,9 +480,8 @@ describe('the sample feed', () => {
   });
 
   it('has buses on a weekday morning, a Sunday and a Saturday night, and a timetable per line', () => {
-    const hub = network.stations.reduce((a, b) =>
-      b.linesInStopPoint!.length > a.linesInStopPoint!.length ? b : a,
-    );
+    const lineCount = (s: { linesInStopPoint?: string }) => s.linesInStopPoint!.split('|').length;
+    const hub = network.stations.reduce((a, b) => (lineCount(b) > lineCount(a) ? b : a));
     const wednesday = network.arrivals(hub.spRef!, new Date('2026-03-04T08:00:00+01:00'), 'ES');
     assert.ok(wednesday.length >= 5 && wednesday.length <= 20);
     assert.ok(
@@ -499,6 +498,20 @@ describe('the sample feed', () => {
       const [t] = network.timetables(line.LRef!, new Date('2026-03-04T08:00:00+01:00'), 'ES');
       assert.match(t.Time!, /<table>/);
     }
+  });
+
+  it('has a line known by its long name that branches, and a night line run by headway', () => {
+    const shuttle = network.lines.find((l) => l.DisplayCode === l.LongName)!;
+    assert.equal(shuttle.DisplayCode, 'Lanzadera');
+    // Two branches each way: four directions, to two termini and back from each.
+    assert.equal(shuttle.Directions!.length, 4);
+    const ends = shuttle.Directions!.map((d) => d.stops!.at(-1)!.spRef);
+    assert.equal(new Set(ends.slice(0, 2)).size, 2);
+    const [t] = network.timetables(shuttle.LRef!, new Date('2026-03-07T08:00:00+01:00'), 'ES');
+    assert.match(t.Time!, /Fines de semana/);
+    // N2's runs every 30 minutes come from one trip a direction in frequencies.txt.
+    const [night] = network.timetables('N2', new Date('2026-03-06T20:00:00+01:00'), 'ES');
+    assert.match(night.Time!, /<tr><td>23<\/td><td>15 45<\/td><\/tr>/);
   });
 
   it('keeps the notices in Spanish and Basque, with CR LF line breaks', () => {
