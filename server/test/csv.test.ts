@@ -5,7 +5,9 @@ import { readCsv, type CsvRecord, type CsvReport } from '../src/network/csv';
 
 async function read(text: string): Promise<{ rows: [CsvRecord, number][]; report: CsvReport }> {
   const rows: [CsvRecord, number][] = [];
-  const report = await readCsv(Readable.from([text]), (row, line) => rows.push([row, line]));
+  const report = await readCsv(Readable.from([text]), (row, line) =>
+    rows.push([row.toRecord(), line]),
+  );
   return { rows, report };
 }
 
@@ -32,7 +34,7 @@ describe('readCsv', () => {
     it(name, async () => {
       const { rows, report } = await read(text);
       assert.deepEqual(
-        rows.map(([row]) => ({ ...row })),
+        rows.map(([row]) => row),
         records,
       );
       assert.equal(report.records, records.length);

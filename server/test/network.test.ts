@@ -407,7 +407,7 @@ describe('the sample feed', () => {
   const network = sample;
   const table = async (name: string) => {
     const rows: CsvRecord[] = [];
-    await readCsv(join(sampleFeed, name), (row) => rows.push(row));
+    await readCsv(join(sampleFeed, name), (row) => rows.push(row.toRecord()));
     return rows;
   };
 

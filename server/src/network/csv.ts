@@ -2,8 +2,31 @@ import { parse } from 'csv-parse';
 import { createReadStream } from 'node:fs';
 import type { Readable } from 'node:stream';
 
-/** One record of a GTFS table: column name → value as written; a column the row leaves out is absent. */
+/** A record kept whole: column name → value as written; a column the row leaves out is absent. */
 export type CsvRecord = Readonly<Record<string, string | undefined>>;
+
+/**
+ * The record being read, by column name. It is the same object for every record of a table
+ * (a big table makes millions), so it is only valid during the call that receives it.
+ */
+export class CsvRow {
+  fields: readonly string[] = [];
+
+  constructor(private readonly columns: ReadonlyMap<string, number>) {}
+
+  /** The value as written, or undefined when the table has no such column or the row stops short. */
+  get(column: string): string | undefined {
+    const index = this.columns.get(column);
+    return index === undefined ? undefined : this.fields[index];
+  }
+
+  toRecord(): CsvRecord {
+    const record: Record<string, string> = {};
+    for (const [column, index] of this.columns)
+      if (index < this.fields.length) record[column] = this.fields[index];
+    return record;
+  }
+}
 
 /** What reading a table left out. */
 export interface CsvReport {
@@ -23,48 +46,52 @@ export interface CsvReport {
  * its lines unreadable: they are counted and left out, never merged into a record of their own.
  * `onRecord` gets the line the record ends on.
  */
-export async function readCsv(
+export function readCsv(
   source: string | Readable,
-  onRecord: (record: CsvRecord, line: number) => void,
+  onRecord: (row: CsvRow, line: number) => void,
 ): Promise<CsvReport> {
   const input = typeof source === 'string' ? createReadStream(source) : source;
-  let lastLine = 1;
-  const parser = input.pipe(
-    parse({
-      bom: true,
-      columns: (header: string[]) => header.map((name) => name.trim()),
-      relax_column_count: true,
-      relax_quotes: true,
-      skip_empty_lines: true,
-      skip_records_with_error: true,
-      info: true,
-      // Records and skips are told apart in parsing order here; the loop below reads later.
-      on_record: (record, context) => {
-        lastLine = context.lines;
-        return record;
-      },
-    }),
-  );
-  const report: CsvReport = { records: 0, unreadableLines: 0, firstUnreadableLine: 0 };
-  parser.on('skip', (error: Error & { lines?: number }) => {
-    const line = error.lines ?? lastLine + 1;
-    report.unreadableLines += Math.max(1, line - lastLine);
-    report.firstUnreadableLine ||= lastLine + 1;
-    lastLine = line;
+  // Arrays, not objects per record, and no per-record info: a big table reads twice as fast.
+  const parser = parse({
+    bom: true,
+    relax_column_count: true,
+    relax_quotes: true,
+    skip_empty_lines: true,
+    skip_records_with_error: true,
   });
-  input.on('error', (error: Error) => parser.destroy(error));
-  for await (const { record, info } of parser as AsyncIterable<{
-    record: Record<string, string>;
-    info: { lines: number };
-  }>) {
-    if (isBlank(record)) continue;
-    report.records++;
-    onRecord(record, info.lines);
-  }
-  return report;
-}
-
-function isBlank(record: Record<string, string>): boolean {
-  for (const key in record) if (record[key].trim() !== '') return false;
-  return true;
+  const report: CsvReport = { records: 0, unreadableLines: 0, firstUnreadableLine: 0 };
+  let row: CsvRow | undefined;
+  let lastLine = 1;
+  return new Promise((resolve, reject) => {
+    const fail = (error: Error) => {
+      input.destroy();
+      parser.destroy();
+      reject(error);
+    };
+    parser.on('skip', (error: Error & { lines?: number }) => {
+      const line = error.lines ?? lastLine + 1;
+      report.unreadableLines += Math.max(1, line - lastLine);
+      report.firstUnreadableLine ||= lastLine + 1;
+      lastLine = line;
+    });
+    parser.on('data', (fields: string[]) => {
+      lastLine = parser.info.lines;
+      if (fields.every((field) => field.trim() === '')) return;
+      if (!row) {
+        row = new CsvRow(new Map(fields.map((name, i) => [name.trim(), i])));
+        return;
+      }
+      report.records++;
+      row.fields = fields;
+      try {
+        onRecord(row, lastLine);
+      } catch (error) {
+        fail(error as Error);
+      }
+    });
+    parser.on('error', fail);
+    input.on('error', fail);
+    parser.on('end', () => resolve(report));
+    input.pipe(parser);
+  });
 }

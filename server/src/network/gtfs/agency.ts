@@ -17,7 +17,7 @@ function isTimeZone(name: string): boolean {
 export async function readAgencyTimeZone(dir: string, problems: FeedProblems): Promise<string> {
   let found: { zone: string; line: number } | undefined;
   await readTable(dir, 'agency.txt', true, problems, (row, line) => {
-    found ??= { zone: trim(row['agency_timezone']), line };
+    found ??= { zone: trim(row.get('agency_timezone')), line };
   });
   if (!found) throw new FeedError('agency.txt: no agency, so the feed has no time zone');
   if (!found.zone) throw new FeedError(`agency.txt, line ${found.line}: agency_timezone is blank`);

@@ -20,14 +20,14 @@ export async function readFrequencies(
 ): Promise<Frequency[]> {
   const list: Frequency[] = [];
   await readTable(dir, 'frequencies.txt', false, problems, (row, line) => {
-    const trip = tripIndex.get(trim(row['trip_id']));
+    const trip = tripIndex.get(trim(row.get('trip_id')));
     if (trip === undefined) return problems.skip('frequencies.txt', 'unknown reference', line);
-    const start = parseGtfsTime(row['start_time'] ?? '');
-    const end = parseGtfsTime(row['end_time'] ?? '');
-    const headway = Number(trim(row['headway_secs']));
+    const start = parseGtfsTime(row.get('start_time') ?? '');
+    const end = parseGtfsTime(row.get('end_time') ?? '');
+    const headway = Number(trim(row.get('headway_secs')));
     if (start === undefined || end === undefined || !(headway > 0) || end < start)
       return problems.skip('frequencies.txt', 'unreadable time', line);
-    list.push({ trip, start, end, headway, exact: trim(row['exact_times']) === '1' });
+    list.push({ trip, start, end, headway, exact: trim(row.get('exact_times')) === '1' });
   });
   return list;
 }

@@ -17,17 +17,17 @@ export async function readRoutes(dir: string, problems: FeedProblems): Promise<F
   const routes: FeedRoute[] = [];
   const seen = new Set<string>();
   await readTable(dir, 'routes.txt', true, problems, (row, line) => {
-    const id = trim(row['route_id']);
+    const id = trim(row.get('route_id'));
     if (!id) return problems.skip('routes.txt', 'missing id', line);
     if (seen.has(id)) return problems.skip('routes.txt', 'duplicate id', line);
     seen.add(id);
-    const order = trim(row['route_sort_order']);
+    const order = trim(row.get('route_sort_order'));
     routes.push({
       id,
-      shortName: trim(row['route_short_name']),
-      longName: trim(row['route_long_name']),
-      desc: trim(row['route_desc']),
-      color: trim(row['route_color']).replace(/^#/, ''),
+      shortName: trim(row.get('route_short_name')),
+      longName: trim(row.get('route_long_name')),
+      desc: trim(row.get('route_desc')),
+      color: trim(row.get('route_color')).replace(/^#/, ''),
       sortOrder: order !== '' && Number.isFinite(Number(order)) ? Number(order) : undefined,
     });
   });

@@ -11,13 +11,13 @@ export async function readShapes(
   // Flat number lists while reading: far smaller than an object per point of a big city's shapes.
   const raw = new Map<string, number[]>();
   await readTable(dir, 'shapes.txt', false, problems, (row, line) => {
-    const lat = Number(row['shape_pt_lat']);
-    const lon = Number(row['shape_pt_lon']);
+    const lat = Number(row.get('shape_pt_lat'));
+    const lon = Number(row.get('shape_pt_lon'));
     if (!validPosition(lat, lon)) return problems.skip('shapes.txt', 'bad coordinates', line);
-    const id = trim(row['shape_id']);
+    const id = trim(row.get('shape_id'));
     let list = raw.get(id);
     if (!list) raw.set(id, (list = []));
-    list.push(Number(row['shape_pt_sequence']) || 0, lat, lon);
+    list.push(Number(row.get('shape_pt_sequence')) || 0, lat, lon);
   });
   const shapes = new Map<string, LatLon[]>();
   for (const [id, flat] of raw) {

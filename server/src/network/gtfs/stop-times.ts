@@ -32,7 +32,8 @@ export interface StopTimes {
   use: Uint8Array;
 }
 
-const CHUNK = 1 << 16;
+const CHUNK_BITS = 16;
+const CHUNK = 1 << CHUNK_BITS;
 type Typed = Int32Array | Uint8Array;
 
 /** A column that grows by fixed chunks, so growing never copies what was read. */
@@ -54,6 +55,20 @@ class Column<T extends Typed> {
     }
     this.current[this.used++] = value;
     this.length++;
+  }
+
+  at(index: number): number {
+    const chunk = index >>> CHUNK_BITS;
+    return chunk < this.chunks.length
+      ? this.chunks[chunk][index & (CHUNK - 1)]
+      : this.current[index & (CHUNK - 1)];
+  }
+
+  /** The values in the given order, in one array. */
+  permuted(order: Int32Array): T {
+    const out = this.make(order.length);
+    for (let k = 0; k < order.length; k++) out[k] = this.at(order[k]);
+    return out;
   }
 
   /** The values in one array; the chunks are let go. */
@@ -93,25 +108,25 @@ export async function readStopTimes(
   const file = 'stop_times.txt';
 
   await readTable(dir, file, true, problems, (row, line) => {
-    const t = tripIndex.get(trim(row['trip_id']));
-    const s = stopIndex.get(trim(row['stop_id']));
+    const t = tripIndex.get(trim(row.get('trip_id')));
+    const s = stopIndex.get(trim(row.get('stop_id')));
     if (t === undefined || s === undefined) return problems.skip(file, 'unknown reference', line);
-    const arrText = row['arrival_time'] ?? '';
-    const depText = row['departure_time'] ?? '';
+    const arrText = row.get('arrival_time') ?? '';
+    const depText = row.get('departure_time') ?? '';
     const arr = parseGtfsTime(arrText);
     const dep = parseGtfsTime(depText);
     if ((arr === undefined && arrText.trim()) || (dep === undefined && depText.trim()))
       return problems.skip(file, 'unreadable time', line);
     trip.push(t);
-    sequence.push(Number(row['stop_sequence']) || 0);
+    sequence.push(Number(row.get('stop_sequence')) || 0);
     stop.push(s);
     arrival.push(arr ?? dep ?? UNTIMED);
     departure.push(dep ?? arr ?? UNTIMED);
     flags.push(
-      (trim(row['pickup_type']) === '1' ? NO_PICKUP : 0) |
-        (trim(row['drop_off_type']) === '1' ? NO_DROP_OFF : 0),
+      (trim(row.get('pickup_type')) === '1' ? NO_PICKUP : 0) |
+        (trim(row.get('drop_off_type')) === '1' ? NO_DROP_OFF : 0),
     );
-    const text = trim(row['stop_headsign']);
+    const text = trim(row.get('stop_headsign'));
     let h = -1;
     if (text) {
       h = headsignIndex.get(text) ?? headsigns.length;
@@ -144,11 +159,11 @@ export async function readStopTimes(
 
   const out: StopTimes = {
     start,
-    stop: permuted(stop.take(), order),
-    arrival: permuted(arrival.take(), order),
-    departure: permuted(departure.take(), order),
-    flags: permuted(flags.take(), order),
-    headsign: permuted(headsign.take(), order),
+    stop: stop.permuted(order),
+    arrival: arrival.permuted(order),
+    departure: departure.permuted(order),
+    flags: flags.permuted(order),
+    headsign: headsign.permuted(order),
     headsigns,
     use: new Uint8Array(stopCount),
   };
@@ -159,12 +174,6 @@ export async function readStopTimes(
     out.use[out.stop[k]] = Math.max(out.use[out.stop[k]], passed ? PASSED_THROUGH : SERVED);
   }
   return compact(out, problems);
-}
-
-function permuted<T extends Typed>(values: T, order: Int32Array): T {
-  const result = new (values.constructor as new (n: number) => T)(order.length);
-  for (let k = 0; k < order.length; k++) result[k] = values[order[k]];
-  return result;
 }
 
 /** Fills blank times between two timed calls in proportion to the number of calls between. */
@@ -214,12 +223,13 @@ function compact(times: StopTimes, problems: FeedProblems): StopTimes {
   }
   start[start.length - 1] = m;
   if (untimed) problems.skip('stop_times.txt', 'missing time', 0, untimed);
+  // Views, not copies: what was left out is a few calls at most.
   return {
     ...times,
-    stop: stop.slice(0, m),
-    arrival: arrival.slice(0, m),
-    departure: departure.slice(0, m),
-    flags: flags.slice(0, m),
-    headsign: headsign.slice(0, m),
+    stop: stop.subarray(0, m),
+    arrival: arrival.subarray(0, m),
+    departure: departure.subarray(0, m),
+    flags: flags.subarray(0, m),
+    headsign: headsign.subarray(0, m),
   };
 }

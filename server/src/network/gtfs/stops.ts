@@ -28,20 +28,20 @@ export async function readStops(dir: string, problems: FeedProblems): Promise<Fe
   const stops: FeedStop[] = [];
   const seen = new Set<string>();
   await readTable(dir, 'stops.txt', true, problems, (row, line) => {
-    const id = trim(row['stop_id']);
+    const id = trim(row.get('stop_id'));
     if (!id) return problems.skip('stops.txt', 'missing id', line);
     if (seen.has(id)) return problems.skip('stops.txt', 'duplicate id', line);
     seen.add(id);
-    const type = trim(row['location_type']);
+    const type = trim(row.get('location_type'));
     if (type !== '' && type !== '0') return;
-    const lat = coordinate(row['stop_lat']);
-    const lon = coordinate(row['stop_lon']);
+    const lat = coordinate(row.get('stop_lat'));
+    const lon = coordinate(row.get('stop_lon'));
     if (!validPosition(lat, lon)) return problems.skip('stops.txt', 'bad coordinates', line);
     stops.push({
       id,
-      ref: trim(row['stop_code']) || id,
-      name: trim(row['stop_name']),
-      desc: row['stop_desc'] ?? '',
+      ref: trim(row.get('stop_code')) || id,
+      name: trim(row.get('stop_name')),
+      desc: row.get('stop_desc') ?? '',
       lat,
       lon,
     });

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { readCsv, type CsvRecord } from '../csv';
+import { readCsv, type CsvRecord, type CsvRow } from '../csv';
 import { FeedError, type FeedProblems } from '../feed-problems';
 
 export const trim = (value: string | undefined): string => (value ?? '').trim();
@@ -14,7 +14,7 @@ export async function readTable(
   name: string,
   required: boolean,
   problems: FeedProblems,
-  onRecord: (record: CsvRecord, line: number) => void,
+  onRecord: (row: CsvRow, line: number) => void,
 ): Promise<boolean> {
   const file = join(dir, name);
   if (!existsSync(file)) {
@@ -32,6 +32,6 @@ export async function readAll(
   problems: FeedProblems,
 ): Promise<CsvRecord[]> {
   const rows: CsvRecord[] = [];
-  await readTable(dir, name, false, problems, (row) => rows.push(row));
+  await readTable(dir, name, false, problems, (row) => rows.push(row.toRecord()));
   return rows;
 }

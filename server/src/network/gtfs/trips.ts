@@ -21,19 +21,19 @@ export async function readTrips(
   const trips: TripRow[] = [];
   const seen = new Set<string>();
   await readTable(dir, 'trips.txt', true, problems, (row, line) => {
-    const id = trim(row['trip_id']);
+    const id = trim(row.get('trip_id'));
     if (!id) return problems.skip('trips.txt', 'missing id', line);
     if (seen.has(id)) return problems.skip('trips.txt', 'duplicate id', line);
-    const route = routeIndex.get(trim(row['route_id']));
+    const route = routeIndex.get(trim(row.get('route_id')));
     if (route === undefined) return problems.skip('trips.txt', 'unknown reference', line);
     seen.add(id);
     trips.push({
       id,
       route,
-      serviceId: trim(row['service_id']),
-      headsign: trim(row['trip_headsign']),
-      directionId: trim(row['direction_id']) || '0',
-      shapeId: trim(row['shape_id']),
+      serviceId: trim(row.get('service_id')),
+      headsign: trim(row.get('trip_headsign')),
+      directionId: trim(row.get('direction_id')) || '0',
+      shapeId: trim(row.get('shape_id')),
     });
   });
   return trips;
