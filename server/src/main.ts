@@ -18,7 +18,7 @@ async function main(): Promise<void> {
     network = await loadNetwork(settings.feedDir, settings.noticesFile);
   } catch (error) {
     // A refusal names its own file: the feed's table, or the notices file.
-    if (error instanceof FeedError) throw new SettingsError(error.message);
+    if (error instanceof FeedError) throw error;
     throw new SettingsError(
       `GTFS: cannot read the feed in ${settings.feedDir}: ${(error as Error).message}`,
     );
@@ -41,6 +41,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof SettingsError ? `Setting refused: ${error.message}` : error);
+  if (error instanceof SettingsError) console.error(`Setting refused: ${error.message}`);
+  else if (error instanceof FeedError) console.error(`Cannot start: ${error.message}`);
+  else console.error(error);
   process.exit(1);
 });

@@ -16,6 +16,15 @@ describe('readCsv', () => {
     ['plain fields', 'a,b\n1,2\n', [{ a: '1', b: '2' }]],
     ['CR LF line ends', 'a,b\r\n1,2\r\n', [{ a: '1', b: '2' }]],
     ['no line end after the last record', 'a\n1', [{ a: '1' }]],
+    [
+      'CR alone, and line ends mixed in one file',
+      'a,b\r\n1,2\n3,4\r5,6\r\n',
+      [
+        { a: '1', b: '2' },
+        { a: '3', b: '4' },
+        { a: '5', b: '6' },
+      ],
+    ],
     ['a byte-order mark is dropped', '\uFEFFstop_id,x\n1,2\n', [{ stop_id: '1', x: '2' }]],
     [
       'padded column names are trimmed',

@@ -201,7 +201,7 @@ describe('start-up refuses a feed it cannot run on, naming the file and the row'
     'agency.txt': ['agency_name,agency_timezone', `Tiny Bus,${name}`],
   });
   const cases: [string, Tables, RegExp][] = [
-    ['no agency.txt', { 'agency.txt': undefined }, /^agency\.txt: missing from the feed in /],
+    ['no agency.txt', { 'agency.txt': undefined }, /^agency\.txt: missing$/],
     [
       'an agency.txt without rows',
       { 'agency.txt': ['agency_name,agency_timezone'] },
@@ -223,7 +223,7 @@ describe('start-up refuses a feed it cannot run on, naming the file and the row'
       { 'stop_times.txt': [STOP_TIMES_HEADER] },
       /^stop_times\.txt: no trip has stop times$/,
     ],
-    ['no stops.txt', { 'stops.txt': undefined }, /^stops\.txt: missing from the feed in /],
+    ['no stops.txt', { 'stops.txt': undefined }, /^stops\.txt: missing$/],
   ];
   for (const [name, tables, message] of cases)
     it(name, async () => {
@@ -231,7 +231,9 @@ describe('start-up refuses a feed it cannot run on, naming the file and the row'
       try {
         await assert.rejects(loadNetwork(feed.dir), (error: Error) => {
           assert.ok(error instanceof FeedError);
-          assert.match(error.message, message);
+          const where = `GTFS feed ${feed.dir}: `;
+          assert.ok(error.message.startsWith(where), error.message);
+          assert.match(error.message.slice(where.length), message);
           return true;
         });
       } finally {

@@ -54,6 +54,8 @@ export function readCsv(
   // Arrays, not objects per record, and no per-record info: a big table reads twice as fast.
   const parser = parse({
     bom: true,
+    // Any of the three line ends, even mixed in one file (rows appended by another tool).
+    record_delimiter: ['\r\n', '\n', '\r'],
     relax_column_count: true,
     relax_quotes: true,
     skip_empty_lines: true,

@@ -54,6 +54,15 @@ const NO_HEADSIGNS: readonly string[] = [];
  * is one), a feed the service cannot run on: no time zone, a required table missing, no trips.
  */
 export async function readFeed(dir: string): Promise<Feed> {
+  try {
+    return await readTables(dir);
+  } catch (error) {
+    if (error instanceof FeedError) throw new FeedError(`GTFS feed ${dir}: ${error.message}`);
+    throw error;
+  }
+}
+
+async function readTables(dir: string): Promise<Feed> {
   const problems = new FeedProblems();
   const timeZone = await readAgencyTimeZone(dir, problems);
   const routesRead = await readRoutes(dir, problems);

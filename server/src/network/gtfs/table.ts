@@ -18,7 +18,7 @@ export async function readTable(
 ): Promise<boolean> {
   const file = join(dir, name);
   if (!existsSync(file)) {
-    if (required) throw new FeedError(`${name}: missing from the feed in ${dir}`);
+    if (required) throw new FeedError(`${name}: missing`);
     return false;
   }
   problems.noteRead(name, await readCsv(file, onRecord));
