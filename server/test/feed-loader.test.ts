@@ -83,6 +83,10 @@ describe('lines of a network with branches, headways and loose names', async () 
       r1.Directions!.map((d) => refs(d.stops)),
       ['ABCED', 'ABCXY', 'YXCBA'],
     );
+    assert.deepEqual(
+      r1.Directions!.map((d) => d.Destination),
+      ['Delta', 'Ypsilon', 'Alfa'],
+    );
     assert.equal(r1.LName, 'Alfa|Delta');
     const [timetable] = network.timetables('R1', monday('07:00'), 'ES');
     assert.match(timetable.Time!, /Alfa → Delta/);

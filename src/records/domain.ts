@@ -14,6 +14,8 @@ export class Line {
 /** One direction of travel; `stops` in the order the bus serves them. */
 export class Direction {
   declare stops?: Station[];
+  /** Where the direction's buses go: its terminus. Ours: an operator's service may leave it out. */
+  declare Destination?: string;
 }
 
 /** One stop. Its keys are lower camel case on the wire, unlike every other record. */

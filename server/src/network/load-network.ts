@@ -139,9 +139,10 @@ export class GtfsNetwork implements Network {
       line.EncodedPath = directions.length
         ? encodePolyline(this.tripPoints(directions[0].main))
         : '';
-      line.Directions = directions.map(({ stops }) => {
+      line.Directions = directions.map(({ stops, terminus }) => {
         const direction = new Direction();
         direction.stops = stops.map((s) => this.stations[s]);
+        direction.Destination = terminus;
         return direction;
       });
       line.SpecialInfo = route.desc;
