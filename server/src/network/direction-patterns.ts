@@ -39,18 +39,27 @@ export function directionPatterns(
         a.trips[0] - b.trips[0],
     );
     const merged: DirectionPattern[] = [];
-    for (const pattern of patterns) {
-      const into = merged.find((d) => {
-        const stops = mergeSequences(d.stops, pattern.stops);
-        if (stops) d.stops = stops;
-        return stops !== undefined;
-      });
-      if (into) into.trips.push(...pattern.trips);
-      else merged.push({ directionId, stops: [...pattern.stops], trips: [...pattern.trips] });
-    }
+    for (const pattern of patterns) merge(merged, directionId, pattern);
     directions.push(...merged);
   }
   return directions;
+}
+
+/** Adds a trip pattern to the first direction it merges with, or as a direction of its own. */
+function merge(
+  directions: DirectionPattern[],
+  directionId: string,
+  pattern: { stops: number[]; trips: number[] },
+): void {
+  for (const direction of directions) {
+    const stops = mergeSequences(direction.stops, pattern.stops);
+    if (stops) {
+      direction.stops = stops;
+      direction.trips.push(...pattern.trips);
+      return;
+    }
+  }
+  directions.push({ directionId, stops: [...pattern.stops], trips: [...pattern.trips] });
 }
 
 /**
