@@ -33,8 +33,9 @@ function count(text, pattern) {
 const stages = [];
 
 function unitTests() {
+  // Ahead of UTC, as the browser tests are: a date taken in UTC by mistake then fails here too.
   const { status, output } = run('npx', ['ng', 'test', '--watch=false'], {
-    env: { FORCE_COLOR: '0' },
+    env: { FORCE_COLOR: '0', TZ: 'Europe/Madrid' },
   });
   const line = output.split('\n').find((text) => /^\s*Tests\s+\d/.test(text)) ?? '';
   return {
