@@ -144,9 +144,12 @@ test.describe('the stop screen for a screen reader', () => {
     );
   });
 
-  test('the chips of the map say whether they are pressed', async ({ page }) => {
+  test('the chips of the map name their line and say whether they are pressed', async ({
+    page,
+  }) => {
     await open(page, '/app/map');
     const chip = page.locator('app-map-app .chip').first();
+    await expect(chip).toHaveAccessibleName(/^Línea \S+$/);
     await expect(chip).toHaveAttribute('aria-pressed', 'false');
     await chip.click();
     await expect(chip).toHaveAttribute('aria-pressed', 'true');

@@ -1,4 +1,4 @@
-import { BRAND_COLOR, lineColor, textColorOn } from './line-colors';
+import { BRAND_COLOR, chipColors, lineColor, textColorOn } from './line-colors';
 
 describe('line colours', () => {
   it.each([
@@ -25,5 +25,34 @@ describe('line colours', () => {
     ['#7F7F7F', '#000000'],
   ])('text on %s is %s', (color, text) => {
     expect(textColorOn(color)).toBe(text);
+  });
+
+  it.each([
+    [
+      'dark, outlined',
+      '#1B2A6B',
+      false,
+      { background: '#fff', border: '#1B2A6B', text: '#1B2A6B' },
+    ],
+    [
+      'dark, filled',
+      '#1B2A6B',
+      true,
+      { background: '#1B2A6B', border: '#1B2A6B', text: '#FFFFFF' },
+    ],
+    [
+      'yellow, outlined',
+      'FFD500',
+      false,
+      { background: '#fff', border: '#FFD500', text: '#1D1D1B' },
+    ],
+    [
+      'yellow, filled',
+      'FFD500',
+      true,
+      { background: '#FFD500', border: '#FFD500', text: '#1D1D1B' },
+    ],
+  ])('keeps chip text readable: %s', (_case, color, selected, colors) => {
+    expect(chipColors(color, selected)).toEqual(colors);
   });
 });

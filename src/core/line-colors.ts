@@ -25,6 +25,28 @@ export function textColorOn(color: unknown): '#FFFFFF' | '#1D1D1B' | '#000000' {
   return onDark >= READABLE_RATIO ? '#1D1D1B' : '#000000';
 }
 
+/** Text in the line's colour on white, unless that colour is too light to read there. */
+export function textColorOnWhite(color: unknown): string {
+  return textColorOn(color) === '#FFFFFF' ? lineColor(color) : '#1D1D1B';
+}
+
+/** How a line chip is painted, selected (filled) or not (outlined on white). */
+export interface ChipColors {
+  background: string;
+  border: string;
+  text: string;
+}
+
+/**
+ * Outlined chips carry the line's colour as text only where it reads on white; a light colour
+ * (yellow) keeps its border but takes dark text. A filled chip takes whichever text reads on it.
+ */
+export function chipColors(color: unknown, selected: boolean): ChipColors {
+  const paint = lineColor(color);
+  if (selected) return { background: paint, border: paint, text: textColorOn(paint) };
+  return { background: '#fff', border: paint, text: textColorOnWhite(paint) };
+}
+
 function relativeLuminance(css: string): number {
   const hex = css.slice(1);
   const full = hex.length === 3 ? [...hex].map((digit) => digit + digit).join('') : hex;

@@ -14,7 +14,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { ApiService } from '../../../core/api.service';
 import { stationPage } from '../../../core/app-paths';
-import { lineColor, textColorOn } from '../../../core/line-colors';
+import { lineColor } from '../../../core/line-colors';
 import { SessionService } from '../../../core/session.service';
 import { SETTINGS } from '../../../core/settings.token';
 import { UiService } from '../../../core/ui.service';
@@ -22,6 +22,7 @@ import { PHONE_BRIDGE } from '../../../platform/phone-bridge.token';
 import type { PositionFailure, PositionFix } from '../../../platform/phone-bridge';
 import type { Line, Station } from '../../../records/domain';
 import { TopbarApp } from '../../../shell/topbar/topbar-app';
+import { LineChip } from '../shared/line-chip/line-chip';
 import {
   isStopNumber,
   mapTypeName,
@@ -64,7 +65,7 @@ function mapsService(): typeof google.maps | undefined {
  */
 @Component({
   selector: 'app-map-app',
-  imports: [TopbarApp, TranslatePipe, FormsModule],
+  imports: [TopbarApp, TranslatePipe, FormsModule, LineChip],
   templateUrl: './map-app.html',
   styleUrl: './map-app.css',
 })
@@ -596,20 +597,6 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
   private stopGpsInterval(): void {
     clearInterval(this.gpsInterval);
     this.gpsInterval = undefined;
-  }
-
-  chipColor(line: Line): string {
-    return lineColor(line.Color);
-  }
-
-  /** Text on the selected chip: white, or near-black where the line colour is too light. */
-  chipTextOnColor(line: Line): string {
-    return textColorOn(line.Color);
-  }
-
-  /** Text on the white chip: the line colour, unless that colour is too light to read on white. */
-  chipTextOnWhite(line: Line): string {
-    return textColorOn(line.Color) === '#FFFFFF' ? lineColor(line.Color) : '#1D1D1B';
   }
 }
 

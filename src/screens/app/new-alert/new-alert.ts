@@ -4,13 +4,13 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { ApiService } from '../../../core/api.service';
-import { lineColor, textColorOn } from '../../../core/line-colors';
 import { SessionService } from '../../../core/session.service';
 import { UiService } from '../../../core/ui.service';
 import { deepCopy } from '../../../records/deep-copy';
 import { Alert, AlertType, type Line, type Station } from '../../../records/domain';
 import { UserAlertPostRequest } from '../../../records/requests';
 import { TopbarApp } from '../../../shell/topbar/topbar-app';
+import { LineChip } from '../shared/line-chip/line-chip';
 import { dayName, summaryKeys } from '../select-days/weekdays';
 import { editorEntry } from './editor-entry';
 import { minutesOptions, sameMinutes } from './minutes-options';
@@ -26,7 +26,7 @@ const DAYS_PATH = 'app/alerts/days';
  */
 @Component({
   selector: 'app-new-alert',
-  imports: [TopbarApp, TranslatePipe, FormsModule],
+  imports: [TopbarApp, TranslatePipe, FormsModule, LineChip],
   templateUrl: './new-alert.html',
   styleUrl: './new-alert.css',
 })
@@ -39,8 +39,6 @@ export class NewAlert implements OnInit, OnDestroy {
 
   protected readonly minutesOptions = minutesOptions();
   protected readonly sameMinutes = sameMinutes;
-  protected readonly lineColor = lineColor;
-  protected readonly textColorOn = textColorOn;
 
   private readonly minDateState = signal<string | undefined>(undefined);
   /** The lower limit of the time field, for this visit only. */

@@ -1,13 +1,7 @@
 import { BRAND_COLOR } from '../../../core/line-colors';
 import type { Arrival } from '../../../records/domain';
 import { LINES } from '../../../testing/network-fixtures';
-import {
-  arrivalLabel,
-  arrivalRow,
-  chipColors,
-  descriptionHtml,
-  filterArrivals,
-} from './arrival-rows';
+import { arrivalLabel, arrivalRow, descriptionHtml, filterArrivals } from './arrival-rows';
 
 describe('arrival rows', () => {
   const arrivals: Arrival[] = [
@@ -73,35 +67,6 @@ describe('arrival rows', () => {
     ['missing parts', { code: '', destination: 'Geltokia', time: '' }, 'Geltokia'],
   ])('reads a row with %s as one sentence', (_case, texts, label) => {
     expect(arrivalLabel({ background: '#000', text: '#FFF', ...texts }, 'Línea')).toBe(label);
-  });
-
-  it.each([
-    [
-      'dark, outlined',
-      '#1B2A6B',
-      false,
-      { background: '#fff', border: '#1B2A6B', text: '#1B2A6B' },
-    ],
-    [
-      'dark, filled',
-      '#1B2A6B',
-      true,
-      { background: '#1B2A6B', border: '#1B2A6B', text: '#FFFFFF' },
-    ],
-    [
-      'yellow, outlined',
-      'FFD500',
-      false,
-      { background: '#fff', border: '#FFD500', text: '#1D1D1B' },
-    ],
-    [
-      'yellow, filled',
-      'FFD500',
-      true,
-      { background: '#FFD500', border: '#FFD500', text: '#1D1D1B' },
-    ],
-  ])('keeps chip text readable: %s', (_case, color, selected, colors) => {
-    expect(chipColors(color, selected)).toEqual(colors);
   });
 
   it.each([

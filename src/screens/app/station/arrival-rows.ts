@@ -11,13 +11,6 @@ export interface ArrivalRow {
   time: string;
 }
 
-/** How a line chip is painted, selected (filled) or not (outlined on white). */
-export interface ChipColors {
-  background: string;
-  border: string;
-  text: string;
-}
-
 /** The arrivals of the selected line only, compared exactly; all of them when none is selected. */
 export function filterArrivals(
   arrivals: readonly Arrival[] | undefined,
@@ -51,17 +44,6 @@ export function arrivalLabel(row: ArrivalRow, lineWord: string): string {
   return [row.code === '' ? '' : `${lineWord} ${row.code}`, row.destination, time]
     .filter((part) => part !== '')
     .join(', ');
-}
-
-/**
- * Outlined chips carry the line's colour as text only where it reads on white; a light colour
- * (yellow) keeps its border but takes dark text. A filled chip takes whichever text reads on it.
- */
-export function chipColors(color: unknown, selected: boolean): ChipColors {
-  const paint = lineColor(color);
-  const onPaint = textColorOn(paint);
-  if (selected) return { background: paint, border: paint, text: onPaint };
-  return { background: '#fff', border: paint, text: onPaint === '#FFFFFF' ? paint : '#1D1D1B' };
 }
 
 /** The description as HTML with its line breaks kept, or none when it holds only blanks. */

@@ -20,13 +20,12 @@ import type { Arrival, Favorite, Line, Station } from '../../../records/domain';
 import { ArrivalTimeRequest } from '../../../records/requests';
 import { TopbarApp } from '../../../shell/topbar/topbar-app';
 import { EditFavorite } from '../favorites/edit-favorite/edit-favorite';
+import { LineChip } from '../shared/line-chip/line-chip';
 import { isGivenName, withFavorite, withoutFavorite } from '../favorites/favorite-list';
 import {
   ArrivalRow,
-  ChipColors,
   arrivalLabel,
   arrivalRow,
-  chipColors,
   descriptionHtml,
   filterArrivals,
 } from './arrival-rows';
@@ -35,7 +34,7 @@ import { PULL_TO_REFRESH, PullGesture } from './pull-to-refresh';
 /** The expected arrivals at one stop, with its favourite star, its alert bell and line filter. */
 @Component({
   selector: 'app-poste-app',
-  imports: [NgTemplateOutlet, TopbarApp, TranslatePipe, EditFavorite],
+  imports: [NgTemplateOutlet, TopbarApp, TranslatePipe, EditFavorite, LineChip],
   templateUrl: './poste-app.html',
   styleUrl: './poste-app.css',
 })
@@ -182,10 +181,6 @@ export class PosteApp implements OnInit, AfterViewInit {
   stationLines(): Line[] {
     const station = this.currentStation();
     return station ? this.session.getStationLines(station.spRef) : [];
-  }
-
-  chipColors(line: Line): ChipColors {
-    return chipColors(line.Color, this.isSelected(line));
   }
 
   isSelected(line: Line): boolean {

@@ -3,7 +3,7 @@ import { ActivatedRoute } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { ApiService } from '../../../core/api.service';
-import { lineColor, textColorOn } from '../../../core/line-colors';
+import { lineColor, textColorOnWhite } from '../../../core/line-colors';
 import { recordList } from '../../../core/record-list';
 import { SessionService } from '../../../core/session.service';
 import { isEmpty } from '../../../core/empty';
@@ -14,10 +14,6 @@ import { BROWSER_WINDOW } from '../shared/browser-window';
 import { getCurrentDate } from '../shared/current-date';
 import { LinkCode, linkCodes } from '../shared/link-codes';
 import { webLinePath } from '../shared/web-links';
-
-function readableOnWhite(color: unknown): string {
-  return textColorOn(color) === '#FFFFFF' ? lineColor(color) : '#1D1D1B';
-}
 
 /** The stop code used when the window is opened without one. */
 const DEFAULT_STATION = '1';
@@ -167,7 +163,7 @@ export class Poste implements OnInit, OnDestroy {
 
   /** The line colour as text on white, unless it is too light to read there (yellow lines). */
   linkTextColor(link: LinkCode): string {
-    return link.line ? readableOnWhite(link.line.Color) : '#000000';
+    return link.line ? textColorOnWhite(link.line.Color) : '#000000';
   }
 
   /** The line's display code, or the arrival's own reference when no cached line has it. */
@@ -178,7 +174,7 @@ export class Poste implements OnInit, OnDestroy {
 
   arrivalColor(arrival: Arrival): string | null {
     const line = isEmpty(arrival.LRef) ? undefined : this.session.getLine(arrival.LRef);
-    return line ? readableOnWhite(line.Color) : null;
+    return line ? textColorOnWhite(line.Color) : null;
   }
 
   /**

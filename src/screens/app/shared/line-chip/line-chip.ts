@@ -1,0 +1,26 @@
+import { Component, computed, input, output } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import { chipColors } from '../../../../core/line-colors';
+import type { Line } from '../../../../records/domain';
+
+/**
+ * A line's code in its colour, pressed or not, read as "Línea 3". Unpressed it is outlined on
+ * white, or, where every line starts chosen and the passenger leaves some out, filled and dimmed.
+ */
+@Component({
+  selector: 'app-line-chip',
+  imports: [TranslatePipe],
+  templateUrl: './line-chip.html',
+  styleUrl: './line-chip.css',
+})
+export class LineChip {
+  readonly line = input.required<Line>();
+  readonly pressed = input.required<boolean>();
+  readonly unpressed = input<'outlined' | 'dimmed'>('outlined');
+  readonly toggled = output<void>();
+
+  protected readonly dimmed = computed(() => this.unpressed() === 'dimmed' && !this.pressed());
+  protected readonly colors = computed(() =>
+    chipColors(this.line().Color, this.pressed() || this.unpressed() === 'dimmed'),
+  );
+}
