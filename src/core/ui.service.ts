@@ -8,6 +8,7 @@ import { LOCAL_STORAGE } from './browser-globals';
 import { CryptoService } from './crypto.service';
 import { applyDateLocale } from './date-locale';
 import { whenPageSettles } from './page-idle';
+import { mapsScriptAddress } from '../platform/maps-script';
 import { fieldToWireTime, ten, toDatetimeLocal, wireToFieldTime } from './dates';
 import { isEmpty } from './empty';
 import { buildLanguages, DEFAULT_LOCALE, isLocale, languageOf } from './languages';
@@ -153,8 +154,7 @@ export class UiService {
       if (isNavigationOutcome(event)) this.endedAt.set(this.router.url);
     });
     this.setLocale();
-    const mapsKey = encodeURIComponent(this.settings.googleMapsKey);
-    const mapsScript = `${this.settings.mapsScriptUrl}?key=${mapsKey}&v=3.exp&libraries=geometry,places`;
+    const mapsScript = mapsScriptAddress(this.settings);
     // The map script is large and the first screen rarely needs it: it waits until the first
     // screen has drawn. A map screen opened sooner asks for it itself.
     const page = this.document.defaultView;

@@ -4,19 +4,13 @@ import { FormsModule, NgForm } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
 import { SETTINGS } from '../../../core/settings.token';
 import { UiService } from '../../../core/ui.service';
+import { mapsApi, mapsScriptAddress, whenMapsLoad } from '../../../platform/maps-script';
 import { TopbarApp } from '../../../shell/topbar/topbar-app';
 import { directionsRequest, pickRoute, stretchOptions, walkLimit } from './directions-rules';
 
 /** How often the screen looks again for the map script while it is still loading. */
 const MAP_WAIT_MS = 250;
 const ROUTE_ZOOM = 16;
-
-/** The map script's namespace, once the script has run. */
-function mapsApi(): typeof google.maps | undefined {
-  const scope = globalThis as { google?: { maps?: typeof google.maps } };
-  const maps = scope.google?.maps;
-  return typeof maps?.DirectionsService === 'function' ? maps : undefined;
-}
 
 function hasText(value: string | undefined): boolean {
   return (value ?? '').trim() !== '';
@@ -115,24 +109,21 @@ export class Directions implements OnInit, OnDestroy {
   @ViewChild('form', { static: true }) form?: NgForm;
   @ViewChild('mapArea', { static: true }) private mapArea?: ElementRef<HTMLElement>;
 
-  private waitTimer?: ReturnType<typeof setTimeout>;
+  private stopWaiting?: () => void;
   private requestCount = 0;
   private active = false;
 
   ngOnInit(): void {
     this.active = true;
     this.ui.setTranslatedTitle('Cómo llegar');
-    const key = encodeURIComponent(this.settings.googleMapsKey);
-    this.ui.loadScript(
-      `${this.settings.mapsScriptUrl}?key=${key}&v=3.exp&libraries=geometry,places`,
-    );
+    this.ui.loadScript(mapsScriptAddress(this.settings));
     this.waitForMap();
     this.ui.swipeDisabled = true;
   }
 
   ngOnDestroy(): void {
     this.active = false;
-    clearTimeout(this.waitTimer);
+    this.stopWaiting?.();
     this.resetMap();
     this.map = undefined;
     this.directionsService = undefined;
@@ -159,11 +150,7 @@ export class Directions implements OnInit, OnDestroy {
 
   waitForMap(): void {
     if (!this.active) return;
-    if (mapsApi()) {
-      this.initialize();
-      return;
-    }
-    this.waitTimer = setTimeout(() => this.waitForMap(), MAP_WAIT_MS);
+    this.stopWaiting = whenMapsLoad(() => this.initialize(), { every: MAP_WAIT_MS });
   }
 
   initialize(): void {

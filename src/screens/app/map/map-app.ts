@@ -18,6 +18,7 @@ import { lineColor } from '../../../core/line-colors';
 import { SessionService } from '../../../core/session.service';
 import { SETTINGS } from '../../../core/settings.token';
 import { UiService } from '../../../core/ui.service';
+import { mapsApi, mapsScriptAddress, whenMapsLoad } from '../../../platform/maps-script';
 import { PHONE_BRIDGE } from '../../../platform/phone-bridge.token';
 import type { PositionFailure, PositionFix } from '../../../platform/phone-bridge';
 import type { Line, Station } from '../../../records/domain';
@@ -46,12 +47,6 @@ const CASING_COLOR = '#ffffff';
 interface Fix {
   lat: number;
   lng: number;
-}
-
-/** The map service's namespace once its script has run, or undefined before. */
-function mapsService(): typeof google.maps | undefined {
-  const maps = (globalThis as { google?: { maps?: typeof google.maps } }).google?.maps;
-  return typeof maps?.Map === 'function' && maps.geometry?.encoding ? maps : undefined;
 }
 
 /**
@@ -93,7 +88,7 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
 
   private left = false;
   private waitTimeout?: ReturnType<typeof setTimeout>;
-  private waitingSince?: number;
+  private stopWaitingForMap?: () => void;
   private retryTimeout?: ReturnType<typeof setTimeout>;
   private retryPan = false;
   private positionFailures = 0;
@@ -166,10 +161,7 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
     this.ui.setTranslatedTitle('Mapa');
     this.api.updateLines();
     this.ui.swipeDisabled = true;
-    const mapsKey = encodeURIComponent(this.settings.googleMapsKey);
-    this.ui.loadScript(
-      `${this.settings.mapsScriptUrl}?key=${mapsKey}&v=3.exp&libraries=geometry,places`,
-    );
+    this.ui.loadScript(mapsScriptAddress(this.settings));
     this.mapTypeSubscription = this.ui.onMapTypeChange.subscribe((type) =>
       this.changeMapType(type),
     );
@@ -186,6 +178,7 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
     this.gpsSubscription?.unsubscribe();
     this.stopGpsInterval();
     clearTimeout(this.waitTimeout);
+    this.stopWaitingForMap?.();
     clearTimeout(this.locatingTimeout);
     clearTimeout(this.retryTimeout);
     this.waitTimeout = this.locatingTimeout = this.retryTimeout = undefined;
@@ -208,22 +201,20 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
 
   waitForMap(): void {
     if (this.left) return;
-    if (!mapsService()) {
-      this.waitingSince ??= Date.now();
-      this.mapMissing = Date.now() - this.waitingSince >= MAP_MISSING_AFTER_MS;
-      this.waitTimeout = setTimeout(() => this.waitForMap(), WAIT_STEP_MS);
-      return;
-    }
-    this.waitTimeout = undefined;
-    this.mapMissing = false;
-    this.initialize();
-    this.gpsLocation(false);
+    this.stopWaitingForMap = whenMapsLoad(
+      () => {
+        this.mapMissing = false;
+        this.initialize();
+        this.gpsLocation(false);
+      },
+      { waiting: (waited) => (this.mapMissing = waited >= MAP_MISSING_AFTER_MS) },
+    );
   }
 
   // The map
 
   initialize(): void {
-    const maps = mapsService();
+    const maps = mapsApi();
     if (!maps || this.map) return;
     const map = new maps.Map(this.mapArea().nativeElement, {
       center: this.settings.mapCenter,
@@ -339,7 +330,7 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
   // The info window
 
   openPopup(stop: Station, marker: google.maps.Marker): void {
-    const maps = mapsService();
+    const maps = mapsApi();
     if (!maps || !this.map || this.left) return;
     this.closePopup();
     const spRef = stop.spRef ?? '';
@@ -375,7 +366,7 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
 
   selectLine(lRef: string | undefined): void {
     if (typeof lRef !== 'string') return;
-    const maps = mapsService();
+    const maps = mapsApi();
     if (this.lineSelected === lRef) {
       this.lineSelected = undefined;
       if (this.map) this.showOverlays(undefined);
@@ -428,7 +419,7 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
     }
     const geocoder = this.geocoder;
     if (!geocoder) return;
-    const maps = mapsService();
+    const maps = mapsApi();
     const answer = (results: google.maps.GeocoderResult[] | null, status: string) => {
       if (this.left) return;
       const location = results?.[0]?.geometry?.location;
@@ -505,7 +496,7 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
   }
 
   private placePosition(at: Fix, pan: boolean): void {
-    const maps = mapsService();
+    const maps = mapsApi();
     const map = this.map;
     if (!maps || !map) return;
     if (this.currentPosition) {
@@ -584,7 +575,7 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
   getPositionIcon(): google.maps.Symbol {
     this.positionSize = nextPositionSize(this.positionSize);
     return {
-      path: mapsService()?.SymbolPath.CIRCLE ?? 0,
+      path: mapsApi()?.SymbolPath.CIRCLE ?? 0,
       scale: this.positionSize,
       strokeColor: '#fff',
       strokeWeight: 3,

@@ -6,7 +6,8 @@ import { SETTINGS } from '../../../core/settings.token';
 import { UiService } from '../../../core/ui.service';
 import { LineSelector } from '../line-selector/line-selector';
 import { BROWSER_WINDOW } from '../shared/browser-window';
-import { drawMap, mapsApi } from '../shared/map-drawing';
+import { drawMap } from '../shared/map-drawing';
+import { whenMapsLoad } from '../../../platform/maps-script';
 import { popupPoste } from '../shared/stop-window';
 import { waitUntil } from '../shared/wait-until';
 import { WebBackground } from '../shared/web-background';
@@ -43,11 +44,7 @@ export class WebMap implements OnInit, OnDestroy {
     this.api.updateStations();
     this.stopWaiting = waitUntil(
       () => this.session.lines.length > 0 && this.session.stations.length > 0,
-      () =>
-        waitUntil(
-          () => mapsApi() !== undefined,
-          () => this.draw(),
-        ),
+      () => whenMapsLoad((maps) => this.draw(maps)),
     );
   }
 
@@ -59,9 +56,7 @@ export class WebMap implements OnInit, OnDestroy {
     popupPoste(this.window, spRef);
   }
 
-  private draw(): void {
-    const maps = mapsApi();
-    if (!maps) return;
+  private draw(maps: typeof google.maps): void {
     drawMap(maps, this.mapArea().nativeElement, {
       center: this.settings.mapCenter,
       stopColor: BRAND_COLOR,

@@ -3,12 +3,6 @@ import { lineColor } from '../../../core/line-colors';
 import { recordList } from '../../../core/record-list';
 import type { Direction, Line, Station } from '../../../records/domain';
 
-/** The map service, once its script has run; undefined before that or when it never loads. */
-export function mapsApi(): typeof google.maps | undefined {
-  const scope = globalThis as { google?: { maps?: typeof google.maps } };
-  return typeof scope.google?.maps?.Map === 'function' ? scope.google.maps : undefined;
-}
-
 export interface MapDrawing {
   center: google.maps.LatLngLiteral;
   /** Stroke colour of every stop circle. */
