@@ -66,7 +66,7 @@ test.describe('the directions screen', () => {
   test('keeps the swipe back off while shown, and gives it back when left', async ({ page }) => {
     const swipeDisabled = () =>
       page.evaluate(
-        () => (window as any).ng.getComponent(document.querySelector('app-root')).ui.swipeDisabled,
+        () => window.ng.getComponent(document.querySelector('app-root')).ui.swipeDisabled,
       );
     expect(await swipeDisabled()).toBe(true);
     await page.locator('app-topbar-app button.back').click();

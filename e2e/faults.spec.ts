@@ -197,11 +197,10 @@ test('two answers to one refresh in the wrong order leave one whole list, stored
 
   const shown = await fromRoot<unknown[]>(page, 'session.lines');
   expect([older, newer]).toContainEqual(shown);
-  await page.evaluate(() => {
-    const app = (window as any).ng.getComponent(document.querySelector('app-root'));
-    (window as any).storedLines = app.ui.getLocalStorage('lines');
-  });
-  expect(await page.evaluate(() => (window as any).storedLines)).toEqual(shown);
+  const stored = await page.evaluate(() =>
+    window.ng.getComponent(document.querySelector('app-root')).ui.getLocalStorage('lines'),
+  );
+  expect(stored).toEqual(shown);
   await expectUsableAndIntact(page);
 });
 

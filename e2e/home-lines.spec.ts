@@ -29,7 +29,7 @@ const LINE_1_STOPS = [
 async function storeInApp(page: Page, key: string, value: unknown): Promise<void> {
   await page.evaluate(
     ([storageKey, stored]) =>
-      (window as any).ng
+      window.ng
         .getComponent(document.querySelector('app-root'))
         .ui.setLocalStorage(storageKey, stored, true),
     [key, value] as const,
@@ -73,7 +73,7 @@ test.describe('home menu', () => {
     await page.reload();
     await expect(notices(page).locator('br')).toHaveCount(3);
     expect(await notices(page).innerHTML()).toBe('Uno<br>Dos<br>Tres<br>Cuatro');
-    expect(await page.evaluate(() => (window as any).hit)).toBeUndefined();
+    expect(await page.evaluate(() => window.hit)).toBeUndefined();
   });
 
   test('five taps on the title show the debug panel', async ({ page }) => {

@@ -144,7 +144,7 @@ test.describe('leaving the map', () => {
     await expect.poll(async () => (await timers())[0]).toBeGreaterThan(0);
     const swipeDisabled = () =>
       page.evaluate(
-        () => (window as any).ng.getComponent(document.querySelector('app-root')).ui.swipeDisabled,
+        () => window.ng.getComponent(document.querySelector('app-root')).ui.swipeDisabled,
       );
     expect(await swipeDisabled()).toBe(true);
     await page.locator('app-navigation-bar').getByRole('button', { name: 'Líneas' }).click();

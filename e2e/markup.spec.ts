@@ -49,7 +49,7 @@ const ALERT = {
   Type: 0,
 };
 
-const pwned = (page: Page) => page.evaluate(() => (window as any).__pwned);
+const pwned = (page: Page) => page.evaluate(() => window.__pwned);
 
 /** Clicks every link drawn from a served text; none may lead anywhere that runs script. */
 async function clickLinks(page: Page, selector: string): Promise<void> {

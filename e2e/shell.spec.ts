@@ -47,7 +47,7 @@ test.describe('back from a stop reached from the map', () => {
     await expect(topbar(page).locator('h1')).toHaveText('Mapa');
     expect(await navigationHistory(page)).toEqual([]);
     const backClicked = await page.evaluate(
-      () => (window as any).ng.getComponent(document.querySelector('app-root')).ui.backClicked,
+      () => window.ng.getComponent(document.querySelector('app-root')).ui.backClicked,
     );
     expect(backClicked).toBe(false);
   });
@@ -146,7 +146,7 @@ test('a tapped notification opens the stop it names', async ({ page, request }) 
 test('screens slide only between the pairs that have a slide', async ({ page }) => {
   await page.addInitScript(() => {
     const played: { slide?: string; done: boolean }[] = [];
-    (window as any).played = played;
+    window.played = played;
     const start = document.startViewTransition.bind(document);
     document.startViewTransition = ((update: () => Promise<void>) => {
       const transition = start(update);
@@ -161,14 +161,10 @@ test('screens slide only between the pairs that have a slide', async ({ page }) 
     }) as typeof document.startViewTransition;
   });
   const slideOf = async (move: () => Promise<void>) => {
-    await page.evaluate(() => ((window as any).played.length = 0));
+    await page.evaluate(() => (window.played!.length = 0));
     await move();
-    await expect
-      .poll(() => page.evaluate(() => (window as any).played[0]?.done ?? false))
-      .toBe(true);
-    return page.evaluate(() =>
-      (window as any).played.map((entry: { slide: string }) => entry.slide),
-    );
+    await expect.poll(() => page.evaluate(() => window.played![0]?.done ?? false)).toBe(true);
+    return page.evaluate(() => window.played!.map((entry) => entry.slide));
   };
   await open(page, '/app/home');
   expect(await slideOf(() => goToPage(page, '/app/favorites'))).toEqual(['forward']);

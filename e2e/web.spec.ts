@@ -135,12 +135,12 @@ test.describe('the stop window', () => {
     await page.goto('/station/101');
     await expect(page.locator('h1')).toContainText('PARADA: 101');
     const lettered = await page.evaluate(() => {
-      const app = (window as any).ng.getComponent(document.querySelector('app-root'));
+      const app = window.ng.getComponent(document.querySelector('app-root'));
       return app.session.stations
-        .map((station: { spRef: string }) => station.spRef)
-        .find((ref: string) => /[a-z]/i.test(ref));
+        .map((station) => station.spRef ?? '')
+        .find((ref) => /[a-z]/i.test(ref));
     });
-    await page.goto(`/station/${lettered.toLowerCase()}`);
+    await page.goto(`/station/${lettered!.toLowerCase()}`);
     await expect(page.locator('h1')).toContainText(`PARADA: ${lettered}`);
     await expect(page.locator('.arrivals, .empty')).toBeVisible();
     await expect(page.locator('.date')).toHaveText('2026-12-24');

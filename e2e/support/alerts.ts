@@ -4,8 +4,9 @@ import { goToPage } from './app';
 /** Reads a value from the root view through the framework's development hook. */
 function fromRoot<T>(page: Page, read: string): Promise<T> {
   return page.evaluate((path) => {
-    let value = (window as any).ng.getComponent(document.querySelector('app-root'));
-    for (const key of path.split('.')) value = value?.[key];
+    let value: unknown = window.ng.getComponent(document.querySelector('app-root'));
+    for (const key of path.split('.'))
+      value = (value as Record<string, unknown> | undefined)?.[key];
     return value as T;
   }, read);
 }
@@ -26,7 +27,7 @@ export function deviceToken(page: Page): Promise<string> {
  */
 export async function cacheNetwork(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const app = (window as any).ng.getComponent(document.querySelector('app-root'));
+    const app = window.ng.getComponent(document.querySelector('app-root'));
     app.api.updateLines();
   });
   await expect.poll(() => fromRoot<unknown[]>(page, 'session.lines.length')).toBeGreaterThan(0);
@@ -36,7 +37,7 @@ export async function cacheNetwork(page: Page): Promise<void> {
 /** Opens the alert editor for a stop the way the stop's bell does. */
 export async function openEditorForStop(page: Page, spRef: string): Promise<void> {
   await page.evaluate((stop) => {
-    const app = (window as any).ng.getComponent(document.querySelector('app-root'));
+    const app = window.ng.getComponent(document.querySelector('app-root'));
     app.ui.idStation = stop;
   }, spRef);
   await goToPage(page, '/app/alerts/new');

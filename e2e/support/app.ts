@@ -8,7 +8,7 @@ export async function goToPage(page: Page, address: string, reset = false): Prom
   await page.evaluate(
     ([target, fresh]) => {
       const root = document.querySelector('app-root');
-      const app = (window as any).ng.getComponent(root);
+      const app = window.ng.getComponent(root);
       app.ui.goToPage(target, fresh);
     },
     [address, reset] as const,
@@ -18,7 +18,7 @@ export async function goToPage(page: Page, address: string, reset = false): Prom
 /** The app's own navigation history. */
 export function navigationHistory(page: Page): Promise<string[]> {
   return page.evaluate(
-    () => (window as any).ng.getComponent(document.querySelector('app-root')).ui.navigationHistory,
+    () => window.ng.getComponent(document.querySelector('app-root')).ui.navigationHistory,
   );
 }
 

@@ -3,7 +3,7 @@ import { Locator, Page } from '@playwright/test';
 /** Switches the app's language as the language toggle would; it is kept for the next load. */
 export async function setLocale(page: Page, locale: string): Promise<void> {
   await page.evaluate((chosen) => {
-    const app = (window as any).ng.getComponent(document.querySelector('app-root'));
+    const app = window.ng.getComponent(document.querySelector('app-root'));
     app.ui.setLocale(chosen);
   }, locale);
 }

@@ -33,8 +33,9 @@ export async function seedStorage(page: Page, texts: Record<string, string>): Pr
 /** Reads a value from the root view through the framework's development hook. */
 export function fromRoot<T>(page: Page, path: string): Promise<T> {
   return page.evaluate((read) => {
-    let value = (window as any).ng.getComponent(document.querySelector('app-root'));
-    for (const key of read.split('.')) value = value?.[key];
+    let value: unknown = window.ng.getComponent(document.querySelector('app-root'));
+    for (const key of read.split('.'))
+      value = (value as Record<string, unknown> | undefined)?.[key];
     return JSON.parse(JSON.stringify(value ?? null)) as T;
   }, path);
 }
@@ -42,7 +43,7 @@ export function fromRoot<T>(page: Page, path: string): Promise<T> {
 /** Runs a call on the root view, as the app's own code would: what it changes redraws itself. */
 export async function onRoot(page: Page, call: string): Promise<void> {
   await page.evaluate((body) => {
-    const app = (window as any).ng.getComponent(document.querySelector('app-root'));
+    const app = window.ng.getComponent(document.querySelector('app-root'));
     new Function('app', body)(app);
   }, call);
 }

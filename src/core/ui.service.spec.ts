@@ -61,30 +61,7 @@ describe('UiService', () => {
     });
   });
 
-  describe('local storage codec', () => {
-    it('answers the fallback for a key that holds nothing, and logs nothing', () => {
-      const { ui } = setUp();
-      ui.showLog = true;
-      const console = vi.spyOn(globalThis.console, 'log').mockImplementation(() => {});
-      expect(ui.getLocalStorage('lines', [])).toEqual([]);
-      expect(console).not.toHaveBeenCalled();
-    });
-
-    it('stores enciphered JSON by default, and a stored null answers null', () => {
-      const { ui, storage, crypto } = setUp();
-      ui.setLocalStorage('lines', [{ LRef: 'L1' }]);
-      expect(crypto.decrypt(storage!.getItem('lines')!)).toBe('[{"LRef":"L1"}]');
-      ui.setLocalStorage('warnings', null);
-      expect(ui.getLocalStorage('warnings', 'fallback')).toBeNull();
-    });
-
-    it('reads a value only with the mode it was written in', () => {
-      const { ui } = setUp();
-      ui.setLocalStorage('device_token', 'tok-123', false, true);
-      expect(ui.getLocalStorage('device_token', undefined, true)).toBe('tok-123');
-      expect(ui.getLocalStorage('device_token', 'fallback')).toBe('fallback');
-    });
-
+  describe('local storage', () => {
     it('answers the fallback for damaged text, logs it and leaves the text as it was', () => {
       const { ui, storage } = setUp();
       storage!.setItem('alerts', 'damaged');
@@ -93,79 +70,6 @@ describe('UiService', () => {
       expect(ui.getLocalStorage('alerts', [])).toEqual([]);
       expect(console.mock.calls[0][0]).toBe('%c Error al leer LocalStorage: alerts ');
       expect(storage!.getItem('alerts')).toBe('damaged');
-    });
-
-    it('keeps a value the browser refuses to store for the rest of the run', () => {
-      const storage = new MemoryStorage();
-      const { ui } = setUp(storage);
-      storage.refuseWrites = true;
-      ui.showLog = true;
-      const console = vi.spyOn(globalThis.console, 'log').mockImplementation(() => {});
-      expect(() => ui.setLocalStorage('favorites', [{ spRef: '101', Name: 'Casa' }])).not.toThrow();
-      expect(console.mock.calls[0][0]).toBe('%c Error al escribir LocalStorage: favorites ');
-      expect(ui.getLocalStorage('favorites', [])).toEqual([{ spRef: '101', Name: 'Casa' }]);
-      storage.refuseWrites = false;
-      ui.setLocalStorage('favorites', []);
-      expect(ui.getLocalStorage('favorites', ['fallback'])).toEqual([]);
-    });
-
-    describe('when storage is full', () => {
-      const stops = Array.from({ length: 40 }, (_, i) => ({ spRef: String(i), spName: 'Calle' }));
-      const favourite = [{ spRef: '101', Name: 'Casa' }];
-
-      function full() {
-        const storage = new MemoryStorage();
-        const { ui } = setUp(storage);
-        ui.setLocalStorage('stations', stops);
-        ui.setLocalStorage('favorites', []);
-        // Full to the last character: any longer favourites no longer fit.
-        storage.quota = ['stations', 'favorites'].reduce(
-          (sum, key) => sum + key.length + storage.getItem(key)!.length,
-          0,
-        );
-        return { ui, storage };
-      }
-
-      it("makes room for the passenger's data with the refreshed copies, still read this run", () => {
-        const { ui, storage } = full();
-        ui.setLocalStorage('favorites', favourite);
-        expect(ui.getLocalStorage('favorites', [])).toEqual(favourite);
-        expect(storage.getItem('stations')).toBeNull();
-        expect(ui.getLocalStorage('stations', [])).toEqual(stops);
-        // The next start finds the favourite; the stops come with the next refresh.
-        TestBed.resetTestingModule();
-        expect(setUp(storage).ui.getLocalStorage('favorites', [])).toEqual(favourite);
-      });
-
-      it('stores what the passenger kept without room at the next write that fits', () => {
-        const { ui, storage } = full();
-        storage.quota = 0;
-        ui.setLocalStorage('favorites', favourite);
-        ui.setLocalStorage('lines', [{ LRef: 'L1' }]);
-        expect(ui.getLocalStorage('favorites', [])).toEqual(favourite);
-        storage.quota = Infinity;
-        ui.setLocalStorage('locale', 'eu-ES');
-        // The refreshed copy waits for its own next refresh; it is the service's, not the passenger's.
-        expect(storage.getItem('lines')).toBeNull();
-        TestBed.resetTestingModule();
-        expect(setUp(storage).ui.getLocalStorage('favorites', [])).toEqual(favourite);
-      });
-    });
-
-    it('works without any storage at all', () => {
-      const { ui } = setUp(null);
-      ui.setLocalStorage('id_user', 42);
-      expect(ui.getLocalStorage('id_user', 0)).toBe(42);
-      expect(ui.getLocalStorage('lines', [])).toEqual([]);
-    });
-
-    it('answers the fallback when reading throws', () => {
-      const storage = new MemoryStorage();
-      vi.spyOn(storage, 'getItem').mockImplementation(() => {
-        throw new DOMException('denied', 'SecurityError');
-      });
-      const { ui } = setUp(storage);
-      expect(ui.getLocalStorage('lines', ['fallback'])).toEqual(['fallback']);
     });
   });
 

@@ -12,11 +12,10 @@ import { mapsScriptAddress } from '../platform/maps-script';
 import { fieldToWireTime, ten, toDatetimeLocal, wireToFieldTime } from './dates';
 import { isEmpty } from './empty';
 import { buildLanguages, DEFAULT_LOCALE, isLocale, languageOf } from './languages';
+import { LocalStore } from './local-store';
 import { isNavigationOutcome } from './navigation-outcome';
-import { REFRESHED_KEYS } from './refreshed-keys';
 import { endpointPath } from './request-path';
 import { SETTINGS } from './settings.token';
-import { decodeStored, encodeStored } from './storage-codec';
 import { checkEqual, escapeRegExp, replaceAll } from './text';
 import { dec2bin, isDayIn, maskText, maskValue } from './weekday-mask';
 
@@ -31,12 +30,9 @@ export interface RequestFailure {
 }
 
 /**
- * The shared service of the user interface: logging, small rules, the local storage codec,
- * requests in flight, locale and titles, and the values that pass from one screen to the next.
- *
- * Storage never breaks a caller: a read that fails answers the fallback, and a write the browser
- * refuses is logged and kept in memory for the rest of the run, so nothing the passenger made is
- * lost before the next successful write.
+ * The shared service of the user interface: logging, small rules, local storage (see
+ * `LocalStore`), requests in flight, locale and titles, and the values that pass from one screen
+ * to the next.
  */
 @Injectable({ providedIn: 'root' })
 export class UiService {
@@ -45,8 +41,8 @@ export class UiService {
   private readonly translate = inject(TranslateService);
   private readonly settings = inject(SETTINGS);
   private readonly document = inject(DOCUMENT);
-  private readonly storage = inject(LOCAL_STORAGE);
   readonly crypto = inject(CryptoService);
+  private readonly store = new LocalStore(inject(LOCAL_STORAGE), this.crypto, this);
 
   readonly languages = buildLanguages(this.settings);
   format?: string;
@@ -80,7 +76,6 @@ export class UiService {
   /** The address of the last navigation that ended; addresses read through it redraw with it. */
   private readonly endedAt = signal<string | undefined>(undefined);
 
-  private readonly unstored = new Map<string, string>();
   /** Until the first navigation ends there is no screen yet, so nothing of a screen's frame. */
   private readonly routed = signal(false);
 
@@ -251,82 +246,14 @@ export class UiService {
     if (this.alert) this.alert.DayWeekMask = maskValue(mask);
   }
 
-  // Local storage codec
+  // Local storage
 
   setLocalStorage(key: string, value: unknown, quiet = false, plain = false): void {
-    const text = encodeStored(value, plain, this.crypto);
-    try {
-      this.write(key, text);
-    } catch (error) {
-      this.unstored.set(key, text);
-      this.logError('Error al escribir LocalStorage: ' + key, error);
-      return;
-    }
-    if (!quiet) this.logOK('Escribiendo en LocalStorage: ' + key, value);
+    this.store.set(key, value, quiet, plain);
   }
 
-  /**
-   * A write of the passenger's own data that finds storage full first moves the refreshed copies
-   * of the service's data out of storage (they stay in memory for this run). After any write
-   * that succeeds, what the passenger saved earlier without room is tried again.
-   */
-  private write(key: string, text: string): void {
-    const storage = this.storage;
-    if (!storage) throw new Error('local storage is not available');
-    try {
-      storage.setItem(key, text);
-    } catch (error) {
-      if (REFRESHED_KEYS.includes(key) || !this.makeRoom(storage)) throw error;
-      storage.setItem(key, text);
-    }
-    this.unstored.delete(key);
-    this.storeKeptUnstored(storage);
-  }
-
-  /** Answers whether anything was moved out. */
-  private makeRoom(storage: Storage): boolean {
-    let moved = false;
-    for (const refreshed of REFRESHED_KEYS) {
-      const text = this.unstored.get(refreshed) ?? this.readStored(refreshed);
-      if (text === null) continue;
-      this.unstored.set(refreshed, text);
-      storage.removeItem(refreshed);
-      moved = true;
-    }
-    return moved;
-  }
-
-  private storeKeptUnstored(storage: Storage): void {
-    for (const [key, text] of this.unstored) {
-      if (REFRESHED_KEYS.includes(key)) continue;
-      try {
-        storage.setItem(key, text);
-        this.unstored.delete(key);
-      } catch {
-        return;
-      }
-    }
-  }
-
-  getLocalStorage(key: string, fallback?: unknown, plain = false): any {
-    const text = this.unstored.get(key) ?? this.readStored(key);
-    if (text === null || text === '') return fallback;
-    const decoded = decodeStored(text, plain, this.crypto);
-    if (!decoded.ok) {
-      this.logError('Error al leer LocalStorage: ' + key, decoded.error);
-      return fallback;
-    }
-    this.logOK('Leido de LocalStorage: ' + key, decoded.value);
-    return decoded.value;
-  }
-
-  private readStored(key: string): string | null {
-    try {
-      return this.storage?.getItem(key) ?? null;
-    } catch (error) {
-      this.logError('Error al leer LocalStorage: ' + key, error);
-      return null;
-    }
+  getLocalStorage(key: string, fallback?: unknown, plain = false): unknown {
+    return this.store.get(key, fallback, plain);
   }
 
   // External scripts

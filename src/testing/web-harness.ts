@@ -4,6 +4,7 @@ import { ActivatedRoute, ParamMap, convertToParamMap } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
 import { CryptoService } from '../core/crypto.service';
 import { BROWSER_WINDOW } from '../screens/web/shared/browser-window';
+import type { ArrivalTimeRequest } from '../records/requests';
 
 /** A window whose `open` and opener a test can watch; the rest is the test page's own. */
 export interface FakeWindow {
@@ -42,7 +43,8 @@ export class FakeService {
     return this.http.match((request) => request.url.endsWith(path));
   }
 
-  sent(call: TestRequest): any {
+  /** The request as the page sent it; the web pages send only the stop and line searches. */
+  sent(call: TestRequest): ArrivalTimeRequest {
     return JSON.parse(this.crypto.decrypt(call.request.params.get('jsonInput')!));
   }
 

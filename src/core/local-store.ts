@@ -1,0 +1,102 @@
+import type { PayloadCipher } from './cipher';
+import { REFRESHED_KEYS } from './refreshed-keys';
+import { decodeStored, encodeStored } from './storage-codec';
+
+/** Where the store reports what it read, wrote or could not. */
+export interface StoreLog {
+  logOK(...values: unknown[]): void;
+  logError(...values: unknown[]): void;
+}
+
+/**
+ * The page's storage, each value as JSON enciphered (or plain where asked), that never breaks a
+ * caller: a read that fails answers the fallback, and a write the browser refuses is logged and
+ * kept in memory for the rest of the run, so nothing the passenger made is lost before the next
+ * successful write. Without any storage at all, every value lives in memory.
+ */
+export class LocalStore {
+  private readonly unstored = new Map<string, string>();
+
+  constructor(
+    private readonly storage: Storage | null,
+    private readonly cipher: PayloadCipher,
+    private readonly log: StoreLog,
+  ) {}
+
+  set(key: string, value: unknown, quiet = false, plain = false): void {
+    const text = encodeStored(value, plain, this.cipher);
+    try {
+      this.write(key, text);
+    } catch (error) {
+      this.unstored.set(key, text);
+      this.log.logError('Error al escribir LocalStorage: ' + key, error);
+      return;
+    }
+    if (!quiet) this.log.logOK('Escribiendo en LocalStorage: ' + key, value);
+  }
+
+  /** The stored value, of whatever kind was stored: the caller checks it before use. */
+  get(key: string, fallback?: unknown, plain = false): unknown {
+    const text = this.unstored.get(key) ?? this.readStored(key);
+    if (text === null || text === '') return fallback;
+    const decoded = decodeStored(text, plain, this.cipher);
+    if (!decoded.ok) {
+      this.log.logError('Error al leer LocalStorage: ' + key, decoded.error);
+      return fallback;
+    }
+    this.log.logOK('Leido de LocalStorage: ' + key, decoded.value);
+    return decoded.value;
+  }
+
+  /**
+   * A write of the passenger's own data that finds storage full first moves the refreshed copies
+   * of the service's data out of storage (they stay in memory for this run). After any write
+   * that succeeds, what the passenger saved earlier without room is tried again.
+   */
+  private write(key: string, text: string): void {
+    const storage = this.storage;
+    if (!storage) throw new Error('local storage is not available');
+    try {
+      storage.setItem(key, text);
+    } catch (error) {
+      if (REFRESHED_KEYS.includes(key) || !this.makeRoom(storage)) throw error;
+      storage.setItem(key, text);
+    }
+    this.unstored.delete(key);
+    this.storeKeptUnstored(storage);
+  }
+
+  /** Answers whether anything was moved out. */
+  private makeRoom(storage: Storage): boolean {
+    let moved = false;
+    for (const refreshed of REFRESHED_KEYS) {
+      const text = this.unstored.get(refreshed) ?? this.readStored(refreshed);
+      if (text === null) continue;
+      this.unstored.set(refreshed, text);
+      storage.removeItem(refreshed);
+      moved = true;
+    }
+    return moved;
+  }
+
+  private storeKeptUnstored(storage: Storage): void {
+    for (const [key, text] of this.unstored) {
+      if (REFRESHED_KEYS.includes(key)) continue;
+      try {
+        storage.setItem(key, text);
+        this.unstored.delete(key);
+      } catch {
+        return;
+      }
+    }
+  }
+
+  private readStored(key: string): string | null {
+    try {
+      return this.storage?.getItem(key) ?? null;
+    } catch (error) {
+      this.log.logError('Error al leer LocalStorage: ' + key, error);
+      return null;
+    }
+  }
+}
