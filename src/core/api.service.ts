@@ -1,4 +1,4 @@
-import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpHeaders, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { deepCopy } from '../records/deep-copy';
 import {
@@ -42,6 +42,9 @@ export interface ApiFailure extends RequestFailure {
 }
 
 const CONTENT_TYPE = 'application/json; charset=utf-8';
+
+/** The session's fields that a refresh replaces, each stored under its own name. */
+type RefreshedField = 'warnings' | 'lines' | 'stations' | 'timetables' | 'alerts';
 
 /**
  * The only way to the timetable service. Every request travels enciphered in the same envelope;
@@ -94,7 +97,7 @@ export class ApiService {
       })
       .subscribe({
         next: (text) => this.handleResponse(text, path, method, kind, success, failure),
-        error: (error: { url?: string | null; status?: number }) => {
+        error: (error: HttpErrorResponse) => {
           // Removed by its own path: the reported address may have been redirected or be absent.
           this.ui.removePending(path);
           failure?.({
@@ -236,70 +239,58 @@ export class ApiService {
 
   updateWarnings(request: SearchRequest = new SearchRequest()): void {
     request.search.IdGroup = 1;
-    this.warningsGet(
-      request,
-      (answer) => {
-        if (succeeded(answer) && typeof answer.Info === 'string') {
-          this.session.warnings = answer.Info;
-          this.ui.setLocalStorage('warnings', answer.Info);
-        }
-      },
-      (failure) => this.fail(failure),
+    this.refresh(this.warningsGet, request, 'warnings', (answer) =>
+      typeof answer.Info === 'string' ? answer.Info : undefined,
     );
   }
 
   updateLines(request: SearchRequest = new SearchRequest()): void {
     request.search.IdGroup = 1;
-    this.linesGet(
-      request,
-      (answer) => {
-        if (succeeded(answer) && Array.isArray(answer.Lines)) {
-          this.session.lines = recordList(answer.Lines);
-          this.ui.setLocalStorage('lines', this.session.lines);
-        }
-      },
-      (failure) => this.fail(failure),
-    );
+    this.refresh(this.linesGet, request, 'lines', (answer) => listOf(answer.Lines));
   }
 
   /** `completed` runs after every answer, whatever its `Error`, but not after a failure. */
   updateStations(request: SearchRequest = new SearchRequest(), completed?: () => void): void {
     request.search.IdGroup = 1;
-    this.stationsGet(
+    this.refresh(
+      this.stationsGet,
       request,
-      (answer) => {
-        if (succeeded(answer) && Array.isArray(answer.Stops)) {
-          this.session.stations = recordList(answer.Stops);
-          this.ui.setLocalStorage('stations', this.session.stations);
-        }
-        completed?.();
-      },
-      (failure) => this.fail(failure),
+      'stations',
+      (answer) => listOf(answer.Stops),
+      completed,
     );
   }
 
   updateSteptime(request: SearchRequest = new SearchRequest()): void {
-    this.steptimeGet(
-      request,
-      (answer) => {
-        if (succeeded(answer) && Array.isArray(answer.Timetables)) {
-          this.session.timetables = recordList(answer.Timetables);
-          this.ui.setLocalStorage('timetables', this.session.timetables);
-        }
-      },
-      (failure) => this.fail(failure),
-    );
+    this.refresh(this.steptimeGet, request, 'timetables', (answer) => listOf(answer.Timetables));
   }
 
   updateUserAlerts(request: UserAlertsGetRequest = new UserAlertsGetRequest()): void {
     request.IdUser = this.session.idUser;
-    this.userAlertsGet(
+    this.refresh(this.userAlertsGet, request, 'alerts', (answer) => listOf(answer.Alerts));
+  }
+
+  /**
+   * Asks one endpoint and, when its answer succeeds and holds data of the expected kind, puts
+   * that in the session and in storage under the session field's name.
+   */
+  private refresh<R extends ApiRequest, T extends ApiResponse, K extends RefreshedField>(
+    endpoint: (this: ApiService, request: R, success: SuccessStep<T>, failure: FailureStep) => void,
+    request: R,
+    field: K,
+    read: (answer: T) => SessionService[K] | undefined,
+    completed?: () => void,
+  ): void {
+    endpoint.call(
+      this,
       request,
       (answer) => {
-        if (succeeded(answer) && Array.isArray(answer.Alerts)) {
-          this.session.alerts = recordList(answer.Alerts);
-          this.ui.setLocalStorage('alerts', this.session.alerts);
+        const value = succeeded(answer) ? read(answer) : undefined;
+        if (value !== undefined) {
+          this.session[field] = value;
+          this.ui.setLocalStorage(field, value);
         }
+        completed?.();
       },
       (failure) => this.fail(failure),
     );
@@ -338,4 +329,9 @@ export class ApiService {
 
 function succeeded(answer: ApiResponse): boolean {
   return answer.Error === '0';
+}
+
+/** Only a list stands for a list; it keeps only its records. */
+function listOf<T>(value: unknown): T[] | undefined {
+  return Array.isArray(value) ? recordList<T>(value) : undefined;
 }
