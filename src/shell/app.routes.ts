@@ -1,5 +1,6 @@
 import { Route, Routes } from '@angular/router';
 import { HomeApp } from '../screens/app/home/home-app';
+import { webRoutes } from '../screens/web/web.routes';
 import { BackGuard } from './back.guard';
 
 type Screen = NonNullable<Route['loadComponent']>;
@@ -20,20 +21,10 @@ const selectDays = () => import('../screens/app/select-days/select-days').then((
 const info = () => import('../screens/app/info/info').then((m) => m.Info);
 const station = () => import('../screens/app/station/poste-app').then((m) => m.PosteApp);
 const directions = () => import('../screens/app/directions/directions').then((m) => m.Directions);
-const webHome = () => import('../screens/web/home/home').then((m) => m.Home);
-const webMap = () => import('../screens/web/map/web-map').then((m) => m.WebMap);
-const webLines = () => import('../screens/web/lines/lines').then((m) => m.Lines);
-const webPoste = () => import('../screens/web/poste/poste').then((m) => m.Poste);
 
 export const routes: Routes = [
   { path: '', pathMatch: 'full', redirectTo: '/app/home' },
-  { path: 'inicio', loadComponent: webHome },
-  { path: 'inicio/:lg', loadComponent: webHome },
-  { path: 'mapa', loadComponent: webMap },
-  { path: 'lineas', loadComponent: webLines },
-  { path: 'lineas/:id', loadComponent: webLines },
-  { path: 'station', loadComponent: webPoste },
-  { path: 'station/:id', loadComponent: webPoste },
+  ...webRoutes,
   // The first screen comes with the first download: two round trips fewer before it draws.
   {
     path: 'app/home',
