@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { BrowserGeolocation } from './browser-geolocation';
-import { NAVIGATOR } from './web-apis';
+import { NAVIGATOR } from '../core/browser-globals';
 
 function setUp(navigator: Partial<Navigator> | undefined) {
   TestBed.configureTestingModule({ providers: [{ provide: NAVIGATOR, useValue: navigator }] });

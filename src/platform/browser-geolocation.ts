@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { fromBrowserPermission } from './location-status';
 import type { LocationStatus, PositionFailure, PositionFix } from './phone-bridge';
-import { NAVIGATOR } from './web-apis';
+import { NAVIGATOR } from '../core/browser-globals';
 
 const NO_POSITIONING: PositionFailure = { code: 2, message: 'No positioning on this browser' };
 

@@ -10,7 +10,7 @@ import {
   type NotificationPermissionApi,
   type PushEventSource,
   WEB_NOTIFICATION,
-} from './web-apis';
+} from '../core/browser-globals';
 
 class FakeEventSource implements PushEventSource {
   readyState = 0;

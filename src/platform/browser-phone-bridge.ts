@@ -3,7 +3,7 @@ import { UiService } from '../core/ui.service';
 import { LocalNotificationCenter } from './local-notification-center';
 import type { LocalNotification, PushMessage } from './phone-bridge';
 import { readPushMessage } from './push-message';
-import { EVENT_SOURCE, FETCH, WEB_NOTIFICATION } from './web-apis';
+import { EVENT_SOURCE, FETCH, WEB_NOTIFICATION } from '../core/browser-globals';
 import { WebPhoneBridge } from './web-phone-bridge';
 
 const TOKEN_URL = '/dev/push-token';

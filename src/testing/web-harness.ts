@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, ParamMap, convertToParamMap } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
 import { CryptoService } from '../core/crypto.service';
-import { BROWSER_WINDOW } from '../screens/web/shared/browser-window';
+import { BROWSER_WINDOW } from '../core/browser-globals';
 import type { ArrivalTimeRequest } from '../records/requests';
 
 /** A window whose `open` and opener a test can watch; the rest is the test page's own. */

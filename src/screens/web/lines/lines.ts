@@ -11,7 +11,7 @@ import { UiService } from '../../../core/ui.service';
 import type { Line, Station } from '../../../records/domain';
 import { SearchRequest } from '../../../records/requests';
 import { LineSelector } from '../line-selector/line-selector';
-import { BROWSER_WINDOW } from '../shared/browser-window';
+import { BROWSER_WINDOW } from '../../../core/browser-globals';
 import { LinkCode, linkCodes } from '../shared/link-codes';
 import { drawMap, stopsOfLine } from '../shared/map-drawing';
 import { mapsApi } from '../../../platform/maps-script';

@@ -5,7 +5,7 @@ import { SessionService } from '../../../core/session.service';
 import { SETTINGS } from '../../../core/settings.token';
 import { UiService } from '../../../core/ui.service';
 import { LineSelector } from '../line-selector/line-selector';
-import { BROWSER_WINDOW } from '../shared/browser-window';
+import { BROWSER_WINDOW } from '../../../core/browser-globals';
 import { drawMap } from '../shared/map-drawing';
 import { whenMapsLoad } from '../../../platform/maps-script';
 import { popupPoste } from '../shared/stop-window';

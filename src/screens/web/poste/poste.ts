@@ -10,7 +10,7 @@ import { isEmpty } from '../../../core/empty';
 import { UiService } from '../../../core/ui.service';
 import type { Arrival, Station } from '../../../records/domain';
 import { ArrivalTimeRequest, SearchRequest } from '../../../records/requests';
-import { BROWSER_WINDOW } from '../shared/browser-window';
+import { BROWSER_WINDOW } from '../../../core/browser-globals';
 import { getCurrentDate } from '../shared/current-date';
 import { LinkCode, linkCodes } from '../shared/link-codes';
 import { webLinePath } from '../shared/web-links';
