@@ -1,5 +1,9 @@
-/** The brand colour, which stands in where a line has none. */
+/** The brand colour, which stands in where a line has none; the style sheets know it as --brand. */
 export const BRAND_COLOR = '#58113C';
+
+/** The texts' colours: white on dark paint, near-black on light, black where neither reads. */
+const TEXT = { white: '#FFFFFF', nearBlack: '#1D1D1B', black: '#000000' } as const;
+type TextColor = (typeof TEXT)[keyof typeof TEXT];
 
 const HEX = /^#?([0-9a-f]{3}|[0-9a-f]{6})$/i;
 
@@ -17,17 +21,17 @@ const READABLE_RATIO = 4.5;
  * White text where it reads well on the colour, near-black where the colour is too light, and
  * black on the mid-tones (a mid green) where neither reaches a readable contrast.
  */
-export function textColorOn(color: unknown): '#FFFFFF' | '#1D1D1B' | '#000000' {
+export function textColorOn(color: unknown): TextColor {
   const luminance = relativeLuminance(lineColor(color));
   const onWhite = 1.05 / (luminance + 0.05);
-  const onDark = (luminance + 0.05) / (relativeLuminance('#1D1D1B') + 0.05);
-  if (onWhite >= READABLE_RATIO) return '#FFFFFF';
-  return onDark >= READABLE_RATIO ? '#1D1D1B' : '#000000';
+  const onDark = (luminance + 0.05) / (relativeLuminance(TEXT.nearBlack) + 0.05);
+  if (onWhite >= READABLE_RATIO) return TEXT.white;
+  return onDark >= READABLE_RATIO ? TEXT.nearBlack : TEXT.black;
 }
 
 /** Text in the line's colour on white, unless that colour is too light to read there. */
 export function textColorOnWhite(color: unknown): string {
-  return textColorOn(color) === '#FFFFFF' ? lineColor(color) : '#1D1D1B';
+  return textColorOn(color) === TEXT.white ? lineColor(color) : TEXT.nearBlack;
 }
 
 /** How a line chip is painted, selected (filled) or not (outlined on white). */

@@ -4,6 +4,7 @@ import { NavigationEnd, NavigationStart, Router, RouterOutlet } from '@angular/r
 import { filter } from 'rxjs';
 import { ApiService } from '../core/api.service';
 import { stationPage } from '../core/app-paths';
+import { BRAND_COLOR } from '../core/line-colors';
 import { isNavigationOutcome } from '../core/navigation-outcome';
 import { whenIdle } from '../core/page-idle';
 import { SessionService } from '../core/session.service';
@@ -18,7 +19,6 @@ import { isSwipeBack, startsInSideScroller, TouchPoint } from './swipe';
 
 /** Lets the notification's own tap finish before the route changes. */
 const NOTIFICATION_TAP_DELAY_MS = 50;
-const BRAND_COLOUR = '#58113C';
 
 /**
  * The root view: the loading banner, the routed screen with its slides and swipe-back, the
@@ -107,7 +107,7 @@ export class App implements OnInit {
   onDeviceReady(): void {
     const platform = this.bridge.platformId();
     this.ui.log('platform', platform, platform === 'android');
-    if (platform === 'android') this.bridge.setStatusBarColor(BRAND_COLOUR);
+    if (platform === 'android') this.bridge.setStatusBarColor(BRAND_COLOR);
     // At once: the tap on a notification that started the app comes right after device ready.
     this.bridge.onLocalNotificationClick((notification) => this.notificationTap(notification));
     // Push registration waits for an idle moment, so a slow phone draws the first screen first.

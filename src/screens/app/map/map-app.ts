@@ -596,16 +596,11 @@ function popupContent(heading: string, name: string): HTMLElement {
   const block = document.createElement('button');
   block.type = 'button';
   block.className = 'map-popup';
-  block.style.cssText =
-    'display:block;width:100%;margin:0;padding:2px 0;border:0;background:none;' +
-    'font:inherit;color:#1d1d1b;text-align:left;cursor:pointer';
   const title = document.createElement('span');
   title.className = 'map-popup-stop';
-  title.style.cssText = 'display:block;font-size:16px;font-weight:700;color:#58113c';
   title.textContent = heading;
   const subtitle = document.createElement('span');
   subtitle.className = 'map-popup-name';
-  subtitle.style.cssText = 'display:block;font-size:13px;margin-top:2px';
   subtitle.textContent = name;
   block.append(title, subtitle);
   return block;

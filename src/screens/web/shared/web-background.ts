@@ -12,7 +12,7 @@ export const BACKGROUND_MARK = 'Background';
   template: '',
   styles: `
     body.Background {
-      background: #58113c url('/assets/img/web-background.svg') center / cover no-repeat fixed;
+      background: var(--brand) url('/assets/img/web-background.svg') center / cover no-repeat fixed;
     }
   `,
   encapsulation: ViewEncapsulation.None,
