@@ -10,6 +10,7 @@ import { deepCopy } from '../../../records/deep-copy';
 import type { Alert } from '../../../records/domain';
 import { UserAlertDeleteRequest, UserAlertPostRequest } from '../../../records/requests';
 import { TopbarApp } from '../../../shell/topbar/topbar-app';
+import { EmptyList } from '../shared/empty-list/empty-list';
 import { rowName } from '../shared/row-name';
 
 /**
@@ -19,7 +20,7 @@ import { rowName } from '../shared/row-name';
  */
 @Component({
   selector: 'app-alerts',
-  imports: [TopbarApp, TranslatePipe],
+  imports: [TopbarApp, TranslatePipe, EmptyList],
   templateUrl: './alerts.html',
   styleUrl: './alerts.css',
 })

@@ -6,6 +6,7 @@ import { SessionService } from '../../../core/session.service';
 import { UiService } from '../../../core/ui.service';
 import type { Favorite } from '../../../records/domain';
 import { TopbarApp } from '../../../shell/topbar/topbar-app';
+import { EmptyList } from '../shared/empty-list/empty-list';
 import { focusAfterRemoval } from '../shared/focus-after-removal';
 import { rowName } from '../shared/row-name';
 import { EditFavorite } from './edit-favorite/edit-favorite';
@@ -14,7 +15,7 @@ import { isGivenName, withName, withoutFavorite } from './favorite-list';
 /** The passenger's favourite stops: open one, rename it, or delete it without asking. */
 @Component({
   selector: 'app-favorites',
-  imports: [TopbarApp, TranslatePipe, EditFavorite],
+  imports: [TopbarApp, TranslatePipe, EditFavorite, EmptyList],
   templateUrl: './favorites.html',
   styleUrl: './favorites.css',
 })
