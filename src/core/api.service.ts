@@ -23,7 +23,7 @@ import {
 } from '../records/responses';
 import { textToBase64 } from './cipher';
 import { CryptoService } from './crypto.service';
-import { recordList } from './record-list';
+import { checkAlerts, checkLines, checkStations, checkTimetables } from './record-checks';
 import { REQUEST_TIMEOUT_MS } from './request-timeout';
 import { DEVICE_PLATFORM } from './device-platform';
 import { SessionService } from './session.service';
@@ -246,7 +246,7 @@ export class ApiService {
 
   updateLines(request: SearchRequest = new SearchRequest()): void {
     request.search.IdGroup = 1;
-    this.refresh(this.linesGet, request, 'lines', (answer) => listOf(answer.Lines));
+    this.refresh(this.linesGet, request, 'lines', (answer) => listOf(answer.Lines, checkLines));
   }
 
   /** `completed` runs after every answer, whatever its `Error`, but not after a failure. */
@@ -256,18 +256,22 @@ export class ApiService {
       this.stationsGet,
       request,
       'stations',
-      (answer) => listOf(answer.Stops),
+      (answer) => listOf(answer.Stops, checkStations),
       completed,
     );
   }
 
   updateSteptime(request: SearchRequest = new SearchRequest()): void {
-    this.refresh(this.steptimeGet, request, 'timetables', (answer) => listOf(answer.Timetables));
+    this.refresh(this.steptimeGet, request, 'timetables', (answer) =>
+      listOf(answer.Timetables, checkTimetables),
+    );
   }
 
   updateUserAlerts(request: UserAlertsGetRequest = new UserAlertsGetRequest()): void {
     request.IdUser = this.session.idUser;
-    this.refresh(this.userAlertsGet, request, 'alerts', (answer) => listOf(answer.Alerts));
+    this.refresh(this.userAlertsGet, request, 'alerts', (answer) =>
+      listOf(answer.Alerts, checkAlerts),
+    );
   }
 
   /**
@@ -331,7 +335,7 @@ function succeeded(answer: ApiResponse): boolean {
   return answer.Error === '0';
 }
 
-/** Only a list stands for a list; it keeps only its records. */
-function listOf<T>(value: unknown): T[] | undefined {
-  return Array.isArray(value) ? recordList<T>(value) : undefined;
+/** Only a list stands for a list; it keeps only its records, checked. */
+function listOf<T>(value: unknown, check: (list: unknown[]) => T[]): T[] | undefined {
+  return Array.isArray(value) ? check(value) : undefined;
 }

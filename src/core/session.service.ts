@@ -3,7 +3,13 @@ import type { Alert, Favorite, Line, Station, Timetable } from '../records/domai
 import { linesOfStation } from './station-lines';
 import { checkEqual } from './text';
 import { isEmpty } from './empty';
-import { recordList } from './record-list';
+import {
+  checkAlerts,
+  checkFavorites,
+  checkLines,
+  checkStations,
+  checkTimetables,
+} from './record-checks';
 import { UiService } from './ui.service';
 
 /**
@@ -62,12 +68,17 @@ export class SessionService {
 
   // The network's lists are the bulk of the cache, and the first screen needs none of them:
   // each is deciphered the first time something reads it.
-  private readonly cachedLines = new StoredList<Line>(() => this.ui.getLocalStorage('lines', []));
-  private readonly cachedStations = new StoredList<Station>(() =>
-    this.ui.getLocalStorage('stations', []),
+  private readonly cachedLines = new StoredList<Line>(
+    () => this.ui.getLocalStorage('lines', []),
+    checkLines,
   );
-  private readonly cachedTimetables = new StoredList<Timetable>(() =>
-    this.ui.getLocalStorage('timetables', []),
+  private readonly cachedStations = new StoredList<Station>(
+    () => this.ui.getLocalStorage('stations', []),
+    checkStations,
+  );
+  private readonly cachedTimetables = new StoredList<Timetable>(
+    () => this.ui.getLocalStorage('timetables', []),
+    checkTimetables,
   );
 
   get lines(): Line[] {
@@ -103,8 +114,8 @@ export class SessionService {
     this.cachedLines.reload();
     this.cachedStations.reload();
     this.cachedTimetables.reload();
-    this.favorites = recordList(this.ui.getLocalStorage('favorites', []));
-    this.alerts = recordList(this.ui.getLocalStorage('alerts', []));
+    this.favorites = checkFavorites(this.ui.getLocalStorage('favorites', []));
+    this.alerts = checkAlerts(this.ui.getLocalStorage('alerts', []));
     this.ui.logOK('Loaded!');
   }
 
@@ -156,16 +167,20 @@ class StoredList<T> {
   private value?: T[];
   private readonly version = signal(0);
 
-  constructor(private readonly read: () => unknown) {}
+  constructor(
+    private readonly read: () => unknown,
+    private readonly check: (value: unknown) => T[],
+  ) {}
 
   get(): T[] {
     this.version();
-    this.value ??= recordList<T>(this.read());
+    this.value ??= this.check(this.read());
     return this.value;
   }
 
+  /** A list from elsewhere in the app is checked as one from storage is. */
   set(value: T[]): void {
-    this.value = value;
+    this.value = this.check(value);
     this.version.update((version) => version + 1);
   }
 

@@ -4,7 +4,6 @@ import { ActivatedRoute } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { stationPage } from '../../../core/app-paths';
 import { isEmpty } from '../../../core/empty';
-import { recordList } from '../../../core/record-list';
 import { lineColor, textColorOn } from '../../../core/line-colors';
 import { SessionService } from '../../../core/session.service';
 import { UiService } from '../../../core/ui.service';
@@ -79,7 +78,7 @@ export class LineDetails implements OnInit {
   }
 
   stops(): Station[] {
-    return recordList(this.line?.Directions?.[0]?.stops);
+    return this.line?.Directions?.[0]?.stops ?? [];
   }
 
   nameParts(): string[] {

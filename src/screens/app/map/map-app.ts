@@ -243,8 +243,8 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
 
   /** Draws one line once: its polyline with arrows and a marker per stop of its first direction. */
   private drawLine(maps: typeof google.maps, line: Line, bounds: google.maps.LatLngBounds): void {
-    const lRef = line?.LRef;
-    if (typeof lRef !== 'string' || this.drawnLines.has(lRef) || !this.map) return;
+    const lRef = line.LRef;
+    if (lRef === undefined || this.drawnLines.has(lRef) || !this.map) return;
     this.drawnLines.add(lRef);
     const color = lineColor(line.Color);
     const path = this.decodePath(maps, line.EncodedPath);
@@ -290,13 +290,12 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
     }
     const table = new Map<string, google.maps.Marker>();
     this.stationsData.set(lRef, table);
-    const stops = line.Directions?.[0]?.stops;
-    for (const stop of Array.isArray(stops) ? stops : []) {
-      const spRef = stop?.spRef;
-      if (typeof spRef !== 'string' || this.ui.empty(spRef)) continue;
-      if (!Number.isFinite(stop.lat) || !Number.isFinite(stop.lon)) continue;
+    for (const stop of line.Directions?.[0]?.stops ?? []) {
+      const { spRef, lat, lon } = stop;
+      if (spRef === undefined || this.ui.empty(spRef)) continue;
+      if (lat === undefined || lon === undefined) continue;
       table.get(spRef)?.setMap(null);
-      const position = { lat: stop.lat!, lng: stop.lon! };
+      const position = { lat, lng: lon };
       const marker = new maps.Marker({
         map: this.map,
         position,
@@ -317,8 +316,8 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
     }
   }
 
-  private decodePath(maps: typeof google.maps, encoded: unknown): google.maps.LatLng[] {
-    if (typeof encoded !== 'string' || this.ui.empty(encoded)) return [];
+  private decodePath(maps: typeof google.maps, encoded: string | undefined): google.maps.LatLng[] {
+    if (encoded === undefined || this.ui.empty(encoded)) return [];
     try {
       return maps.geometry.encoding.decodePath(encoded);
     } catch (error) {
@@ -365,7 +364,7 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
   }
 
   selectLine(lRef: string | undefined): void {
-    if (typeof lRef !== 'string') return;
+    if (lRef === undefined) return;
     const maps = mapsApi();
     if (this.lineSelected === lRef) {
       this.lineSelected = undefined;

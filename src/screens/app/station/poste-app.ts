@@ -13,7 +13,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { ApiService } from '../../../core/api.service';
-import { recordList } from '../../../core/record-list';
+import { checkArrivals } from '../../../core/record-checks';
 import { SessionService } from '../../../core/session.service';
 import { UiService } from '../../../core/ui.service';
 import type { Arrival, Favorite, Line, Station } from '../../../records/domain';
@@ -50,7 +50,7 @@ export class PosteApp implements OnInit, AfterViewInit {
   // Answers, the pull gesture and route changes write these outside the screen's own events.
   private readonly stationRef = signal('');
   private readonly stationState = signal<Station | undefined>(undefined);
-  private readonly arrivalList = signal<Arrival[] | undefined>(undefined);
+  private readonly checkArrivals = signal<Arrival[] | undefined>(undefined);
   private readonly selected = signal<string | undefined>(undefined);
   private readonly loadingState = signal(false);
   private readonly favoriteShown = signal(false);
@@ -70,10 +70,10 @@ export class PosteApp implements OnInit, AfterViewInit {
   }
 
   get arrivals(): Arrival[] | undefined {
-    return this.arrivalList();
+    return this.checkArrivals();
   }
   set arrivals(arrivals: Arrival[] | undefined) {
-    this.arrivalList.set(arrivals);
+    this.checkArrivals.set(arrivals);
   }
 
   get lineSelected(): string | undefined {
@@ -151,7 +151,7 @@ export class PosteApp implements OnInit, AfterViewInit {
       request,
       (answer) => {
         if (number !== this.requestNumber) return;
-        if (answer.Error === '0') this.arrivals = recordList<Arrival>(answer.Arrivals);
+        if (answer.Error === '0') this.arrivals = checkArrivals(answer.Arrivals);
         this.endRefresh();
       },
       (failure) => {

@@ -4,7 +4,6 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { ApiService } from '../../../core/api.service';
 import { lineColor, textColorOn } from '../../../core/line-colors';
-import { recordList } from '../../../core/record-list';
 import { SessionService } from '../../../core/session.service';
 import { SETTINGS } from '../../../core/settings.token';
 import { UiService } from '../../../core/ui.service';
@@ -158,7 +157,7 @@ export class Lines implements OnInit, OnDestroy {
 
   /** The ordered stops of the first direction. */
   stops(): Station[] {
-    return recordList(this.line?.Directions?.[0]?.stops);
+    return this.line?.Directions?.[0]?.stops ?? [];
   }
 
   linkCodes(station: Station): LinkCode[] {

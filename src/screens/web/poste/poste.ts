@@ -4,7 +4,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { ApiService } from '../../../core/api.service';
 import { lineColor, textColorOnWhite } from '../../../core/line-colors';
-import { recordList } from '../../../core/record-list';
+import { checkArrivals } from '../../../core/record-checks';
 import { SessionService } from '../../../core/session.service';
 import { isEmpty } from '../../../core/empty';
 import { UiService } from '../../../core/ui.service';
@@ -52,12 +52,12 @@ export class Poste implements OnInit, OnDestroy {
     this.stationState.set(station);
   }
 
-  private readonly arrivalList = signal<Arrival[]>([]);
+  private readonly checkArrivals = signal<Arrival[]>([]);
   get arrivals(): Arrival[] {
-    return this.arrivalList();
+    return this.checkArrivals();
   }
   set arrivals(arrivals: Arrival[]) {
-    this.arrivalList.set(arrivals);
+    this.checkArrivals.set(arrivals);
   }
 
   private readonly loadingState = signal(false);
@@ -135,7 +135,7 @@ export class Poste implements OnInit, OnDestroy {
         if (load !== this.load) return;
         if (answer.Error === '0') {
           // One damaged entry must not blank the rows of the good ones.
-          this.arrivals = recordList<Arrival>(answer.Arrivals);
+          this.arrivals = checkArrivals(answer.Arrivals);
         }
         this.loading = false;
       },

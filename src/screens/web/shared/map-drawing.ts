@@ -1,7 +1,6 @@
 /// <reference types="google.maps" />
 import { lineColor } from '../../../core/line-colors';
-import { recordList } from '../../../core/record-list';
-import type { Direction, Line, Station } from '../../../records/domain';
+import type { Line, Station } from '../../../records/domain';
 
 export interface MapDrawing {
   center: google.maps.LatLngLiteral;
@@ -41,7 +40,7 @@ export function drawMap(
       map,
       position,
       icon: stopSymbol,
-      title: String(station.spName ?? ''),
+      title: station.spName ?? '',
     });
     marker.addListener('click', () => drawing.openStop(station.spRef));
     bounds.extend(position);
@@ -52,11 +51,10 @@ export function drawMap(
 }
 
 function drawRoute(maps: typeof google.maps, map: google.maps.Map, line: Line): void {
-  const decode = maps.geometry?.encoding?.decodePath;
-  if (!decode || typeof line.EncodedPath !== 'string' || line.EncodedPath === '') return;
+  if (!line.EncodedPath) return;
   let path: google.maps.LatLng[];
   try {
-    path = decode(line.EncodedPath);
+    path = maps.geometry.encoding.decodePath(line.EncodedPath);
   } catch {
     // A damaged path leaves that one route out; the stops and the other routes still show.
     return;
@@ -85,16 +83,11 @@ function drawRoute(maps: typeof google.maps, map: google.maps.Map, line: Line): 
 }
 
 function positionOf(station: Station): google.maps.LatLngLiteral | undefined {
-  const lat = Number(station.lat);
-  const lng = Number(station.lon);
-  if (station.lat == null || station.lon == null) return undefined;
-  if (!Number.isFinite(lat) || !Number.isFinite(lng)) return undefined;
-  return { lat, lng };
+  const { lat, lon } = station;
+  return lat === undefined || lon === undefined ? undefined : { lat, lng: lon };
 }
 
 /** The stops of every direction of a line, so a stop served both ways gets a marker each way. */
 export function stopsOfLine(line: Line): Station[] {
-  return recordList<Direction>(line.Directions).flatMap((direction) =>
-    recordList<Station>(direction.stops),
-  );
+  return (line.Directions ?? []).flatMap((direction) => direction.stops ?? []);
 }
