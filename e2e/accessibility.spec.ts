@@ -2,20 +2,11 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, Page, test } from '@playwright/test';
 import { expectPath, open } from './support/app';
 import { expectNothingPending, seedStorage, stored } from './support/cache';
+import { savedAlert } from './support/records';
 import { DESKTOP } from './support/web';
 
 const FAVORITE = { spRef: '117', spName: 'Unibertsitatea', linesInStopPoint: '2|3', Name: 'Etxea' };
-const ALERT = {
-  IdAlert: 5,
-  Name: 'Lana',
-  SelectedStopPoint: '117',
-  SelectedRoutes: 'L3',
-  MinutesToArrival: 5,
-  NotifyTime: '20261223 08:00',
-  DayWeekMask: 31,
-  Activated: true,
-  Type: 0,
-};
+const ALERT = savedAlert();
 
 /** The serious and critical findings, one line each, so a failure names what to mend. */
 async function audit(page: Page): Promise<string[]> {

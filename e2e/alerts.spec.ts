@@ -1,4 +1,4 @@
-import { expect, Page, test as base } from '@playwright/test';
+import { expect, Locator, Page, test as base } from '@playwright/test';
 import { expectPath, open } from './support/app';
 import {
   cacheNetwork,
@@ -9,6 +9,8 @@ import {
 import { PINNED_NOW, startTestService, TestService } from './support/test-service';
 
 const rows = (page: Page) => page.locator('app-alerts li.row');
+/** A row's on/off switch: its one button with a pressed state. */
+const onOff = (row: Locator) => row.locator('button[aria-pressed]');
 const editor = (page: Page) => page.locator('app-new-alert');
 
 async function saveAlertAt(page: Page, spRef: string, name: string): Promise<void> {
@@ -69,7 +71,7 @@ test.describe('an alert made at a stop', () => {
     for (const day of ['Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes']) {
       await picker.getByRole('button', { name: day }).click();
     }
-    await expect(picker.locator('button.day:has(.icon-check)')).toHaveCount(5);
+    await expect(picker.getByRole('button', { pressed: true })).toHaveCount(5);
     await page.locator('app-topbar-app button.back').click();
     await expectPath(page, '/app/alerts/new');
     await expect(editor(page).getByRole('button', { name: /Repetir/ })).toHaveText(/Entre semana/);
@@ -114,12 +116,18 @@ test('switching and deleting reach the service and survive a reload', async ({ p
   let answered = refreshed();
   // The switch is the row's one button that can be pressed; edit and delete also name the alert.
   await casa.getByRole('button', { name: /Casa/, pressed: true }).click();
-  await expect(casa).toHaveClass(/deactivated/);
+  await expect(onOff(casa)).toHaveAttribute('aria-pressed', 'false');
   await answered;
   await reloadFromService();
   await expect(rows(page)).toHaveCount(2);
-  await expect(rows(page).filter({ hasText: 'Casa' })).toHaveClass(/deactivated/);
-  await expect(rows(page).filter({ hasText: 'Trabajo' })).not.toHaveClass(/deactivated/);
+  await expect(onOff(rows(page).filter({ hasText: 'Casa' }))).toHaveAttribute(
+    'aria-pressed',
+    'false',
+  );
+  await expect(onOff(rows(page).filter({ hasText: 'Trabajo' }))).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
 
   answered = refreshed();
   await rows(page).filter({ hasText: 'Trabajo' }).getByRole('button', { name: 'Eliminar' }).click();

@@ -10,19 +10,10 @@ import {
   seedStorage,
   stored,
 } from './support/cache';
+import { savedAlert } from './support/records';
 
 const FAVORITE = { spRef: '101', spName: 'Plaza Zaharra', Name: 'Casa de la abuela' };
-const ALERT = {
-  IdAlert: 77,
-  Name: 'Ir al trabajo',
-  SelectedStopPoint: '117',
-  SelectedRoutes: 'L3',
-  MinutesToArrival: 5,
-  NotifyTime: '20261223 08:00',
-  DayWeekMask: 31,
-  Activated: true,
-  Type: 0,
-};
+const ALERT = savedAlert({ IdAlert: 77, Name: 'Ir al trabajo' });
 const CACHED_LINES = [
   { LRef: 'L1', DisplayCode: '1', LName: 'Alde Zaharra|Ospitalea', Color: '#E30613' },
   { LRef: 'L3', DisplayCode: '3', LName: 'Geltokia|Unibertsitatea', Color: '#FFD500' },

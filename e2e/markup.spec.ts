@@ -1,6 +1,7 @@
 import { expect, Page, test } from '@playwright/test';
 import { expectPath, open } from './support/app';
 import { expectNothingPending, fulfilSealed, seedStorage, stored } from './support/cache';
+import { savedAlert } from './support/records';
 
 /** Every way a text could smuggle script in, each setting the same mark. */
 const MARKUP =
@@ -37,17 +38,7 @@ const ANSWERS: Record<string, unknown> = {
   },
 };
 const FAVORITE = { ...STOP, Name: `Etxea ${MARKUP}` };
-const ALERT = {
-  IdAlert: 5,
-  Name: `Lana ${MARKUP}`,
-  SelectedStopPoint: '117',
-  SelectedRoutes: 'L3',
-  MinutesToArrival: 5,
-  NotifyTime: '20261223 08:00',
-  DayWeekMask: 31,
-  Activated: true,
-  Type: 0,
-};
+const ALERT = savedAlert({ Name: `Lana ${MARKUP}` });
 
 const pwned = (page: Page) => page.evaluate(() => window.__pwned);
 

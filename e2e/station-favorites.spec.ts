@@ -7,7 +7,7 @@ const screen = (page: Page) => page.locator('app-poste-app');
 const rows = (page: Page) => screen(page).locator('.arrival');
 const chips = (page: Page) => screen(page).locator('.chip');
 const stopName = (page: Page) => screen(page).locator('.stop-name');
-const star = (page: Page) => screen(page).locator('button.favorite .icon');
+const star = (page: Page) => screen(page).getByRole('button', { name: 'Favorito' });
 const dialog = (page: Page) => page.getByRole('dialog');
 const arrivalRequests = (page: Page) => {
   const seen: string[] = [];
@@ -64,12 +64,12 @@ test('a favourite is added with the stop’s name, renamed, kept over a reload a
 }) => {
   await openStop(page, '101');
   const name = (await stopName(page).innerText()).trim();
-  await expect(star(page)).toHaveClass(/icon-favorito_trazo/);
-  await screen(page).locator('button.favorite').click();
+  await expect(star(page)).toHaveAttribute('aria-pressed', 'false');
+  await star(page).click();
   await expect(dialog(page).getByRole('textbox')).toHaveValue(name);
   await dialog(page).getByRole('button', { name: 'Guardar' }).click();
   await expect(dialog(page)).toHaveCount(0);
-  await expect(star(page)).not.toHaveClass(/trazo/);
+  await expect(star(page)).toHaveAttribute('aria-pressed', 'true');
 
   await page.locator('app-navigation-bar').getByText('Favoritos').click();
   await expectPath(page, '/app/favorites');

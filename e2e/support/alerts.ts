@@ -34,13 +34,10 @@ export async function cacheNetwork(page: Page): Promise<void> {
   await expect.poll(() => fromRoot<unknown[]>(page, 'session.stations.length')).toBeGreaterThan(0);
 }
 
-/** Opens the alert editor for a stop the way the stop's bell does. */
+/** Opens the alert editor for a stop with the stop's bell. */
 export async function openEditorForStop(page: Page, spRef: string): Promise<void> {
-  await page.evaluate((stop) => {
-    const app = window.ng.getComponent(document.querySelector('app-root'));
-    app.ui.idStation = stop;
-  }, spRef);
-  await goToPage(page, '/app/alerts/new');
+  await goToPage(page, `/app/station/${spRef}`);
+  await page.locator('app-poste-app main').getByRole('button', { name: 'Alertas' }).click();
   await expect(page.locator('app-new-alert')).toBeAttached();
 }
 

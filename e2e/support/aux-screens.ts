@@ -1,11 +1,13 @@
-import { Locator, Page } from '@playwright/test';
+import { expect, Locator, Page } from '@playwright/test';
 
-/** Switches the app's language as the language toggle would; it is kept for the next load. */
+/** Switches the language with the home screen's button; the choice is kept for the next load. */
 export async function setLocale(page: Page, locale: string): Promise<void> {
-  await page.evaluate((chosen) => {
-    const app = window.ng.getComponent(document.querySelector('app-root'));
-    app.ui.setLocale(chosen);
-  }, locale);
+  const button = page.locator('app-language-changer button');
+  const language = locale.slice(0, 2);
+  // The button offers the language it switches to.
+  await expect(button).toHaveAttribute('lang', language);
+  await button.click();
+  await expect(button).not.toHaveAttribute('lang', language);
 }
 
 /** What the map stand-in has drawn in the directions screen's map area. */
