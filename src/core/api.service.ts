@@ -60,9 +60,9 @@ export class ApiService {
   private readonly http = inject(HttpClient);
   private readonly settings = inject(SETTINGS);
   private readonly platform = inject(DEVICE_PLATFORM);
-  readonly crypto = inject(CryptoService);
-  readonly session = inject(SessionService);
-  readonly ui = inject(UiService);
+  private readonly crypto = inject(CryptoService);
+  private readonly session = inject(SessionService);
+  private readonly ui = inject(UiService);
 
   makeRequest<T extends ApiResponse>(
     path: string,

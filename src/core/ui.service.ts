@@ -41,7 +41,7 @@ export class UiService {
   private readonly translate = inject(TranslateService);
   private readonly settings = inject(SETTINGS);
   private readonly document = inject(DOCUMENT);
-  readonly crypto = inject(CryptoService);
+  private readonly crypto = inject(CryptoService);
   private readonly store = new LocalStore(inject(LOCAL_STORAGE), this.crypto, this);
 
   readonly languages = buildLanguages(this.settings);

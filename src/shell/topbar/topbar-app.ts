@@ -19,7 +19,7 @@ const DEBUG_TAPS = 5;
 })
 export class TopbarApp {
   protected readonly ui = inject(UiService);
-  protected readonly session = inject(SessionService);
+  private readonly session = inject(SessionService);
   private readonly bridge = inject(PHONE_BRIDGE);
   private readonly document = inject(DOCUMENT);
   private readonly heading = viewChild<ElementRef<HTMLElement>>('heading');

@@ -1,6 +1,6 @@
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, DestroyRef } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Subscription } from 'rxjs';
 import { ApiService } from '../../../core/api.service';
 import { alertPage } from '../../../core/app-paths';
 import { SessionService } from '../../../core/session.service';
@@ -24,27 +24,23 @@ import { rowName } from '../shared/row-name';
   templateUrl: './alerts.html',
   styleUrl: './alerts.css',
 })
-export class Alerts implements OnInit, OnDestroy {
-  protected readonly ui = inject(UiService);
+export class Alerts implements OnInit {
+  private readonly ui = inject(UiService);
   protected readonly session = inject(SessionService);
   private readonly api = inject(ApiService);
   private readonly bridge = inject(PHONE_BRIDGE);
-  private newElement?: Subscription;
+  private readonly destroyRef = inject(DestroyRef);
 
   ngOnInit(): void {
     this.ui.redirectIfApp();
     this.ui.setTranslatedTitle('Alertas');
     if (this.hasUser()) this.api.updateUserAlerts();
     this.ui.alert = undefined;
-    this.newElement = this.ui.onNewElement.subscribe(() => this.newAlert());
+    this.ui.onNewElement.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.newAlert());
     this.bridge.hasPushPermission((granted) => {
       if (!granted)
         this.bridge.grantPushPermission((given) => this.ui.log('push permission', given));
     });
-  }
-
-  ngOnDestroy(): void {
-    this.newElement?.unsubscribe();
   }
 
   newAlert(): void {

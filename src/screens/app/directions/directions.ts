@@ -1,5 +1,5 @@
 /// <reference types="google.maps" />
-import { Component, ElementRef, OnDestroy, OnInit, ViewChild, inject, signal } from '@angular/core';
+import { Component, ElementRef, OnDestroy, OnInit, inject, signal, viewChild } from '@angular/core';
 import { FormsModule, NgForm } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
 import { SETTINGS } from '../../../core/settings.token';
@@ -29,7 +29,7 @@ function hasText(value: string | undefined): boolean {
   styleUrl: './directions.css',
 })
 export class Directions implements OnInit, OnDestroy {
-  protected readonly ui = inject(UiService);
+  private readonly ui = inject(UiService);
   private readonly settings = inject(SETTINGS);
 
   readonly travelOptions = [
@@ -106,8 +106,8 @@ export class Directions implements OnInit, OnDestroy {
 
   directionsService?: google.maps.DirectionsService;
 
-  @ViewChild('form', { static: true }) form?: NgForm;
-  @ViewChild('mapArea', { static: true }) private mapArea?: ElementRef<HTMLElement>;
+  readonly form = viewChild<NgForm>('form');
+  private readonly mapArea = viewChild<ElementRef<HTMLElement>>('mapArea');
 
   private stopWaiting?: () => void;
   private requestCount = 0;
@@ -144,8 +144,9 @@ export class Directions implements OnInit, OnDestroy {
 
   /** A place of blanks is as missing as an empty one. */
   isDisabled(): boolean {
-    if (!this.form) return false;
-    return this.form.invalid === true || !hasText(this.origin) || !hasText(this.destination);
+    const form = this.form();
+    if (!form) return false;
+    return form.invalid === true || !hasText(this.origin) || !hasText(this.destination);
   }
 
   waitForMap(): void {
@@ -216,7 +217,7 @@ export class Directions implements OnInit, OnDestroy {
 
   initializeMap(lat: number, lng: number): void {
     const maps = mapsApi();
-    const area = this.mapArea?.nativeElement;
+    const area = this.mapArea()?.nativeElement;
     if (!maps || !area) return;
     this.map = new maps.Map(area, {
       center: { lat, lng },

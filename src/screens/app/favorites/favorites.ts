@@ -1,4 +1,5 @@
 import { Component, DestroyRef, ElementRef, Injector, OnInit, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ApiService } from '../../../core/api.service';
 import { stationPage } from '../../../core/app-paths';
@@ -20,9 +21,9 @@ import { isGivenName, withName, withoutFavorite } from './favorite-list';
   styleUrl: './favorites.css',
 })
 export class Favorites implements OnInit {
-  readonly ui = inject(UiService);
-  readonly session = inject(SessionService);
-  readonly api = inject(ApiService);
+  private readonly ui = inject(UiService);
+  protected readonly session = inject(SessionService);
+  private readonly api = inject(ApiService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly injector = inject(Injector);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
@@ -46,8 +47,9 @@ export class Favorites implements OnInit {
   ngOnInit(): void {
     this.ui.idStation = undefined;
     this.ui.setTranslatedTitle('Favoritos');
-    const listening = this.ui.onNewElement.subscribe(() => this.newFavorite());
-    this.destroyRef.onDestroy(() => listening.unsubscribe());
+    this.ui.onNewElement
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.newFavorite());
   }
 
   hasFavorites(): boolean {

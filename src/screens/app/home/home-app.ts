@@ -15,9 +15,9 @@ import { HomeMenuEntry, homeMenuEntries } from './home-menu';
   styleUrl: './home-app.css',
 })
 export class HomeApp implements OnInit {
-  readonly ui = inject(UiService);
-  readonly session = inject(SessionService);
-  readonly api = inject(ApiService);
+  protected readonly ui = inject(UiService);
+  protected readonly session = inject(SessionService);
+  private readonly api = inject(ApiService);
   private readonly settings = inject(SETTINGS);
 
   ngOnInit(): void {

@@ -26,8 +26,8 @@ const LINES_LIST = '/app/lines-list';
   styleUrl: './line-details.css',
 })
 export class LineDetails implements OnInit {
-  readonly ui = inject(UiService);
-  readonly session = inject(SessionService);
+  private readonly ui = inject(UiService);
+  protected readonly session = inject(SessionService);
   private readonly route = inject(ActivatedRoute);
   private readonly destroyRef = inject(DestroyRef);
 

@@ -17,9 +17,9 @@ import { nameParts } from '../line-details/line-rows';
   styleUrl: './lines-app.css',
 })
 export class LinesApp implements OnInit {
-  readonly ui = inject(UiService);
-  readonly session = inject(SessionService);
-  readonly api = inject(ApiService);
+  private readonly ui = inject(UiService);
+  protected readonly session = inject(SessionService);
+  private readonly api = inject(ApiService);
 
   ngOnInit(): void {
     this.ui.idStation = undefined;

@@ -8,10 +8,11 @@ import {
   inject,
   signal,
   viewChild,
+  DestroyRef,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Subscription } from 'rxjs';
 import { ApiService } from '../../../core/api.service';
 import { stationPage } from '../../../core/app-paths';
 import { lineColor } from '../../../core/line-colors';
@@ -65,10 +66,11 @@ interface Fix {
   styleUrl: './map-app.css',
 })
 export class MapApp implements OnInit, AfterViewInit, OnDestroy {
-  readonly ui = inject(UiService);
-  readonly session = inject(SessionService);
-  readonly api = inject(ApiService);
+  private readonly ui = inject(UiService);
+  protected readonly session = inject(SessionService);
+  private readonly api = inject(ApiService);
   private readonly phone = inject(PHONE_BRIDGE);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly settings = inject(SETTINGS);
   private readonly mapArea = viewChild.required<ElementRef<HTMLElement>>('mapArea');
 
@@ -83,8 +85,6 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
   positionSize?: number;
   locatingTimeout?: ReturnType<typeof setTimeout>;
   gpsInterval?: ReturnType<typeof setInterval>;
-  mapTypeSubscription?: Subscription;
-  gpsSubscription?: Subscription;
 
   private left = false;
   private waitTimeout?: ReturnType<typeof setTimeout>;
@@ -162,10 +162,12 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
     this.api.updateLines();
     this.ui.swipeDisabled = true;
     this.ui.loadScript(mapsScriptAddress(this.settings));
-    this.mapTypeSubscription = this.ui.onMapTypeChange.subscribe((type) =>
-      this.changeMapType(type),
-    );
-    this.gpsSubscription = this.ui.onGPSLocation.subscribe(() => this.onGPSLocation());
+    this.ui.onMapTypeChange
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((type) => this.changeMapType(type));
+    this.ui.onGPSLocation
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.onGPSLocation());
   }
 
   ngAfterViewInit(): void {
@@ -174,8 +176,6 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.left = true;
-    this.mapTypeSubscription?.unsubscribe();
-    this.gpsSubscription?.unsubscribe();
     this.stopGpsInterval();
     clearTimeout(this.waitTimeout);
     this.stopWaitingForMap?.();

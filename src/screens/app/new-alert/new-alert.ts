@@ -1,8 +1,8 @@
-import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject, signal, DestroyRef } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Subscription } from 'rxjs';
 import { ApiService } from '../../../core/api.service';
 import { SessionService } from '../../../core/session.service';
 import { UiService } from '../../../core/ui.service';
@@ -32,10 +32,11 @@ const DAYS_PATH = 'app/alerts/days';
 })
 export class NewAlert implements OnInit, OnDestroy {
   protected readonly ui = inject(UiService);
-  protected readonly session = inject(SessionService);
+  private readonly session = inject(SessionService);
   private readonly api = inject(ApiService);
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
+  private readonly destroyRef = inject(DestroyRef);
 
   protected readonly minutesOptions = minutesOptions();
   protected readonly sameMinutes = sameMinutes;
@@ -67,16 +68,15 @@ export class NewAlert implements OnInit, OnDestroy {
     this.savingState.set(saving);
   }
 
-  private params?: Subscription;
-
   ngOnInit(): void {
     this.ui.redirectIfApp();
     this.ui.setTranslatedTitle('Detalles alerta');
-    this.params = this.route.paramMap.subscribe((params) => this.enter(params.get('id')));
+    this.route.paramMap
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((params) => this.enter(params.get('id')));
   }
 
   ngOnDestroy(): void {
-    this.params?.unsubscribe();
     const navigation = this.router.currentNavigation();
     const target = navigation
       ? this.router.serializeUrl(navigation.finalUrl ?? navigation.extractedUrl)

@@ -39,9 +39,9 @@ import { PULL_TO_REFRESH, PullGesture } from './pull-to-refresh';
   styleUrl: './poste-app.css',
 })
 export class PosteApp implements OnInit, AfterViewInit {
-  readonly ui = inject(UiService);
-  readonly session = inject(SessionService);
-  readonly api = inject(ApiService);
+  private readonly ui = inject(UiService);
+  private readonly session = inject(SessionService);
+  private readonly api = inject(ApiService);
   private readonly route = inject(ActivatedRoute);
   private readonly translate = inject(TranslateService);
   private readonly attachPull = inject(PULL_TO_REFRESH);

@@ -1,7 +1,16 @@
-import { Component, ElementRef, OnDestroy, OnInit, inject, viewChild, signal } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  inject,
+  viewChild,
+  signal,
+  DestroyRef,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Subscription } from 'rxjs';
 import { ApiService } from '../../../core/api.service';
 import { lineColor, textColorOn } from '../../../core/line-colors';
 import { SessionService } from '../../../core/session.service';
@@ -35,6 +44,7 @@ export class Lines implements OnInit, OnDestroy {
   protected readonly session = inject(SessionService);
   private readonly api = inject(ApiService);
   private readonly route = inject(ActivatedRoute);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly settings = inject(SETTINGS);
   private readonly window = inject(BROWSER_WINDOW);
   private readonly mapArea = viewChild.required<ElementRef<HTMLElement>>('mapArea');
@@ -65,16 +75,16 @@ export class Lines implements OnInit, OnDestroy {
   }
 
   private stopWaiting?: () => void;
-  private params?: Subscription;
 
   ngOnInit(): void {
     this.ui.setTranslatedTitle('Líneas');
     // The drop-down moves between lines on the same route row, which keeps this page.
-    this.params = this.route.paramMap.subscribe((params) => this.enter(params.get('id')));
+    this.route.paramMap
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((params) => this.enter(params.get('id')));
   }
 
   ngOnDestroy(): void {
-    this.params?.unsubscribe();
     this.stopWaiting?.();
   }
 

@@ -1,7 +1,7 @@
-import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject, signal, DestroyRef } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Subscription } from 'rxjs';
 import { ApiService } from '../../../core/api.service';
 import { lineColor, textColorOnWhite } from '../../../core/line-colors';
 import { checkArrivals } from '../../../core/record-checks';
@@ -34,6 +34,7 @@ export class Poste implements OnInit, OnDestroy {
   private readonly session = inject(SessionService);
   private readonly api = inject(ApiService);
   private readonly route = inject(ActivatedRoute);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly window = inject(BROWSER_WINDOW);
 
   private readonly stationRef = signal(DEFAULT_STATION);
@@ -86,12 +87,11 @@ export class Poste implements OnInit, OnDestroy {
   }
 
   private load = 0;
-  private params?: Subscription;
 
   ngOnInit(): void {
     // Opened on its own, the window may have no lines to name its links and arrivals by.
     if (this.session.lines.length === 0) this.api.updateLines();
-    this.params = this.route.paramMap.subscribe((params) => {
+    this.route.paramMap.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((params) => {
       const id = params.get('id');
       this.idStation = id ? id.toUpperCase() : DEFAULT_STATION;
       this.station = undefined;
@@ -102,7 +102,6 @@ export class Poste implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.params?.unsubscribe();
     this.load++;
   }
 
