@@ -11,6 +11,7 @@ import type { Alert } from '../../../records/domain';
 import { UserAlertDeleteRequest, UserAlertPostRequest } from '../../../records/requests';
 import { TopbarApp } from '../../../shell/topbar/topbar-app';
 import { EmptyList } from '../shared/empty-list/empty-list';
+import { RowActions } from '../shared/row-actions/row-actions';
 import { rowName } from '../shared/row-name';
 
 /**
@@ -20,7 +21,7 @@ import { rowName } from '../shared/row-name';
  */
 @Component({
   selector: 'app-alerts',
-  imports: [TopbarApp, TranslatePipe, EmptyList],
+  imports: [TopbarApp, TranslatePipe, EmptyList, RowActions],
   templateUrl: './alerts.html',
   styleUrl: './alerts.css',
 })

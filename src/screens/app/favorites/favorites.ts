@@ -8,6 +8,7 @@ import { UiService } from '../../../core/ui.service';
 import type { Favorite } from '../../../records/domain';
 import { TopbarApp } from '../../../shell/topbar/topbar-app';
 import { EmptyList } from '../shared/empty-list/empty-list';
+import { RowActions } from '../shared/row-actions/row-actions';
 import { focusAfterRemoval } from '../shared/focus-after-removal';
 import { rowName } from '../shared/row-name';
 import { EditFavorite } from './edit-favorite/edit-favorite';
@@ -16,7 +17,7 @@ import { isGivenName, withName, withoutFavorite } from './favorite-list';
 /** The passenger's favourite stops: open one, rename it, or delete it without asking. */
 @Component({
   selector: 'app-favorites',
-  imports: [TopbarApp, TranslatePipe, EditFavorite, EmptyList],
+  imports: [TopbarApp, TranslatePipe, EditFavorite, EmptyList, RowActions],
   templateUrl: './favorites.html',
   styleUrl: './favorites.css',
 })
