@@ -20,7 +20,11 @@ describe('records checked where they arrive', () => {
 
   it('checks the directions and stops inside a line', () => {
     const [line] = checkLines([
-      { LRef: 5, Color: [], Directions: [null, { stops: [{ spRef: 1 }, 'x'] }, { stops: 'x' }] },
+      {
+        LRef: 5,
+        Color: [],
+        Directions: [null, { stops: [{ spRef: 1 }, 'x'], Destination: {} }, { stops: 'x' }],
+      },
     ]);
     expect(line).toEqual({ LRef: '5', Directions: [{ stops: [{ spRef: '1' }] }, { stops: [] }] });
     expect(checkLines([{ LRef: 'L1', Directions: 'x' }])).toEqual([{ LRef: 'L1', Directions: [] }]);

@@ -35,7 +35,10 @@ const LINE: Fields = {
   Color: 'text',
   EncodedPath: 'text',
   SpecialInfo: 'text',
+  LongName: 'text',
 };
+
+const DIRECTION: Fields = { Destination: 'text' };
 
 const FAVORITE: Fields = { ...STATION, Name: 'text' };
 const ARRIVAL: Fields = { LRef: 'text', LName: 'text' };
@@ -58,7 +61,7 @@ export function checkStations(value: unknown): Station[] {
 }
 
 export function checkDirections(value: unknown): Direction[] {
-  const directions = records<Direction>(value);
+  const directions = checkedList<Direction>(value, DIRECTION);
   for (const direction of directions)
     if ('stops' in direction) direction.stops = checkStations(direction.stops);
   return directions;
