@@ -4,8 +4,12 @@ import { createPayloadCipher, textToBase64 } from '../../src/core/cipher';
 import { AlertEngine } from './alert-engine';
 import { createClock, type Clock } from './clock';
 import { consoleLog, type Log } from './log';
+import { GtfsNetwork } from './network/load-network';
 import type { Network } from './network/network';
 import { PushChannel } from './push-channel';
+import { RealtimeFeeds } from './realtime/realtime-feeds';
+import { SIMULATED_FEED_PATHS } from './realtime/simulated-feed';
+import { FeedTimetable } from './realtime/timetable-trips';
 import { apiRoutes, badUrlHandler } from './routes/api';
 import { devRoutes } from './routes/dev';
 import type { ServiceSettings } from './settings';
@@ -19,6 +23,7 @@ export interface RunningService {
   clock: Clock;
   engine: AlertEngine;
   push: PushChannel;
+  realtime: RealtimeFeeds;
   close(): Promise<void>;
 }
 
@@ -27,6 +32,8 @@ export interface ServiceParts {
   log?: Log;
   /** Runs the alert engine on its own timer; tests drive it by hand. */
   engineTimer?: boolean;
+  /** Polls the live feeds on their own timers; tests poll by hand. */
+  realtimeTimer?: boolean;
 }
 
 const STANDINS_PREFIX = '/standins/maps';
@@ -40,6 +47,16 @@ export async function startService(
   const store = new Store(settings.dataDir, log);
   const clock = createClock(settings.now);
   const push = new PushChannel();
+  const realtime = new RealtimeFeeds(
+    { ...settings.realtime, sources: { ...settings.realtime.sources } },
+    { clock, log },
+  );
+  const timetable = network instanceof GtfsNetwork ? new FeedTimetable(network.feed) : undefined;
+  if (network instanceof GtfsNetwork && timetable) {
+    realtime.attach(timetable);
+    // Predictions reach the arrivals, and through them the alert engine, in one place.
+    network.liveTimes = (now) => realtime.liveTimes(now);
+  }
   const engine = new AlertEngine({ network, store, clock, push, log });
   const keys = {
     cipher: createPayloadCipher(settings.cipherKey, settings.cipherIv),
@@ -59,13 +76,30 @@ export async function startService(
   });
   app.addHook('onClose', (_instance, done) => {
     engine.stop();
+    realtime.stop();
     store.close();
     done();
   });
 
-  await app.register(apiRoutes, { prefix: '/api', context: { network, store, clock }, keys, log });
+  await app.register(apiRoutes, {
+    prefix: '/api',
+    context: { network, store, clock, realtime },
+    keys,
+    log,
+  });
+  const simulated =
+    settings.devEndpoints && settings.simulatedRealtime ? timetable?.feed : undefined;
   if (settings.devEndpoints)
-    await app.register(devRoutes, { prefix: '/dev', network, clock, engine, push, log });
+    await app.register(devRoutes, {
+      prefix: '/dev',
+      network,
+      clock,
+      engine,
+      push,
+      log,
+      realtime,
+      simulatedFeed: simulated,
+    });
   if (existsSync(settings.standinsDir))
     app.get(`${STANDINS_PREFIX}/*`, folderHandler(STANDINS_PREFIX, settings.standinsDir));
   app.get('/*', appHandler(settings.appDir));
@@ -80,5 +114,14 @@ export async function startService(
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-  return { url: `http://${host}:${port}`, port, clock, engine, push, close: () => app.close() };
+  const url = `http://${host}:${port}`;
+  // The simulated feed is read over HTTP like an operator's, so it takes the same path.
+  if (simulated)
+    realtime.useSources({
+      tripUpdates: `${url}/dev${SIMULATED_FEED_PATHS.tripUpdates}`,
+      vehiclePositions: `${url}/dev${SIMULATED_FEED_PATHS.vehiclePositions}`,
+      alerts: `${url}/dev${SIMULATED_FEED_PATHS.alerts}`,
+    });
+  if (parts.realtimeTimer !== false && realtime.configured) realtime.start();
+  return { url, port, clock, engine, push, realtime, close: () => app.close() };
 }

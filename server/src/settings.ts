@@ -1,5 +1,6 @@
 import { isAbsolute, resolve } from 'node:path';
 import { environment } from '../../src/environments/environment';
+import type { RealtimeSettings } from './realtime/realtime-feeds';
 
 /** Everything the service reads from its environment, resolved and checked once at start-up. */
 export interface ServiceSettings {
@@ -22,6 +23,10 @@ export interface ServiceSettings {
   standinsDir: string;
   /** Development endpoints (/dev/…): on for a loopback host, or when asked for. */
   devEndpoints: boolean;
+  /** GTFS-Realtime feeds of the operator, and how they are read. */
+  realtime: RealtimeSettings;
+  /** Serve a simulated GTFS-Realtime feed and read it: development only, without operator feeds. */
+  simulatedRealtime: boolean;
 }
 
 interface SettingDoc {
@@ -72,12 +77,43 @@ const DOCS: SettingDoc[] = [
     meaning: '1 serves /dev/… on a non-loopback HOST too',
     fallback: 'only on a loopback HOST',
   },
+  {
+    name: 'GTFS_RT_TRIP_UPDATES',
+    meaning: 'GTFS-Realtime TripUpdates: an http(s) address or a file path',
+    fallback: 'none; in development the simulated feed',
+  },
+  {
+    name: 'GTFS_RT_VEHICLE_POSITIONS',
+    meaning: 'GTFS-Realtime VehiclePositions: an address or a file path',
+    fallback: 'none; in development the simulated feed',
+  },
+  {
+    name: 'GTFS_RT_ALERTS',
+    meaning: 'GTFS-Realtime ServiceAlerts: an address or a file path',
+    fallback: 'none; in development the simulated feed',
+  },
+  {
+    name: 'GTFS_RT_HEADERS',
+    meaning: 'extra request headers for the feeds, "Name: value; Name: value"',
+    fallback: 'none',
+  },
+  { name: 'GTFS_RT_INTERVAL', meaning: 'seconds between polls of each feed', fallback: '30' },
+  {
+    name: 'GTFS_RT_STALE',
+    meaning: "seconds after a feed's header timestamp past which it no longer counts",
+    fallback: '180',
+  },
+  {
+    name: 'GTFS_RT_SIMULATED',
+    meaning: '0 turns the simulated feed off in development; it never runs elsewhere',
+    fallback: 'on with the dev endpoints when no GTFS_RT_ feed is given',
+  },
 ];
 
 export const SETTINGS_HELP = [
   'Embedded timetable service. Settings come from the environment (relative paths are taken from the repository root):',
   '',
-  ...DOCS.map((doc) => `  ${doc.name.padEnd(14)}${doc.meaning} (default: ${doc.fallback})`),
+  ...DOCS.map((doc) => `  ${doc.name.padEnd(26)}${doc.meaning} (default: ${doc.fallback})`),
 ].join('\n');
 
 export class SettingsError extends Error {}
@@ -111,6 +147,33 @@ function byteLength(name: string, value: string, length: number): string {
   return value;
 }
 
+function readSeconds(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  const seconds = Number(text);
+  if (!/^\d+$/.test(text) || seconds < 1 || seconds > 86_400)
+    throw new SettingsError(
+      `${name} must be a whole number of seconds from 1 to 86400, not "${text}"`,
+    );
+  return seconds;
+}
+
+const HEADER_NAME = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
+
+/** "Name: value; Name: value" as request headers. */
+export function readHeaders(text: string | undefined): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const part of (text ?? '').split(';')) {
+    if (part.trim() === '') continue;
+    const colon = part.indexOf(':');
+    const name = colon > 0 ? part.slice(0, colon).trim() : '';
+    const value = colon > 0 ? part.slice(colon + 1).trim() : '';
+    if (!HEADER_NAME.test(name) || /[\r\n]/.test(value))
+      throw new SettingsError('GTFS_RT_HEADERS must be "Name: value" pairs separated by ";"');
+    headers[name] = value;
+  }
+  return headers;
+}
+
 /** Reads the settings; throws a SettingsError that names the setting when one is unusable. */
 export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): ServiceSettings {
   const path = (value: string | undefined, fallback: string): string => {
@@ -118,6 +181,15 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): ServiceS
     return isAbsolute(chosen) ? chosen : resolve(repoRoot, chosen);
   };
   const host = env['HOST'] || '127.0.0.1';
+  const devEndpoints = env['DEV_ENDPOINTS'] === '1' || isLoopbackHost(host);
+  const source = (value: string | undefined) =>
+    !value ? undefined : /^https?:\/\//i.test(value) ? value : path(value, '');
+  const sources = {
+    tripUpdates: source(env['GTFS_RT_TRIP_UPDATES']),
+    vehiclePositions: source(env['GTFS_RT_VEHICLE_POSITIONS']),
+    alerts: source(env['GTFS_RT_ALERTS']),
+  };
+  const operatorFeeds = Object.values(sources).some(Boolean);
   return {
     port: readPort(env['PORT']),
     host,
@@ -131,6 +203,13 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): ServiceS
     cipherIv: byteLength('CIPHER_IV', env['CIPHER_IV'] || environment.cipherIv, 16),
     appDir: path(env['APP_DIR'], 'dist/torvane/browser'),
     standinsDir: path(env['STANDINS_DIR'], 'standins/maps/dist'),
-    devEndpoints: env['DEV_ENDPOINTS'] === '1' || isLoopbackHost(host),
+    devEndpoints,
+    realtime: {
+      sources: Object.fromEntries(Object.entries(sources).filter(([, v]) => v)),
+      headers: readHeaders(env['GTFS_RT_HEADERS']),
+      intervalSeconds: readSeconds('GTFS_RT_INTERVAL', env['GTFS_RT_INTERVAL'], 30),
+      staleSeconds: readSeconds('GTFS_RT_STALE', env['GTFS_RT_STALE'], 180),
+    },
+    simulatedRealtime: devEndpoints && !operatorFeeds && env['GTFS_RT_SIMULATED'] !== '0',
   };
 }

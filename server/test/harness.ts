@@ -59,6 +59,8 @@ export async function startTestService(
     appDir: fakeApp(root),
     standinsDir: join(root, 'standins'),
     devEndpoints: true,
+    realtime: { sources: {}, headers: {}, intervalSeconds: 30, staleSeconds: 180 },
+    simulatedRealtime: false,
     ...options.settings,
   };
   const logs: string[] = [];

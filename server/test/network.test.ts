@@ -212,9 +212,52 @@ describe('loadNetwork on the fixture feed', () => {
   it('lists the next buses at a stop, soonest first, in whole minutes', () => {
     const arrivals = network.arrivals('1', madridWinter('2026-01-07T07:55:00'), 'ES');
     assert.deepEqual(JSON.parse(JSON.stringify(arrivals)), [
-      { LRef: 'R1', LName: 'Gamma', ExpectedArrivalTime: 5 },
-      { LRef: 'R1', LName: 'Gamma', ExpectedArrivalTime: 35 },
+      {
+        LRef: 'R1',
+        LName: 'Gamma',
+        ExpectedArrivalTime: 5,
+        RealTime: false,
+        ScheduledTime: '08:00',
+      },
+      {
+        LRef: 'R1',
+        LName: 'Gamma',
+        ExpectedArrivalTime: 35,
+        RealTime: false,
+        ScheduledTime: '08:30',
+        LastOfDay: true,
+      },
     ]);
+  });
+
+  it("marks the last bus of the day for its line and direction, by the day's calendar", () => {
+    const last = (stop: string, iso: string) =>
+      network.arrivals(stop, madridWinter(iso), 'ES').map((a) => [a.LName, a.LastOfDay ?? false]);
+    // Weekdays: T2 (08:30) is R1's last towards Gamma at Alfa; T3 is the only one back.
+    assert.deepEqual(last('1', '2026-01-07T08:00:00'), [
+      ['Gamma', false],
+      ['Gamma', true],
+    ]);
+    assert.deepEqual(last('2', '2026-01-07T09:00:00'), [['Alfa', true]]);
+    // Saturdays run T4 alone.
+    assert.deepEqual(last('1', '2026-01-10T09:30:00'), [['Gamma', true]]);
+  });
+
+  it('answers the next departures beyond the window, on later days and past a weekend', () => {
+    const next = (iso: string) =>
+      network.nextDepartures!('1', madridWinter(iso), 3).map((d) => [
+        d.Time,
+        d.ServiceDay,
+        d.Date,
+        d.DaysAhead,
+      ]);
+    // Friday 23:55, after T5: Saturday's T4, then Monday's T1 and T2.
+    assert.deepEqual(next('2026-01-09T23:55:00'), [
+      ['10:00', '2026-01-10', '2026-01-10', 1],
+      ['10:00', '2026-01-11', '2026-01-11', 2],
+      ['08:00', '2026-01-12', '2026-01-12', 3],
+    ]);
+    assert.deepEqual(network.nextDepartures!('nope', madridWinter('2026-01-09T23:55:00'), 3), []);
   });
 
   it('rounds the wait down and counts a bus due now as 0', () => {

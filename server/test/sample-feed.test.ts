@@ -31,6 +31,8 @@ describe('the sample network', () => {
       LRef: 'L1',
       LName: arrivals[0]?.['LName'],
       ExpectedArrivalTime: 9,
+      RealTime: false,
+      ScheduledTime: arrivals[0]?.['ScheduledTime'],
     });
     const timetable = (await t.client.call('GET', '/Steptime', { search: { LineName: 'L1' } }))[
       'Timetables'

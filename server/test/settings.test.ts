@@ -20,7 +20,30 @@ describe('settings', () => {
       appDir: '/repo/dist/torvane/browser',
       standinsDir: '/repo/standins/maps/dist',
       devEndpoints: true,
+      realtime: { sources: {}, headers: {}, intervalSeconds: 30, staleSeconds: 180 },
+      simulatedRealtime: true,
     });
+  });
+
+  test('read the GTFS-Realtime feeds; an operator feed or a public host turns the simulation off', () => {
+    const settings = readSettings(
+      {
+        GTFS_RT_TRIP_UPDATES: 'https://operator.example/tu.pb',
+        GTFS_RT_ALERTS: 'feeds/alerts.pb',
+        GTFS_RT_HEADERS: 'Authorization: apikey a:b; X-Client: torvane',
+        GTFS_RT_INTERVAL: '15',
+      },
+      '/repo',
+    );
+    assert.deepEqual(settings.realtime, {
+      sources: { tripUpdates: 'https://operator.example/tu.pb', alerts: '/repo/feeds/alerts.pb' },
+      headers: { Authorization: 'apikey a:b', 'X-Client': 'torvane' },
+      intervalSeconds: 15,
+      staleSeconds: 180,
+    });
+    assert.equal(settings.simulatedRealtime, false);
+    assert.equal(readSettings({ HOST: '0.0.0.0' }, '/repo').simulatedRealtime, false);
+    assert.equal(readSettings({ GTFS_RT_SIMULATED: '0' }, '/repo').simulatedRealtime, false);
   });
 
   test('read the environment, and refuse unusable values by name', () => {
@@ -39,6 +62,9 @@ describe('settings', () => {
       [{ NOW: 'tomorrow' }, /NOW/],
       [{ CIPHER_KEY: 'short' }, /CIPHER_KEY.*32/],
       [{ CIPHER_IV: 'x'.repeat(17) }, /CIPHER_IV.*16/],
+      [{ GTFS_RT_INTERVAL: '0' }, /GTFS_RT_INTERVAL/],
+      [{ GTFS_RT_STALE: 'soon' }, /GTFS_RT_STALE/],
+      [{ GTFS_RT_HEADERS: 'no colon here' }, /GTFS_RT_HEADERS/],
     ];
     for (const [env, message] of refused)
       assert.throws(

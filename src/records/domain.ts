@@ -39,6 +39,40 @@ export class Arrival {
   declare LName?: string;
   /** Shown exactly as the service sends it. */
   declare ExpectedArrivalTime?: unknown;
+  // Our own service's fields; an operator's service sends none of them.
+  /** True when the time is a live prediction, false when it is the timetable's. */
+  declare RealTime?: boolean;
+  /** The timetable's time, "HH:mm" local. */
+  declare ScheduledTime?: string;
+  /** Seconds, late positive; live rows only. */
+  declare Delay?: number;
+  /** The last bus of the service day for its line and direction at the stop. */
+  declare LastOfDay?: boolean;
+}
+
+/** A departure beyond the arrivals' window, answered when nothing is due (our own service only). */
+export class NextDeparture {
+  declare LRef?: string;
+  declare LName?: string;
+  /** "HH:mm" local. */
+  declare Time?: string;
+  /** "YYYY-MM-DD": the service day the departure belongs to. */
+  declare ServiceDay?: string;
+  /** "YYYY-MM-DD": the day the bus leaves on, local. */
+  declare Date?: string;
+  /** Days from the service's today to `Date`: 0 today, 1 tomorrow. */
+  declare DaysAhead?: number;
+}
+
+/** A bus of a line on the road, from live positions (our own service only). */
+export class Vehicle {
+  declare LRef?: string;
+  declare Lat?: number;
+  declare Lon?: number;
+  /** Degrees clockwise from north, where the feed gives it. */
+  declare Bearing?: number;
+  declare Headsign?: string;
+  declare VehicleId?: string;
 }
 
 /** A line timetable as HTML. */

@@ -22,6 +22,11 @@ export class ArrivalTimeRequest extends SearchRequest {
   declare SpRef?: string;
 }
 
+/** The buses of one line on the road (our own service). */
+export class VehiclesRequest extends ApiRequest {
+  declare LRef?: string;
+}
+
 export class TokenRequest extends ApiRequest {
   declare IdUser?: number;
   declare TokenDevice?: string;

@@ -1,4 +1,4 @@
-import { Alert, Arrival, Line, Station, Timetable } from './domain';
+import { Alert, Arrival, Line, NextDeparture, Station, Timetable, Vehicle } from './domain';
 
 /** `Error` is decimal text and "0" means success; it is always compared as text. */
 export class ApiResponse {
@@ -20,6 +20,15 @@ export class StationsResponse extends ApiResponse {
 
 export class ArrivalTimeResponse extends ApiResponse {
   declare Arrivals?: Arrival[];
+  /** ISO instant of the live feed behind the rows, when live data was used (our own service). */
+  declare UpdatedAt?: string;
+  /** When nothing is due: the next departures, on later days too (our own service). */
+  declare NextDepartures?: NextDeparture[];
+}
+
+/** The buses of one line on the road (our own service). */
+export class VehiclesResponse extends ApiResponse {
+  declare Vehicles?: Vehicle[];
 }
 
 export class SteptimeResponse extends ApiResponse {

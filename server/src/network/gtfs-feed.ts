@@ -19,6 +19,8 @@ export interface FeedTrip extends Omit<TripRow, 'route'> {
   route: number;
   /** Indexes into `stops`, in stop_sequence order. */
   stops: Int32Array;
+  /** The stop_sequence of each call, as live updates name them. */
+  sequences: Int32Array;
   /** Seconds from the service day's origin; blanks interpolated. */
   arrivals: Int32Array;
   departures: Int32Array;
@@ -129,6 +131,7 @@ function buildTrips(rows: TripRow[], times: StopTimes, frequencies: Frequency[])
     const template: FeedTrip = {
       ...row,
       stops: times.stop.subarray(from, to),
+      sequences: times.sequence.subarray(from, to),
       arrivals: times.arrival.subarray(from, to),
       departures: times.departure.subarray(from, to),
       boarding: boarding.subarray(from, to),

@@ -1,14 +1,24 @@
 import { existsSync, readFileSync } from 'node:fs';
-import { Arrival, Direction, Line, Station, Timetable } from '../../../src/records/domain';
+import {
+  Arrival,
+  Direction,
+  Line,
+  NextDeparture,
+  Station,
+  Timetable,
+} from '../../../src/records/domain';
+import { calendarDay, clockTime, daysBetween, isoDay } from './clock-times';
 import { departureGroups, timetableDays } from './departure-groups';
 import { directionPatterns, type DirectionPattern } from './direction-patterns';
 import { FeedError } from './feed-problems';
 import { readFeed, type Feed, type FeedTrip } from './gtfs-feed';
 import type { DueBus, Lang, Network, Place, RoutePlan } from './network';
+import { LastCalls } from './last-calls';
+import { withLiveTimes, type LiveCall, type LiveTimes } from './live-calls';
 import { encodePolyline } from './polyline';
 import { displayCode } from './route-names';
 import { RoutePlanner } from './route-planner';
-import { StopSchedule, type ScheduledCall } from './stop-schedule';
+import { StopSchedule } from './stop-schedule';
 import { matchRank, normalizeText } from './text-match';
 import { timetableHtml, type DirectionTimetable } from './timetable-html';
 import { serviceDateOf } from './zoned-time';
@@ -18,6 +28,8 @@ export const ARRIVALS_HORIZON_MINUTES = 60;
 export const ARRIVALS_MAX_ROWS = 20;
 /** Most places a search answers. */
 const GEOCODE_MAX_RESULTS = 10;
+/** How many days ahead the next departures are looked for: past a long weekend. */
+const NEXT_DEPARTURE_DAYS = 8;
 
 /** Notices per language, as in server/data/notices.json: {"ES": "…", "EU": "…"}. */
 type Notices = Record<string, string>;
@@ -87,9 +99,12 @@ export class GtfsNetwork implements Network {
   /** Per route, its directions in direction_id order, the main branch of each first. */
   private readonly directions: LineDirection[][];
   private readonly searchable: { name: string; ref: string }[];
+  private lastCalls?: LastCalls;
+  /** Live times while a fresh feed gives them at that instant; the timetable alone otherwise. */
+  liveTimes: (now: Date) => LiveTimes | undefined = () => undefined;
 
   constructor(
-    private readonly feed: Feed,
+    readonly feed: Feed,
     private readonly noticeTexts: Notices,
   ) {
     this.timeZone = feed.timeZone;
@@ -167,8 +182,32 @@ export class GtfsNetwork implements Network {
         arrival.LRef = this.feed.routes[this.feed.trips[call.trip].route].id;
         arrival.LName = this.headsign(call);
         arrival.ExpectedArrivalTime = minutesUntil(call.at, now);
+        arrival.RealTime = call.live;
+        arrival.ScheduledTime = clockTime(call.scheduledAt, this.timeZone);
+        if (call.live) arrival.Delay = call.delay;
+        if (this.isLastOfDay(call)) arrival.LastOfDay = true;
         return arrival;
       });
+  }
+
+  nextDepartures(spRef: string, now: Date, count: number): NextDeparture[] {
+    const today = calendarDay(now.getTime(), this.timeZone);
+    const found: LiveCall[] = [];
+    for (let day = 0; day < NEXT_DEPARTURE_DAYS && found.length < count; day++) {
+      const from = now.getTime() + day * 86_400_000;
+      found.push(...this.boardingCalls(spRef, from + (day ? 1 : 0), from + 86_400_000));
+    }
+    return found.slice(0, count).map((call) => {
+      const departure = new NextDeparture();
+      const date = calendarDay(call.at, this.timeZone);
+      departure.LRef = this.feed.routes[this.feed.trips[call.trip].route].id;
+      departure.LName = this.headsign(call);
+      departure.Time = clockTime(call.at, this.timeZone);
+      departure.ServiceDay = isoDay(call.date.ymd);
+      departure.Date = date;
+      departure.DaysAhead = daysBetween(today, date);
+      return departure;
+    });
   }
 
   due(spRef: string, lRefs: string[], now: Date, withinMinutes: number): DueBus[] {
@@ -245,16 +284,35 @@ export class GtfsNetwork implements Network {
     return this.planner.plan(from, to, when, arriveBy ?? false);
   }
 
-  /** Calls at the stop where passengers may board (not a trip's last stop), soonest first. */
-  private boardingCalls(spRef: string, from: number, to: number): ScheduledCall[] {
+  /**
+   * Calls at the stop where passengers may board (not a trip's last stop), soonest first, at their
+   * live times where a fresh feed has them. The timetable is searched wide enough for late buses.
+   */
+  private boardingCalls(spRef: string, from: number, to: number): (LiveCall & { stop: number })[] {
     const stop = this.stopByRef.get((spRef ?? '').trim().toLowerCase());
     if (stop === undefined) return [];
-    return this.schedule
-      .between(stop, from, to, (trip, p) => p < trip.stops.length - 1 && trip.boarding[p] === 1)
+    const live = this.liveTimes(new Date(from));
+    const calls = this.schedule.between(
+      stop,
+      from - (live?.lateMs ?? 0),
+      to + (live?.earlyMs ?? 0),
+      (trip, p) => p < trip.stops.length - 1 && trip.boarding[p] === 1,
+    );
+    const runOf = (call: { trip: number }) => {
+      const trip = this.feed.trips[call.trip];
+      return { tripId: trip.id, start: trip.run?.start };
+    };
+    return withLiveTimes(calls, runOf, live, from, to)
+      .map((call) => ({ ...call, stop }))
       .sort((a, b) => a.at - b.at || this.feed.trips[a.trip].route - this.feed.trips[b.trip].route);
   }
 
-  private headsign(call: ScheduledCall): string {
+  private isLastOfDay(call: LiveCall & { stop: number }): boolean {
+    this.lastCalls ??= new LastCalls(this.feed.trips, this.feed.calendar);
+    return this.lastCalls.isLast(call.stop, this.feed.trips[call.trip], call.position, call.date);
+  }
+
+  private headsign(call: { trip: number; position: number }): string {
     const trip = this.feed.trips[call.trip];
     return (
       trip.stopHeadsigns[call.position] ||

@@ -1,4 +1,4 @@
-import type { Arrival, Line, Station, Timetable } from '../../../src/records/domain';
+import type { Arrival, Line, NextDeparture, Station, Timetable } from '../../../src/records/domain';
 
 /** A bus expected at a stop, as the alert engine needs it. */
 export interface DueBus {
@@ -52,6 +52,8 @@ export interface Network {
   stations: Station[];
   /** Expected arrivals at a stop (case-insensitive reference), soonest first, whole minutes. */
   arrivals(spRef: string, now: Date, lang: Lang): Arrival[];
+  /** When nothing is due: the next departures from the stop, on later days too, soonest first. */
+  nextDepartures?(spRef: string, now: Date, count: number): NextDeparture[];
   /** Buses of the given lines due at the stop within `withinMinutes` (inclusive). */
   due(spRef: string, lRefs: string[], now: Date, withinMinutes: number): DueBus[];
   /** The timetable HTML of one line (case-insensitive reference); empty when no such line. */

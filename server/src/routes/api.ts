@@ -10,6 +10,7 @@ import { stations } from './stations';
 import { steptime } from './steptime';
 import { tokenPost, tokenPut } from './token';
 import { userAlertsDelete, userAlertsGet, userAlertsPost } from './user-alerts';
+import { vehicles } from './vehicles';
 import { warnings } from './warnings';
 
 /** Far above the largest request the app sends (an alert), far below what could hurt. */
@@ -26,6 +27,7 @@ const ENDPOINTS: Endpoint[] = [
   userAlertsDelete,
   tokenPost,
   tokenPut,
+  vehicles,
 ];
 
 function sealedAnswer(reply: FastifyReply, body: Record<string, unknown>, keys: EnvelopeKeys) {

@@ -2,13 +2,25 @@ import { ApiCode } from '../api-codes';
 import { langField, textField } from '../request-fields';
 import type { Endpoint } from './endpoint';
 
+/** How many departures an answer with nothing due lists instead. */
+const NEXT_DEPARTURES = 3;
+
 export const arrivalTime: Endpoint = {
   method: 'GET',
   path: '/ArrivalTime',
-  answer: (input, { network, clock }) => ({
-    Error: ApiCode.Ok,
-    Arrivals: network.arrivals(textField(input, 'SpRef'), clock.now(), langField(input)),
-  }),
+  answer: (input, { network, clock, realtime }) => {
+    const spRef = textField(input, 'SpRef');
+    const now = clock.now();
+    const arrivals = network.arrivals(spRef, now, langField(input));
+    const answer: Record<string, unknown> = { Error: ApiCode.Ok, Arrivals: arrivals };
+    const live = arrivals.some((arrival) => arrival.RealTime) && realtime?.liveTimes(now);
+    if (live) answer['UpdatedAt'] = new Date(live.updatedAt).toISOString();
+    if (arrivals.length === 0) {
+      const next = network.nextDepartures?.(spRef, now, NEXT_DEPARTURES) ?? [];
+      if (next.length > 0) answer['NextDepartures'] = next;
+    }
+    return answer;
+  },
   // Whole minutes to the second: every device at a stop within the same second gets one answer.
   sharedAnswerKey: (input, { clock }) =>
     JSON.stringify([

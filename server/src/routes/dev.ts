@@ -5,6 +5,15 @@ import type { Clock } from '../clock';
 import type { Log } from '../log';
 import type { Network, Place } from '../network/network';
 import type { PushChannel } from '../push-channel';
+import type { Feed } from '../network/gtfs-feed';
+import { encodeFeed } from '../realtime/feed-message';
+import type { RealtimeFeeds } from '../realtime/realtime-feeds';
+import {
+  SIMULATED_FEED_PATHS,
+  simulatedAlerts,
+  simulatedTripUpdates,
+  simulatedVehiclePositions,
+} from '../realtime/simulated-feed';
 
 export interface DevOptions {
   network: Network;
@@ -12,6 +21,9 @@ export interface DevOptions {
   engine: AlertEngine;
   push: PushChannel;
   log: Log;
+  realtime: RealtimeFeeds;
+  /** The timetable the simulated live feeds are made from, when they are served. */
+  simulatedFeed?: Feed;
 }
 
 const TOKEN = /^[A-Za-z0-9_.:-]{1,256}$/;
@@ -43,8 +55,23 @@ export function placeOf(value: unknown, network: Network): Place | undefined {
  */
 export async function devRoutes(
   app: FastifyInstance,
-  { network, clock, engine, push, log }: DevOptions,
+  { network, clock, engine, push, log, realtime, simulatedFeed }: DevOptions,
 ): Promise<void> {
+  if (simulatedFeed) {
+    const feeds = [
+      [SIMULATED_FEED_PATHS.tripUpdates, simulatedTripUpdates],
+      [SIMULATED_FEED_PATHS.vehiclePositions, simulatedVehiclePositions],
+      [SIMULATED_FEED_PATHS.alerts, simulatedAlerts],
+    ] as const;
+    for (const [path, make] of feeds)
+      app.get(path, (_request, reply) =>
+        reply
+          .type('application/x-protobuf')
+          .header('cache-control', 'no-store')
+          .send(Buffer.from(encodeFeed(make(simulatedFeed, clock.now())))),
+      );
+  }
+
   /** A bare route: the floor that the benchmarks compare the API's throughput with. */
   app.get('/ping', async () => 'pong');
 
@@ -114,6 +141,8 @@ export async function devRoutes(
       return reply.code(400).send({ error: 'now must be an ISO date-time or null' });
     }
     clock.set(instant);
+    // Live data follows the clock before the alerts are checked against it.
+    await realtime.refresh();
     const sent = engine.run();
     return { ...clockState(), sent: sent.length };
   });

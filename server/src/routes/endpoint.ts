@@ -1,12 +1,15 @@
 import type { Clock } from '../clock';
 import type { ApiInput } from '../envelope';
 import type { Network } from '../network/network';
+import type { RealtimeFeeds } from '../realtime/realtime-feeds';
 import type { Store } from '../store';
 
 export interface ApiContext {
   network: Network;
   store: Store;
   clock: Clock;
+  /** Live feeds, where the service reads any. */
+  realtime?: RealtimeFeeds;
 }
 
 /** One endpoint of the API: its answer on success; a refusal is thrown as an ApiRefusal. */

@@ -20,6 +20,8 @@ export interface StopTimes {
   start: Int32Array;
   /** Index into the stops as read. */
   stop: Int32Array;
+  /** stop_sequence, as live updates name the calls. */
+  sequence: Int32Array;
   /** Seconds from the service day's origin; blanks interpolated. */
   arrival: Int32Array;
   departure: Int32Array;
@@ -160,6 +162,7 @@ export async function readStopTimes(
   const out: StopTimes = {
     start,
     stop: stop.permuted(order),
+    sequence: Int32Array.from(order, (i) => seq[i]),
     arrival: arrival.permuted(order),
     departure: departure.permuted(order),
     flags: flags.permuted(order),
@@ -199,7 +202,7 @@ function interpolate(arrival: Int32Array, departure: Int32Array, from: number, t
  * nobody ever boards or alights: a bus passing through is no service to anyone there.
  */
 function compact(times: StopTimes, problems: FeedProblems): StopTimes {
-  const { start, stop, arrival, departure, flags, headsign, use } = times;
+  const { start, stop, sequence, arrival, departure, flags, headsign, use } = times;
   let m = 0;
   let untimed = 0;
   let from = start[0];
@@ -213,6 +216,7 @@ function compact(times: StopTimes, problems: FeedProblems): StopTimes {
       }
       if (use[stop[k]] !== SERVED) continue;
       stop[m] = stop[k];
+      sequence[m] = sequence[k];
       arrival[m] = arrival[k];
       departure[m] = departure[k];
       flags[m] = flags[k];
@@ -227,6 +231,7 @@ function compact(times: StopTimes, problems: FeedProblems): StopTimes {
   return {
     ...times,
     stop: stop.subarray(0, m),
+    sequence: sequence.subarray(0, m),
     arrival: arrival.subarray(0, m),
     departure: departure.subarray(0, m),
     flags: flags.subarray(0, m),

@@ -1,0 +1,65 @@
+import type { ScheduledCall } from './stop-schedule';
+
+/** What live data says of one call of one run. */
+export interface CallPrediction {
+  cancelled?: boolean;
+  skipped?: boolean;
+  /** Epoch ms of the predicted arrival. */
+  at?: number;
+  /** Seconds, late positive. */
+  delay?: number;
+}
+
+/** Live predictions over the timetable, given only while the feed behind them is fresh. */
+export interface LiveTimes {
+  /** Epoch ms of the feed's own timestamp. */
+  updatedAt: number;
+  /** How much later, and earlier, than its timetable a bus may come (ms). */
+  lateMs: number;
+  earlyMs: number;
+  /** `start`: when the run leaves its first stop, for a trip run by headway. */
+  predict(
+    tripId: string,
+    ymd: number,
+    position: number,
+    start?: number,
+  ): CallPrediction | undefined;
+}
+
+/** A call at its predicted time where live data has one, else at its timetable time. */
+export interface LiveCall extends ScheduledCall {
+  scheduledAt: number;
+  live: boolean;
+  /** Seconds, late positive; live calls only. */
+  delay?: number;
+}
+
+/**
+ * The calls with live data applied: moved to their predicted time, left out when their run is
+ * cancelled or their stop skipped, and kept when they then fall within [from, to].
+ */
+export function withLiveTimes(
+  calls: readonly ScheduledCall[],
+  runOf: (call: ScheduledCall) => { tripId: string; start?: number },
+  live: LiveTimes | undefined,
+  from: number,
+  to: number,
+): LiveCall[] {
+  const out: LiveCall[] = [];
+  for (const call of calls) {
+    const run = live ? runOf(call) : undefined;
+    const prediction = run && live?.predict(run.tripId, call.date.ymd, call.position, run.start);
+    if (prediction?.cancelled || prediction?.skipped) continue;
+    const predicted = prediction?.at !== undefined;
+    const at = predicted ? prediction.at! : call.at;
+    if (at < from || at > to) continue;
+    out.push({
+      ...call,
+      at,
+      scheduledAt: call.at,
+      live: predicted,
+      ...(predicted ? { delay: prediction.delay ?? Math.round((at - call.at) / 1000) } : {}),
+    });
+  }
+  return out;
+}

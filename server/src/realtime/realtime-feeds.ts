@@ -1,0 +1,182 @@
+import type { Vehicle } from '../../../src/records/domain';
+import type { Clock } from '../clock';
+import type { Log } from '../log';
+import type { LiveTimes } from '../network/live-calls';
+import { decodeFeed, type FeedMessage } from './feed-message';
+import { fetchFeed, type FetchFeed } from './feed-source';
+import { liveTimes } from './live-times';
+import { alertTexts } from './service-alerts';
+import type { FeedTimetable } from './timetable-trips';
+import { applyTripUpdates } from './trip-updates';
+import { vehiclesOfLine } from './vehicles';
+
+export type FeedKind = 'tripUpdates' | 'vehiclePositions' | 'alerts';
+const KINDS: FeedKind[] = ['tripUpdates', 'vehiclePositions', 'alerts'];
+
+export interface RealtimeSettings {
+  /** An http(s) address or a file path per feed; absent feeds are not polled. */
+  sources: Partial<Record<FeedKind, string>>;
+  headers: Record<string, string>;
+  intervalSeconds: number;
+  staleSeconds: number;
+}
+
+/** A failing feed is asked again less and less often, up to this many intervals apart. */
+const MAX_BACKOFF_INTERVALS = 16;
+
+interface Snapshot {
+  message: FeedMessage;
+  /** Epoch ms of the feed header's timestamp. */
+  timestamp: number;
+  live?: LiveTimes;
+}
+
+interface FeedState {
+  snapshot?: Snapshot;
+  failures: number;
+  timer?: NodeJS.Timeout;
+  polling?: Promise<void>;
+}
+
+/**
+ * Polls the GTFS-Realtime feeds and keeps the last good one of each. A feed that cannot be
+ * fetched or decoded keeps the previous one, which stops counting once it is older than the stale
+ * limit by its own header timestamp; answers then fall back to the timetable. Failing polls back
+ * off (doubling the wait, up to 16 intervals) and never stop the service.
+ */
+export class RealtimeFeeds {
+  private readonly states: Record<FeedKind, FeedState> = {
+    tripUpdates: { failures: 0 },
+    vehiclePositions: { failures: 0 },
+    alerts: { failures: 0 },
+  };
+  private running = false;
+  private timetable?: FeedTimetable;
+
+  constructor(
+    private readonly settings: RealtimeSettings,
+    private readonly parts: { clock: Clock; log: Log; fetch?: FetchFeed },
+  ) {}
+
+  get configured(): boolean {
+    return KINDS.some((kind) => this.settings.sources[kind]);
+  }
+
+  /** The timetable that TripUpdates apply to and vehicles are named from. */
+  attach(timetable: FeedTimetable): void {
+    this.timetable = timetable;
+  }
+
+  /** Sets the sources once they are known (the simulated feed's address follows the port). */
+  useSources(sources: Partial<Record<FeedKind, string>>): void {
+    Object.assign(this.settings.sources, sources);
+  }
+
+  start(): void {
+    this.running = true;
+    for (const kind of KINDS) void this.pollAndSchedule(kind);
+  }
+
+  stop(): void {
+    this.running = false;
+    for (const kind of KINDS) clearTimeout(this.states[kind].timer);
+  }
+
+  /** Polls every feed once, now; resolves when each poll has ended. */
+  async refresh(): Promise<void> {
+    await Promise.all(KINDS.map((kind) => this.poll(kind)));
+  }
+
+  /** The live times, while the TripUpdates feed is fresh. */
+  liveTimes(now: Date): LiveTimes | undefined {
+    return this.fresh('tripUpdates', now)?.live;
+  }
+
+  vehicles(lRef: string, now: Date): Vehicle[] {
+    const snapshot = this.fresh('vehiclePositions', now);
+    const timetable = this.timetable;
+    if (!snapshot) return [];
+    const names = {
+      routeOf: (tripId: string) => {
+        const trip = timetable?.feedTrip(tripId);
+        return trip ? timetable!.feed.routes[trip.route].id : undefined;
+      },
+      headsignOf: (tripId: string) => {
+        const trip = timetable?.feedTrip(tripId);
+        if (!trip) return undefined;
+        return trip.headsign || timetable!.feed.stops[trip.stops[trip.stops.length - 1]].name;
+      },
+    };
+    return vehiclesOfLine(
+      snapshot.message,
+      lRef,
+      names,
+      now.getTime(),
+      this.settings.staleSeconds * 1000,
+    );
+  }
+
+  alerts(lang: string, now: Date): string[] {
+    const snapshot = this.fresh('alerts', now);
+    return snapshot ? alertTexts(snapshot.message, lang, now.getTime()) : [];
+  }
+
+  private fresh(kind: FeedKind, now: Date): Snapshot | undefined {
+    const snapshot = this.states[kind].snapshot;
+    if (!snapshot) return undefined;
+    return now.getTime() - snapshot.timestamp > this.settings.staleSeconds * 1000
+      ? undefined
+      : snapshot;
+  }
+
+  private async pollAndSchedule(kind: FeedKind): Promise<void> {
+    if (!this.running || !this.settings.sources[kind]) return;
+    await this.poll(kind);
+    if (!this.running) return;
+    const state = this.states[kind];
+    const intervals = Math.min(2 ** state.failures, MAX_BACKOFF_INTERVALS);
+    state.timer = setTimeout(
+      () => void this.pollAndSchedule(kind),
+      intervals * this.settings.intervalSeconds * 1000,
+    );
+    state.timer.unref();
+  }
+
+  /** One poll of one feed; a poll already under way is joined rather than doubled. */
+  private poll(kind: FeedKind): Promise<void> {
+    const state = this.states[kind];
+    state.polling ??= this.fetchAndKeep(kind).finally(() => (state.polling = undefined));
+    return state.polling;
+  }
+
+  private async fetchAndKeep(kind: FeedKind): Promise<void> {
+    const source = this.settings.sources[kind];
+    if (!source) return;
+    const state = this.states[kind];
+    const { clock, log } = this.parts;
+    try {
+      const bytes = await (this.parts.fetch ?? fetchFeed)(source, this.settings.headers);
+      const decoded = decodeFeed(bytes);
+      if (!decoded.ok) throw new Error(decoded.reason);
+      if (decoded.timestamp <= 0) throw new Error('its header has no timestamp');
+      const snapshot: Snapshot = { message: decoded.message, timestamp: decoded.timestamp };
+      if (kind === 'tripUpdates' && this.timetable) {
+        const applied = applyTripUpdates(decoded.message, this.timetable, clock.now().getTime());
+        if (applied.unknownTrips || applied.unknownStops)
+          log(
+            `GTFS-RT trip updates: ${applied.unknownTrips} for trips and ${applied.unknownStops} for stops the timetable does not know, left out`,
+          );
+        snapshot.live = liveTimes(applied, decoded.timestamp);
+      }
+      state.snapshot = snapshot;
+      if (state.failures > 0) log(`GTFS-RT ${kind}: read again after ${state.failures} failures`);
+      state.failures = 0;
+    } catch (error) {
+      state.failures++;
+      // The address is not logged: an operator's key may travel in it.
+      log(
+        `GTFS-RT ${kind}: poll failed (${(error as Error).message}), keeping what was read before`,
+      );
+    }
+  }
+}
