@@ -1,6 +1,9 @@
 import { Vehicle } from '../../../src/records/domain';
 import { has, toNumber, type FeedMessage } from './feed-message';
 
+/** Positions travel as 32-bit floats, good to about a metre: five decimals say all they hold. */
+const degrees = (value: number) => Math.round(value * 1e5) / 1e5;
+
 /** What the timetable tells of a trip a vehicle runs. */
 export interface TripNames {
   routeOf(tripId: string): string | undefined;
@@ -33,8 +36,8 @@ export function vehiclesOfLine(
       continue;
     const vehicle = new Vehicle();
     vehicle.LRef = route;
-    vehicle.Lat = latitude;
-    vehicle.Lon = longitude;
+    vehicle.Lat = degrees(latitude);
+    vehicle.Lon = degrees(longitude);
     if (has(position.position, 'bearing') && Number.isFinite(bearing)) vehicle.Bearing = bearing!;
     vehicle.Headsign = (tripId && trips.headsignOf(tripId)) || '';
     vehicle.VehicleId = position.vehicle?.label || position.vehicle?.id || entity.id || '';

@@ -1,0 +1,167 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import type GtfsRealtimeBindings from 'gtfs-realtime-bindings';
+import { decodeFeed, encodeFeed, transit_realtime } from '../src/realtime/feed-message';
+import {
+  applyTripUpdates,
+  runKey,
+  type PlannedTrip,
+  type TimetableTrips,
+} from '../src/realtime/trip-updates';
+
+type IStopTimeUpdate = GtfsRealtimeBindings.transit_realtime.TripUpdate.IStopTimeUpdate;
+type ITripDescriptor = GtfsRealtimeBindings.transit_realtime.ITripDescriptor;
+
+const ORIGIN = Date.UTC(2026, 2, 2); // the service day 20260302 counts from here
+const at = (hh: number, mm: number, ss = 0) => ORIGIN + ((hh * 60 + mm) * 60 + ss) * 1000;
+const seconds = (hh: number, mm: number) => (hh * 60 + mm) * 60;
+
+/** T runs A 08:00, B 08:10, C 08:20, D 08:30 with stop_sequence 10 to 40; H runs by headway. */
+const TRIPS: Record<string, PlannedTrip> = {
+  T: {
+    stopIds: ['A', 'B', 'C', 'D'],
+    sequences: [10, 20, 30, 40],
+    arrivals: [seconds(8, 0), seconds(8, 10), seconds(8, 20), seconds(8, 30)],
+    departures: [seconds(8, 0), seconds(8, 10), seconds(8, 20), seconds(8, 30)],
+  },
+  H: {
+    stopIds: ['A', 'B'],
+    sequences: [1, 2],
+    arrivals: [seconds(6, 0), seconds(6, 5)],
+    departures: [seconds(6, 0), seconds(6, 5)],
+    byHeadway: true,
+  },
+};
+const timetable: TimetableTrips = {
+  trip: (id) => TRIPS[id],
+  dayOrigin: (ymd) => ORIGIN + (ymd - 20260302) * 86_400_000,
+  serviceDaysAround: () => [20260302],
+};
+
+const { ScheduleRelationship: Stop } = transit_realtime.TripUpdate.StopTimeUpdate;
+const { ScheduleRelationship: Trip } = transit_realtime.TripDescriptor;
+
+/** Through real protobuf bytes, so that field presence is what a decoded feed has. */
+function apply(updates: IStopTimeUpdate[], trip: ITripDescriptor = {}) {
+  const bytes = encodeFeed({
+    header: { gtfsRealtimeVersion: '2.0', timestamp: Math.floor(at(8, 0) / 1000) },
+    entity: [
+      {
+        id: 'e1',
+        tripUpdate: {
+          trip: { tripId: 'T', startDate: '20260302', ...trip },
+          stopTimeUpdate: updates,
+        },
+      },
+    ],
+  });
+  const decoded = decodeFeed(bytes);
+  assert.ok(decoded.ok);
+  return applyTripUpdates(decoded.message, timetable, at(7, 50));
+}
+
+/** Per stop of T: its predicted clock time with the delay, "skipped", or "timetable". */
+function shown(updates: IStopTimeUpdate[], trip?: ITripDescriptor): string[] {
+  const run = apply(updates, trip).trips.get(runKey('T', 20260302));
+  assert.ok(run);
+  return run.stops.map((stop) => {
+    if (!stop) return 'timetable';
+    if (stop.skipped) return 'skipped';
+    const time = new Date(stop.at!).toISOString().slice(11, 19);
+    return `${time} ${stop.delay! >= 0 ? '+' : ''}${stop.delay}`;
+  });
+}
+
+describe('TripUpdates against the timetable', () => {
+  const cases: [string, IStopTimeUpdate[], string[]][] = [
+    [
+      'a delay carries on to the later stops',
+      [{ stopSequence: 10, arrival: { delay: 120 } }],
+      ['08:02:00 +120', '08:12:00 +120', '08:22:00 +120', '08:32:00 +120'],
+    ],
+    [
+      'until the next update, whose delay then carries on',
+      [
+        { stopSequence: 20, departure: { delay: 60 } },
+        { stopSequence: 30, arrival: { delay: -90 } },
+      ],
+      ['timetable', '08:11:00 +60', '08:18:30 -90', '08:28:30 -90'],
+    ],
+    [
+      'an absolute time wins over a delay given beside it',
+      [{ stopSequence: 20, arrival: { time: Math.floor(at(8, 12, 30) / 1000), delay: 999 } }],
+      ['timetable', '08:12:30 +150', '08:22:30 +150', '08:32:30 +150'],
+    ],
+    [
+      'a stop without stop_sequence is found by stop_id',
+      [{ stopId: 'C', arrival: { delay: 60 } }],
+      ['timetable', 'timetable', '08:21:00 +60', '08:31:00 +60'],
+    ],
+    [
+      'a skipped stop is dropped, and the delay goes on past it',
+      [
+        { stopSequence: 10, departure: { delay: 60 } },
+        { stopSequence: 20, scheduleRelationship: Stop.SKIPPED },
+      ],
+      ['08:01:00 +60', 'skipped', '08:21:00 +60', '08:31:00 +60'],
+    ],
+    [
+      'a NO_DATA stop keeps its timetable, and so do the stops after it',
+      [
+        { stopSequence: 10, arrival: { delay: 60 } },
+        { stopSequence: 30, scheduleRelationship: Stop.NO_DATA },
+      ],
+      ['08:01:00 +60', '08:11:00 +60', 'timetable', 'timetable'],
+    ],
+    [
+      'an update for a stop the trip does not have is left out, the others still count',
+      [
+        { stopSequence: 99, arrival: { delay: 600 } },
+        { stopSequence: 40, arrival: { delay: 30 } },
+      ],
+      ['timetable', 'timetable', 'timetable', '08:30:30 +30'],
+    ],
+  ];
+  for (const [name, updates, expected] of cases)
+    test(name, () => assert.deepEqual(shown(updates), expected));
+
+  test('stops unknown to the timetable and unknown trips are counted, never fatal', () => {
+    const applied = apply([{ stopSequence: 99, arrival: { delay: 1 } }, { stopId: 'Z' }]);
+    assert.equal(applied.unknownStops, 2);
+    assert.equal(apply([], { tripId: 'NOPE' }).unknownTrips, 1);
+    assert.equal(apply([], { tripId: '' }).unknownTrips, 1);
+  });
+
+  test('a cancelled trip is cancelled on its start date only', () => {
+    const applied = apply([], { startDate: '20260303', scheduleRelationship: Trip.CANCELED });
+    assert.deepEqual(applied.trips.get(runKey('T', 20260303)), { cancelled: true, stops: [] });
+    assert.equal(applied.trips.get(runKey('T', 20260302)), undefined);
+  });
+
+  test('without a start date, the run under way today is meant', () => {
+    assert.ok(apply([], { startDate: '' }).trips.has(runKey('T', 20260302)));
+  });
+
+  test('a trip run by headway is matched by its start time, and its times count from it', () => {
+    const applied = apply([{ stopSequence: 2, arrival: { delay: 60 } }], {
+      tripId: 'H',
+      startTime: '08:15:00',
+    });
+    const run = applied.trips.get(runKey('H', 20260302, seconds(8, 15)));
+    assert.equal(run?.stops[1]?.at, at(8, 21));
+    assert.equal(apply([], { tripId: 'H' }).unknownTrips, 1);
+  });
+
+  test('added runs are not the timetable’s and change nothing', () => {
+    const applied = apply([{ stopSequence: 10, arrival: { delay: 60 } }], {
+      scheduleRelationship: Trip.ADDED,
+    });
+    assert.equal(applied.trips.size, 0);
+    assert.equal(applied.unknownTrips, 0);
+  });
+
+  test('bytes that are no feed are answered with a reason, never thrown', () => {
+    for (const bytes of [Buffer.from('<html>502 Bad Gateway</html>'), Buffer.from([0x0a, 0xff])])
+      assert.equal(decodeFeed(bytes).ok, false);
+  });
+});
