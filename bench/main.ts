@@ -10,10 +10,20 @@ import { coldStart } from './cold-start';
 import { initialJavaScript } from './initial-js';
 import { lighthouseScores } from './lighthouse';
 import { mapScreen } from './map-screen';
+import { realtimeDecode } from './realtime-decode';
 import { launchBrowser, PHONE, report, startService, tempDir, type BenchContext } from './support';
 import { throughput } from './throughput';
 
-const BENCHMARKS = ['size', 'cold', 'cache', 'map', 'service', 'feed', 'lighthouse'] as const;
+const BENCHMARKS = [
+  'size',
+  'cold',
+  'cache',
+  'map',
+  'service',
+  'feed',
+  'realtime',
+  'lighthouse',
+] as const;
 type Name = (typeof BENCHMARKS)[number];
 
 /** The production build, given the development values through the variables it reads. */
@@ -147,6 +157,11 @@ export async function main(options: {
       });
     const prodApp = join(prodDir, 'browser');
     const devApp = join(devDir, 'browser');
+
+    if (chosen.has('realtime')) {
+      console.error('bench: GTFS-Realtime…');
+      ok = (await attempt('GTFS-Realtime', async () => realtimeDecode())) && ok;
+    }
 
     if (chosen.has('service')) {
       console.error('bench: service…');
