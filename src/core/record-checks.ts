@@ -4,8 +4,10 @@ import type {
   Direction,
   Favorite,
   Line,
+  NextDeparture,
   Station,
   Timetable,
+  Vehicle,
 } from '../records/domain';
 import { recordList } from './record-list';
 
@@ -41,7 +43,30 @@ const LINE: Fields = {
 const DIRECTION: Fields = { Destination: 'text' };
 
 const FAVORITE: Fields = { ...STATION, Name: 'text' };
-const ARRIVAL: Fields = { LRef: 'text', LName: 'text' };
+const ARRIVAL: Fields = {
+  LRef: 'text',
+  LName: 'text',
+  RealTime: 'flag',
+  ScheduledTime: 'text',
+  Delay: 'number',
+  LastOfDay: 'flag',
+};
+const NEXT_DEPARTURE: Fields = {
+  LRef: 'text',
+  LName: 'text',
+  Time: 'text',
+  ServiceDay: 'text',
+  Date: 'text',
+  DaysAhead: 'number',
+};
+const VEHICLE: Fields = {
+  LRef: 'text',
+  Lat: 'number',
+  Lon: 'number',
+  Bearing: 'number',
+  Headsign: 'text',
+  VehicleId: 'text',
+};
 const TIMETABLE: Fields = { Time: 'text' };
 
 const ALERT: Fields = {
@@ -80,6 +105,14 @@ export function checkFavorites(value: unknown): Favorite[] {
 
 export function checkArrivals(value: unknown): Arrival[] {
   return checkedList(value, ARRIVAL);
+}
+
+export function checkNextDepartures(value: unknown): NextDeparture[] {
+  return checkedList(value, NEXT_DEPARTURE);
+}
+
+export function checkVehicles(value: unknown): Vehicle[] {
+  return checkedList(value, VEHICLE);
 }
 
 export function checkTimetables(value: unknown): Timetable[] {

@@ -91,7 +91,7 @@ describe('PosteApp', () => {
     expect(screen.loading).toBe(true);
     expect(text()).not.toContain(EMPTY_TEXT);
     await answer(call, { Error: '0', Arrivals: ARRIVALS });
-    expect(rows()).toEqual(['1 Geltokia 2', '2 Portua 6', '1 Geltokia 17']);
+    expect(rows()).toEqual(['1 Geltokia 2 min', '2 Portua 6 min', '1 Geltokia 17 min']);
     const second = element().querySelectorAll<HTMLElement>('.arrival')[1];
     expect(second.style.backgroundColor).toBe('rgb(255, 212, 0)');
     expect(second.style.color).toBe('rgb(29, 29, 27)');
@@ -104,7 +104,7 @@ describe('PosteApp', () => {
     const chips = () => [...element().querySelectorAll<HTMLButtonElement>('.chip')];
     expect(chips().map((chip) => chip.textContent!.trim())).toEqual(['1', '2']);
     await click(chips()[0]);
-    expect(rows()).toEqual(['1 Geltokia 2', '1 Geltokia 17']);
+    expect(rows()).toEqual(['1 Geltokia 2 min', '1 Geltokia 17 min']);
     expect(chips()[0].getAttribute('aria-pressed')).toBe('true');
     await click(button('.refresh'));
     await answer(pending(), { Error: '0', Arrivals: ARRIVALS });
@@ -117,8 +117,9 @@ describe('PosteApp', () => {
     const previous = async () => {
       await click(button('.refresh'));
       await answer(pending(), { Error: '0', Arrivals: [ARRIVALS[1]] });
+      // A refresh keeps the rows on screen rather than blanking the list.
       await click(button('.refresh'));
-      expect(element().querySelector('.arrivals')).toBeNull();
+      expect(rows()).toEqual(['2 Portua 6 min']);
       expect(text()).not.toContain(EMPTY_TEXT);
     };
     it.each<[string, (call: TestRequest) => unknown]>([
@@ -136,7 +137,7 @@ describe('PosteApp', () => {
       await previous();
       fail(pending());
       await fixture.whenStable();
-      expect([screen.loading, rows()]).toEqual([false, ['2 Portua 6']]);
+      expect([screen.loading, rows()]).toEqual([false, ['2 Portua 6 min']]);
     });
   });
 
@@ -168,9 +169,13 @@ describe('PosteApp', () => {
     });
     expect(text()).toContain('Parada 999');
     expect(element().querySelector('.chips, .favorite, .notice')).toBeNull();
-    expect(rows()).toEqual(['L7 Auzoa 4']);
-    // The stops arrive later: the header follows without another request.
-    session.stations = [{ spRef: '999', spName: 'Nueva', linesInStopPoint: '1' }];
+    expect(rows()).toEqual(['L7 Auzoa 4 min']);
+    // The service's stops, asked for once, name it: the header follows.
+    http
+      .expectOne((request) => request.url.endsWith('/Stations'))
+      .flush(
+        `"${crypto.encrypt(JSON.stringify({ Error: '0', Stops: [{ spRef: '999', spName: 'Nueva', linesInStopPoint: '1' }] }))}"`,
+      );
     await fixture.whenStable();
     expect(text()).toContain('Nueva');
   });
@@ -188,12 +193,12 @@ describe('PosteApp', () => {
     expect(screen.loading).toBe(true);
     expect(rows()).toEqual([]);
     await answer(current, { Error: '0', Arrivals: [ARRIVALS[0], ARRIVALS[1]] });
-    expect(rows()).toEqual(['1 Geltokia 2']);
+    expect(rows()).toEqual(['1 Geltokia 2 min']);
     // A stop that line 1 does not serve has no chip to undo the filter with.
     params.next(convertToParamMap({ id: '245' }));
     await answer(pending(), { Error: '0', Arrivals: [ARRIVALS[1]] });
     expect(screen.lineSelected).toBeUndefined();
-    expect(rows()).toEqual(['2 Portua 6']);
+    expect(rows()).toEqual(['2 Portua 6 min']);
   });
 
   describe('the star', () => {
@@ -298,7 +303,7 @@ describe('PosteApp', () => {
     void pull.refresh!().then(() => (done = true));
     await answer(pending(), { Error: '0', Arrivals: [ARRIVALS[0]] });
     await Promise.resolve();
-    expect([done, rows()]).toEqual([true, ['1 Geltokia 2']]);
+    expect([done, rows()]).toEqual([true, ['1 Geltokia 2 min']]);
     fixture.destroy();
     expect(pull.destroyed).toBe(1);
   });

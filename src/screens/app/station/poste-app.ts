@@ -2,6 +2,7 @@ import { NgTemplateOutlet } from '@angular/common';
 import {
   AfterViewInit,
   Component,
+  DOCUMENT,
   DestroyRef,
   ElementRef,
   OnInit,
@@ -13,11 +14,11 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { ApiService } from '../../../core/api.service';
-import { checkArrivals } from '../../../core/record-checks';
+import { checkArrivals, checkNextDepartures } from '../../../core/record-checks';
 import { SessionService } from '../../../core/session.service';
 import { UiService } from '../../../core/ui.service';
-import type { Arrival, Favorite, Line, Station } from '../../../records/domain';
-import { ArrivalTimeRequest } from '../../../records/requests';
+import type { Arrival, Favorite, Line, NextDeparture, Station } from '../../../records/domain';
+import { ArrivalTimeRequest, SearchRequest } from '../../../records/requests';
 import { TopbarApp } from '../../../shell/topbar/topbar-app';
 import { EditFavorite } from '../favorites/edit-favorite/edit-favorite';
 import { LineChip } from '../shared/line-chip/line-chip';
@@ -29,7 +30,35 @@ import {
   descriptionHtml,
   filterArrivals,
 } from './arrival-rows';
+import {
+  AUTO_REFRESH_MS,
+  ShownText,
+  ageText,
+  arrivalTime,
+  delayText,
+  departureDay,
+  secondsSince,
+  type RowKind,
+} from './arrival-times';
 import { PULL_TO_REFRESH, PullGesture } from './pull-to-refresh';
+import { visibleTicker } from './visible-ticker';
+
+/** A row as the screen shows it: its paint, and what it says of its time. */
+export interface StopRow extends ArrivalRow {
+  kind: RowKind;
+  timeText: string;
+  delay?: string;
+  delayWords?: string;
+  lastOfDay: boolean;
+}
+
+/** A next departure as the screen shows it. */
+export interface DepartureRow extends ArrivalRow {
+  day?: string;
+}
+
+/** How often the ages on screen are brought up to date. */
+const TICK_MS = 1_000;
 
 /** The expected arrivals at one stop, with its favourite star, its alert bell and line filter. */
 @Component({
@@ -46,6 +75,8 @@ export class PosteApp implements OnInit, AfterViewInit {
   private readonly translate = inject(TranslateService);
   private readonly attachPull = inject(PULL_TO_REFRESH);
   private readonly destroyRef = inject(DestroyRef);
+
+  private readonly document = inject(DOCUMENT);
 
   // Answers, the pull gesture and route changes write these outside the screen's own events.
   private readonly stationRef = signal('');
@@ -97,11 +128,26 @@ export class PosteApp implements OnInit, AfterViewInit {
     this.favoriteShown.set(shown);
   }
 
+  /** The last request failed: the rows on screen are the last ones that arrived. */
+  readonly offline = signal(false);
+  /** The service's stop list has been asked for once this visit, so an unknown stop is unknown. */
+  private readonly stopsChecked = signal(false);
+  /** The live feed's time behind the rows, when the service used one. */
+  readonly updatedAt = signal<string | undefined>(undefined);
+  /** Device time of the last answer, for the age of rows kept while offline. */
+  private readonly answeredAt = signal<number | undefined>(undefined);
+  readonly nextDepartures = signal<NextDeparture[]>([]);
+  /** The device clock, moved on by the ticker so that ages count up. */
+  readonly now = signal(Date.now());
+  private lastAsked = 0;
+  private stopTicker?: () => void;
+
   private readonly content = viewChild.required<ElementRef<HTMLElement>>('content');
   private pull?: PullGesture;
   /** Only the newest request may draw, so a late answer for another stop never shows here. */
   private requestNumber = 0;
   private refreshEnded: (() => void)[] = [];
+  private stopsAsked = false;
 
   ngOnInit(): void {
     this.ui.idStation = undefined;
@@ -114,6 +160,7 @@ export class PosteApp implements OnInit, AfterViewInit {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.setTitle());
     this.destroyRef.onDestroy(() => this.leave());
+    this.stopTicker = visibleTicker(this.document, TICK_MS, () => this.tick());
   }
 
   ngAfterViewInit(): void {
@@ -139,6 +186,7 @@ export class PosteApp implements OnInit, AfterViewInit {
     this.idStation = spRef;
     this.setTitle();
     this.station = this.findStation(spRef);
+    if (!this.station && !this.ui.empty(spRef)) this.checkStops();
     const request = new ArrivalTimeRequest();
     request.SpRef = spRef;
     this.updateArrivalTime(request);
@@ -147,16 +195,27 @@ export class PosteApp implements OnInit, AfterViewInit {
   updateArrivalTime(request: ArrivalTimeRequest): void {
     request.search.IdGroup = 1;
     const number = ++this.requestNumber;
+    this.lastAsked = Date.now();
     this.api.arrivalTimeGet(
       request,
       (answer) => {
         if (number !== this.requestNumber) return;
-        if (answer.Error === '0') this.arrivals = checkArrivals(answer.Arrivals);
+        this.offline.set(false);
+        if (answer.Error === '0') {
+          this.arrivals = checkArrivals(answer.Arrivals);
+          this.answeredAt.set(Date.now());
+          this.updatedAt.set(typeof answer.UpdatedAt === 'string' ? answer.UpdatedAt : undefined);
+          this.nextDepartures.set(
+            this.arrivals.length === 0 ? checkNextDepartures(answer.NextDepartures) : [],
+          );
+        }
         this.endRefresh();
       },
       (failure) => {
         this.api.fail(failure);
-        if (number === this.requestNumber) this.endRefresh();
+        if (number !== this.requestNumber) return;
+        this.offline.set(true);
+        this.endRefresh();
       },
     );
   }
@@ -170,12 +229,71 @@ export class PosteApp implements OnInit, AfterViewInit {
     return filterArrivals(this.arrivals, this.lineSelected);
   }
 
-  rows(): ArrivalRow[] {
-    return this.getArrivals().map((arrival) => arrivalRow(arrival, this.lineOf(arrival)));
+  rows(): StopRow[] {
+    const now = this.now();
+    return this.getArrivals().map((arrival) => {
+      const time = arrivalTime(arrival, now);
+      const minutes = time.delayMinutes;
+      return {
+        ...arrivalRow(arrival, this.lineOf(arrival)),
+        kind: time.kind,
+        timeText: this.text(time.time),
+        lastOfDay: time.lastOfDay,
+        ...(minutes === undefined
+          ? {}
+          : {
+              delay: delayText(minutes),
+              delayWords: this.ui.getInstantTranslation(
+                minutes > 0 ? '{{value}} min tarde' : '{{value}} min antes',
+                Math.abs(minutes),
+              ),
+            }),
+      };
+    });
   }
 
-  rowLabel(row: ArrivalRow): string {
-    return arrivalLabel(row, this.ui.getInstantTranslation('Línea'));
+  rowLabel(row: StopRow): string {
+    const said = arrivalLabel(
+      { ...row, time: row.timeText },
+      this.ui.getInstantTranslation('Línea'),
+    );
+    const kind =
+      row.kind === 'live' ? 'En tiempo real' : row.kind === 'scheduled' ? 'Según horario' : '';
+    return [
+      said,
+      kind && this.ui.getInstantTranslation(kind),
+      row.delayWords,
+      row.lastOfDay ? this.ui.getInstantTranslation('Último bus') : '',
+    ]
+      .filter(Boolean)
+      .join(', ');
+  }
+
+  /** The next departures when nothing is due, each with its day when it is not today. */
+  departureRows(): DepartureRow[] {
+    return this.nextDepartures().map((departure) => {
+      const day = departureDay(departure, this.ui.language);
+      return {
+        ...arrivalRow(
+          { LRef: departure.LRef, LName: departure.LName, ExpectedArrivalTime: departure.Time },
+          this.lineOf(departure),
+        ),
+        ...(day ? { day: this.text(day) } : {}),
+      };
+    });
+  }
+
+  /** Known as missing: the service's stop list does not have it, and no bus is answered for it. */
+  isUnknownStop(): boolean {
+    return this.stopsChecked() && !this.currentStation() && this.getArrivals().length === 0;
+  }
+
+  /** How old the rows are: from the feed's own time, or from the last answer while offline. */
+  age(): string | undefined {
+    const seconds = this.offline()
+      ? secondsSince(this.answeredAt(), this.now())
+      : secondsSince(this.updatedAt(), this.now());
+    return seconds === undefined ? undefined : this.text(ageText(seconds));
   }
 
   stationLines(): Line[] {
@@ -243,6 +361,9 @@ export class PosteApp implements OnInit, AfterViewInit {
       // Another stop's buses must not show under this one, nor a filter it has no chip for, nor
       // the name dialog of the stop that was left: its name would be saved for this one.
       this.arrivals = undefined;
+      this.updatedAt.set(undefined);
+      this.answeredAt.set(undefined);
+      this.nextDepartures.set([]);
       this.showFavorite = false;
       const lines = this.session.getStationLines(this.findStation(spRef)?.spRef);
       if (!lines.some((line) => line.LRef === this.lineSelected)) this.lineSelected = undefined;
@@ -260,8 +381,28 @@ export class PosteApp implements OnInit, AfterViewInit {
     return this.ui.empty(spRef) ? undefined : this.session.getStation(spRef);
   }
 
+  private text(shown: ShownText): string {
+    return 'key' in shown ? this.ui.getInstantTranslation(shown.key, shown.value) : shown.text;
+  }
+
+  /** Once a visit: a stop the cache lacks may be new, so the service's list is asked for. */
+  private checkStops(): void {
+    if (this.stopsAsked) return;
+    this.stopsAsked = true;
+    this.api.updateStations(new SearchRequest(), () => {
+      this.station = undefined;
+      this.stopsChecked.set(true);
+    });
+  }
+
+  /** Ages count up every second; the arrivals are asked again every 30 s while visible. */
+  private tick(): void {
+    this.now.set(Date.now());
+    if (Date.now() - this.lastAsked >= AUTO_REFRESH_MS && !this.loading) this.refresh();
+  }
+
   /** A missing reference would otherwise give the first line of the list. */
-  private lineOf(arrival: Arrival): Line | undefined {
+  private lineOf(arrival: { LRef?: string }): Line | undefined {
     return this.ui.empty(arrival.LRef) ? undefined : this.session.getLine(arrival.LRef);
   }
 
@@ -285,6 +426,8 @@ export class PosteApp implements OnInit, AfterViewInit {
   }
 
   private leave(): void {
+    this.stopTicker?.();
+    this.stopTicker = undefined;
     this.pull?.destroy();
     this.pull = undefined;
     // The gesture's spinner must not wait for an answer this screen no longer hears.
