@@ -113,10 +113,16 @@ test.describe('the stop screen for a screen reader', () => {
   }) => {
     await open(page, '/app/station/117');
     const row = page.locator('app-poste-app .arrival').first();
-    await expect(row).toHaveAttribute('aria-label', /^Línea \S+, .+, \d+ min$/);
+    await expect(row).toHaveAttribute(
+      'aria-label',
+      /^Línea \S+, .+, (\d+ min|Ahora), Según horario$/,
+    );
     const code = (await row.locator('.badge').innerText()).trim();
     const time = (await row.locator('.time').innerText()).trim();
-    await expect(row).toHaveAttribute('aria-label', new RegExp(`^Línea ${code}, .+, ${time} min$`));
+    await expect(row).toHaveAttribute(
+      'aria-label',
+      new RegExp(`^Línea ${code}, .+, ${time}, Según horario$`),
+    );
     const chip = page.locator('app-poste-app .chip').first();
     await expect(chip).toHaveAttribute('aria-pressed', 'false');
     await expect(chip).toHaveAccessibleName(/^Línea \S+$/);

@@ -133,11 +133,14 @@ test('moving from one stop to another refreshes for the new one', async ({ page 
   await expect.poll(() => asked.length).toBe(before + 1);
 });
 
-test('a stop the cache does not know still shows its reference and an answer', async ({ page }) => {
+test('a stop nobody knows still shows its reference, and says it is not found', async ({
+  page,
+}) => {
   await open(page, '/app/station/zz9');
   await expect(page.locator('app-topbar-app h1')).toHaveText('Parada zz9');
   await expect(screen(page).getByRole('heading', { name: 'Parada zz9', level: 2 })).toBeVisible();
-  await expect(screen(page).getByText(EMPTY_TEXT)).toBeVisible();
+  await expect(screen(page).getByText('No se encuentra la parada')).toBeVisible();
+  await expect(screen(page).getByText(EMPTY_TEXT)).toHaveCount(0);
 });
 
 test('the favourites’ add button leads to the lines list', async ({ page }) => {

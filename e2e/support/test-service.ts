@@ -50,6 +50,8 @@ export async function startTestService(env: Record<string, string> = {}): Promis
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       NOW: PINNED_NOW,
+      // The timetable alone, so that the times the tests expect stay put; live tests turn it on.
+      GTFS_RT_SIMULATED: '0',
       ...env,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
