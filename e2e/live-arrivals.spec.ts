@@ -96,3 +96,16 @@ test('at 01:30, with nothing due, the next departures show', async ({ page, live
   await expect(departures).toHaveCount(3);
   await expect(departures.first().locator('.time')).toHaveText(/^\d{2}:\d{2}$/);
 });
+
+test('the map shows the buses of the selected line, titled by their headsign', async ({
+  page,
+  liveService,
+}) => {
+  await page.goto(`${liveService.url}/app/map`);
+  const buses = page.locator('app-map-app .map-area path.gm-marker[title="Ibaiertz"][fill-opacity="1"]:not([fill="#fff"])');
+  const chip = page.locator('app-map-app .chip', { hasText: /^\s*1\s*$/ });
+  await chip.click();
+  await expect(buses.first()).toBeAttached();
+  await chip.click();
+  await expect(buses).toHaveCount(0);
+});

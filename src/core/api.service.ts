@@ -9,6 +9,7 @@ import {
   UserAlertDeleteRequest,
   UserAlertPostRequest,
   UserAlertsGetRequest,
+  VehiclesRequest,
 } from '../records/requests';
 import {
   ApiResponse,
@@ -19,6 +20,7 @@ import {
   SteptimeResponse,
   TokenResponse,
   UserAlertsResponse,
+  VehiclesResponse,
   WarningsResponse,
 } from '../records/responses';
 import { textToBase64 } from './cipher';
@@ -185,6 +187,15 @@ export class ApiService {
     failure?: FailureStep,
   ): void {
     this.makeRequest('/ArrivalTime', request, 'GET', ArrivalTimeResponse, success, failure);
+  }
+
+  /** The buses of one line on the road; only our own service answers it. */
+  vehiclesGet(
+    request: VehiclesRequest,
+    success?: SuccessStep<VehiclesResponse>,
+    failure?: FailureStep,
+  ): void {
+    this.makeRequest('/Vehicles', request, 'GET', VehiclesResponse, success, failure);
   }
 
   steptimeGet(

@@ -25,6 +25,7 @@ import type { PositionFailure, PositionFix } from '../../../platform/phone-bridg
 import type { Line, Station } from '../../../records/domain';
 import { TopbarApp } from '../../../shell/topbar/topbar-app';
 import { LineChip } from '../shared/line-chip/line-chip';
+import { VehiclesLayer } from './vehicles-layer';
 import {
   isStopNumber,
   mapTypeName,
@@ -98,6 +99,7 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
   private readonly lineCasings = new Map<string, google.maps.Polyline>();
   private readonly drawnLines = new Set<string>();
   private readonly mapListeners: google.maps.MapsEventListener[] = [];
+  private vehicles?: VehiclesLayer;
 
   private readonly builtMap = signal<google.maps.Map | undefined>(undefined);
   private readonly selected = signal<string | undefined>(undefined);
@@ -184,6 +186,7 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
     this.waitTimeout = this.locatingTimeout = this.retryTimeout = undefined;
     this.closePopup();
     for (const listener of this.mapListeners.splice(0)) listener.remove();
+    this.vehicles?.stop();
     this.currentPosition?.setMap(null);
     this.ui.swipeDisabled = false;
   }
@@ -227,6 +230,13 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
       gestureHandling: 'greedy',
     });
     this.map = map;
+    this.vehicles = new VehiclesLayer(
+      maps,
+      map,
+      this.api,
+      this.mapArea().nativeElement.ownerDocument,
+      (lRef) => this.session.getLine(lRef)?.Color,
+    );
     this.bounds = new maps.LatLngBounds();
     this.geocoder = new maps.Geocoder();
     for (const line of this.session.lines) this.drawLine(maps, line, this.bounds);
@@ -369,10 +379,12 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
     if (this.lineSelected === lRef) {
       this.lineSelected = undefined;
       if (this.map) this.showOverlays(undefined);
+      this.followVehicles();
       return;
     }
     this.lineSelected = lRef;
     if (!maps || !this.map) return;
+    this.followVehicles();
     // A line that came with a later refresh is drawn now, so its chip shows it like any other.
     const line = this.session.lines.find((candidate) => candidate?.LRef === lRef);
     if (line && !this.drawnLines.has(lRef)) this.drawLine(maps, line, new maps.LatLngBounds());
@@ -386,6 +398,10 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
       for (const point of this.linesData.get(lRef)?.getPath().getArray() ?? []) area.extend(point);
     }
     if (!area.isEmpty()) this.map?.fitBounds(area);
+  }
+
+  private followVehicles(): void {
+    this.vehicles?.follow(this.lineSelected);
   }
 
   /** Every overlay back on the map, or only those of one line. */

@@ -41,7 +41,7 @@ import {
   type RowKind,
 } from './arrival-times';
 import { PULL_TO_REFRESH, PullGesture } from './pull-to-refresh';
-import { visibleTicker } from './visible-ticker';
+import { visibleTicker } from '../../../core/visible-ticker';
 
 /** A row as the screen shows it: its paint, and what it says of its time. */
 export interface StopRow extends ArrivalRow {
