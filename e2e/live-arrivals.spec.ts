@@ -102,7 +102,9 @@ test('the map shows the buses of the selected line, titled by their headsign', a
   liveService,
 }) => {
   await page.goto(`${liveService.url}/app/map`);
-  const buses = page.locator('app-map-app .map-area path.gm-marker[title="Ibaiertz"][fill-opacity="1"]:not([fill="#fff"])');
+  const buses = page.locator(
+    'app-map-app .map-area path.gm-marker[title="Ibaiertz"][fill-opacity="1"]:not([fill="#fff"])',
+  );
   const chip = page.locator('app-map-app .chip', { hasText: /^\s*1\s*$/ });
   await chip.click();
   await expect(buses.first()).toBeAttached();
