@@ -5,10 +5,22 @@ describe('arrival times', () => {
   const now = new Date(2026, 11, 23, 22, 0).getTime();
 
   it.each<[string, Arrival, unknown]>([
-    ['minutes, with their unit', { ExpectedArrivalTime: 5 }, { key: '{{value}} min', value: 5 }],
-    ['minutes sent as text', { ExpectedArrivalTime: '12' }, { key: '{{value}} min', value: 12 }],
-    ['a bus due now', { ExpectedArrivalTime: 0 }, { key: 'Ahora' }],
-    ['30 minutes, still a wait', { ExpectedArrivalTime: 30 }, { key: '{{value}} min', value: 30 }],
+    [
+      'minutes, with their unit',
+      { ExpectedArrivalTime: 5, RealTime: true },
+      { key: '{{value}} min', value: 5 },
+    ],
+    [
+      'minutes sent as text',
+      { ExpectedArrivalTime: '12', RealTime: false },
+      { key: '{{value}} min', value: 12 },
+    ],
+    ['a bus due now', { ExpectedArrivalTime: 0, RealTime: true }, { key: 'Ahora' }],
+    [
+      '30 minutes, still a wait',
+      { ExpectedArrivalTime: 30, RealTime: false },
+      { key: '{{value}} min', value: 30 },
+    ],
     [
       'past 30 minutes: the timetable time moved by the delay',
       { ExpectedArrivalTime: 41, RealTime: true, ScheduledTime: '22:38', Delay: 200 },
@@ -21,8 +33,18 @@ describe('arrival times', () => {
     ],
     [
       'past 30 minutes without a timetable time: the device clock',
-      { ExpectedArrivalTime: 45 },
+      { ExpectedArrivalTime: 45, RealTime: false },
       { text: '22:45' },
+    ],
+    [
+      "an operator's row: as it was, only with its unit",
+      { ExpectedArrivalTime: 0 },
+      { key: '{{value}} min', value: 0 },
+    ],
+    [
+      "an operator's row far away: still its minutes",
+      { ExpectedArrivalTime: 45 },
+      { key: '{{value}} min', value: 45 },
     ],
     ['anything else, as sent', { ExpectedArrivalTime: '>30' }, { text: '>30' }],
     ['nothing', { ExpectedArrivalTime: null }, { text: '' }],

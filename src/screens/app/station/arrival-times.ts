@@ -53,6 +53,9 @@ export function arrivalTime(arrival: Arrival, nowMs: number): ArrivalTime {
   if (minutes === undefined) {
     const sent = arrival.ExpectedArrivalTime;
     time = { text: typeof sent === 'string' || typeof sent === 'number' ? String(sent) : '' };
+  } else if (kind === 'plain') {
+    // An operator's answer keeps its times as they were, only with their unit.
+    time = { key: '{{value}} min', value: minutes };
   } else if (minutes === 0) {
     time = { key: 'Ahora' };
   } else if (minutes > CLOCK_AFTER_MINUTES) {
