@@ -103,7 +103,7 @@ before(async () => {
     ]),
   );
   t = await startTestService({
-    network: loadNetwork(tinyFeed),
+    network: await loadNetwork(tinyFeed),
     settings: {
       now: local('08:00'),
       realtime: { sources: files(), headers: {}, intervalSeconds: 30, staleSeconds: 180 },
