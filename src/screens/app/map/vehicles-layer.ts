@@ -1,6 +1,6 @@
 import type { ApiService } from '../../../core/api.service';
 import { lineColor } from '../../../core/line-colors';
-import { recordList } from '../../../core/record-list';
+import { checkVehicles } from '../../../core/record-checks';
 import { visibleTicker } from '../../../core/visible-ticker';
 import type { Vehicle } from '../../../records/domain';
 import { VehiclesRequest } from '../../../records/requests';
@@ -56,7 +56,7 @@ export class VehiclesLayer {
       request,
       (answer) => {
         if (number !== this.request) return;
-        this.draw(answer.Error === '0' ? recordList<Vehicle>(answer.Vehicles) : []);
+        this.draw(answer.Error === '0' ? checkVehicles(answer.Vehicles) : []);
       },
       (failure) => this.api.fail(failure),
     );
