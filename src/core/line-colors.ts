@@ -39,23 +39,67 @@ export interface ChipColors {
   background: string;
   border: string;
   text: string;
+  /** A second ring inside a filled chip of a pale colour, which would look unfilled without it. */
+  ring: string | null;
 }
 
 /**
  * Outlined chips carry the line's colour as text only where it reads on white; a light colour
- * (yellow) keeps its border but takes dark text. A filled chip takes whichever text reads on it.
+ * (yellow) takes dark text and a border in its darker shade, so a white line's chip has an edge.
+ * A filled chip takes whichever text reads on it.
  */
 export function chipColors(color: unknown, selected: boolean): ChipColors {
   const paint = lineColor(color);
-  if (selected) return { background: paint, border: paint, text: textColorOn(paint) };
-  return { background: '#fff', border: paint, text: textColorOnWhite(paint) };
+  const border = lineStroke(paint);
+  if (!selected) return { background: '#fff', border, text: textColorOnWhite(paint), ring: null };
+  const ring = border === paint ? null : `inset 0 0 0 2px ${border}`;
+  return { background: paint, border, text: textColorOn(paint), ring };
+}
+
+/** Lines, tracks and borders need this contrast against the light screens to be seen at all. */
+const VISIBLE_RATIO = 3;
+const DARKEN_STEP = 0.95;
+
+/**
+ * A darker shade of the line's colour to edge it with where the colour itself is too pale to
+ * be seen on the light screens (white, yellow, pale green); undefined where it stands out alone.
+ * Text on the colour is not affected: `textColorOn` already keeps it readable.
+ */
+export function paleLineEdge(color: unknown): string | undefined {
+  const rgb = channels(lineColor(color));
+  if (contrastOnWhite(rgb) >= VISIBLE_RATIO) return undefined;
+  let shade = rgb;
+  while (contrastOnWhite(shade) < VISIBLE_RATIO) {
+    shade = shade.map((value) => Math.floor(value * DARKEN_STEP));
+  }
+  return `#${shade
+    .map((value) => value.toString(16).padStart(2, '0'))
+    .join('')
+    .toUpperCase()}`;
+}
+
+/** The colour a thin stroke of the line is drawn in on a light screen: its darker shade where pale. */
+export function lineStroke(color: unknown): string {
+  return paleLineEdge(color) ?? lineColor(color);
+}
+
+function contrastOnWhite(rgb: number[]): number {
+  return 1.05 / (luminanceOf(rgb) + 0.05);
+}
+
+function channels(css: string): number[] {
+  const hex = css.slice(1);
+  const full = hex.length === 3 ? [...hex].map((digit) => digit + digit).join('') : hex;
+  return [0, 2, 4].map((at) => parseInt(full.slice(at, at + 2), 16));
 }
 
 function relativeLuminance(css: string): number {
-  const hex = css.slice(1);
-  const full = hex.length === 3 ? [...hex].map((digit) => digit + digit).join('') : hex;
-  const [r, g, b] = [0, 2, 4].map((at) => channel(parseInt(full.slice(at, at + 2), 16) / 255));
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  return luminanceOf(channels(css));
+}
+
+function luminanceOf(rgb: number[]): number {
+  const [r, g, b] = rgb.map((value) => channel(value / 255));
+  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
 }
 
 function channel(value: number): number {

@@ -101,7 +101,9 @@ export class FakeMap extends Evented {
     this.center = toPoint(point);
   }
   setZoom(zoom: number): void {
+    if (zoom === this.zoom) return;
     this.zoom = zoom;
+    listeners(this).fire('zoom_changed');
   }
   getZoom(): number | undefined {
     return this.zoom;

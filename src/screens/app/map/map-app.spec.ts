@@ -17,6 +17,7 @@ import {
   listenerCount,
   uninstallFakeMaps,
 } from '../../../testing/fake-maps-for-map-screen';
+import { paleLineEdge } from '../../../core/line-colors';
 import { LINES, STATIONS } from '../../../testing/network-fixtures';
 import { screenProviders } from '../../../testing/screen-providers';
 import { MapApp } from './map-app';
@@ -93,9 +94,14 @@ describe('the map screen', () => {
   const shown = <T extends { getMap(): unknown }>(overlays: T[]) =>
     overlays.filter((overlay) => overlay.getMap() === map());
   const redraw = () => fixture.whenStable();
-  /** The line polylines, without the pale edges under them. */
-  const linePolylines = () =>
-    FakePolyline.built.filter((line) => line.options.strokeColor !== '#ffffff');
+  /** The line polylines, without the edges under them. */
+  const linePolylines = () => FakePolyline.built.filter((line) => line.options.zIndex === 1);
+  const edges = () => FakePolyline.built.filter((line) => line.options.zIndex === 0);
+  /** The map at street level, where every line's stops show; the markers come a task later. */
+  const streetLevel = () => {
+    map().setZoom(16);
+    vi.advanceTimersByTime(0);
+  };
 
   beforeEach(async () => {
     useFakeTimers();
@@ -136,19 +142,101 @@ describe('the map screen', () => {
         repeat: '100px',
         icon: { fillColor: '#58113C', fillOpacity: 1, scale: 2.2 },
       });
-      // Stop 101 serves L1, L2 and L9: three markers in three colours at one place.
+      // At the zoom that fits the town the lines show alone.
+      expect(FakeMarker.built).toHaveLength(0);
+      streetLevel();
+      // Stop 101 serves L1, L2 and L9: three markers at one place, the pale yellow one edged darker.
       const at101 = FakeMarker.built.filter((marker) => marker.getTitle() === 'Kale Nagusia 3');
       expect(at101.map((marker) => marker.icon.strokeColor)).toEqual([
         '#C3002F',
-        '#FFD400',
+        '#AF9100',
         '#58113C',
       ]);
       expect(new Set(at101.map((marker) => JSON.stringify(marker.position))).size).toBe(1);
       expect(at101[0]!.icon).toMatchObject({ fillColor: '#fff', scale: 6, strokeWeight: 4 });
-      expect(FakeMarker.built).toHaveLength(6);
+      expect(shown(FakeMarker.built)).toHaveLength(6);
       expect(map().fitted).toHaveLength(1);
       expect(map().fitted[0]!.points).toHaveLength(6);
       expect(phone.asks).toHaveLength(1);
+    });
+
+    it('marks the stops of every direction, once per line, from street level on', async () => {
+      const [a, b, c] = STATIONS;
+      await open([
+        {
+          LRef: 'R',
+          Color: '#0066B3',
+          EncodedPath: '43.2,-2.41;43.21,-2.42',
+          // Out along a and b, back along c and a: the far side's stop c is boarded too.
+          Directions: [{ stops: [a, b] }, { stops: [c, a] }],
+        },
+      ]);
+      vi.advanceTimersByTime(0);
+      expect(map().fitted[0]!.points).toHaveLength(3);
+      for (const [zoom, count] of [
+        [14, 0],
+        [15, 3],
+        [18, 3],
+        [12, 0],
+      ] as const) {
+        map().setZoom(zoom);
+        vi.advanceTimersByTime(0);
+        expect(shown(FakeMarker.built)).toHaveLength(count);
+      }
+      expect(markersOf('R').map((marker) => marker.getTitle())).toEqual([
+        'Kale Nagusia 3',
+        'Plaza Zaharra',
+        'Avenida de Gasteiz 40',
+      ]);
+      expect(FakeMarker.built).toHaveLength(3);
+      // One path: the first direction's.
+      expect(linePolylines()).toHaveLength(1);
+    });
+
+    it('builds the markers of a big network in slices, so taps get through between them', async () => {
+      const stops = Array.from({ length: 400 }, (_, i) => ({
+        spRef: String(1000 + i),
+        spName: `Parada ${i}`,
+        lat: 43.2 + i / 1e4,
+        lon: -2.4,
+      }));
+      await open([
+        { LRef: 'B', Color: '#0066B3', Directions: [{ stops }, { stops: [...stops].reverse() }] },
+      ]);
+      vi.advanceTimersByTime(0);
+      let clock = 0;
+      vi.spyOn(performance, 'now').mockImplementation(() => (clock += 1));
+      map().setZoom(16);
+      vi.advanceTimersToNextTimer();
+      const first = shown(FakeMarker.built).length;
+      expect(first).toBeGreaterThan(0);
+      expect(first).toBeLessThan(100);
+      vi.runAllTimers();
+      expect(shown(FakeMarker.built)).toHaveLength(400);
+      vi.mocked(performance.now).mockRestore();
+    });
+
+    it('edges a white line in a darker shade on the map and on its chip', async () => {
+      await open([{ ...NETWORK[3]!, Color: '#FFFFFF' }]);
+      streetLevel();
+      await redraw();
+      const edge = paleLineEdge('#FFFFFF')!;
+      expect(edges()[0]!.options).toMatchObject({ strokeColor: edge, strokeOpacity: 1 });
+      expect(linePolylines()[0]!.options.strokeColor).toBe('#FFFFFF');
+      expect(FakeMarker.built.map((marker) => marker.icon.strokeColor)).toEqual([edge, edge]);
+      const chip = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.chip')!;
+      const css = (color: string) => {
+        const probe = document.createElement('i');
+        probe.style.color = color;
+        return probe.style.color;
+      };
+      expect(chip.style.borderColor).toBe(css(edge));
+      // Its text stays readable on the white chip and on the chosen one alike.
+      expect(chip.style.color).toBe(css('#1D1D1B'));
+      chip.click();
+      await redraw();
+      expect(chip.style.color).toBe(css('#1D1D1B'));
+      expect(chip.style.boxShadow).toContain('inset');
     });
 
     it('waits for the lines and then the map service, checking every 100 ms', async () => {
@@ -188,7 +276,7 @@ describe('the map screen', () => {
           Directions: [{ stops: [{ spRef: '2', spName: 'Dos', lat: 43.2, lon: -2.4 }] }],
         },
       ]);
-      vi.advanceTimersByTime(0);
+      streetLevel();
       expect(FakePolyline.built).toHaveLength(0);
       expect(FakeMarker.built.map((marker) => marker.getTitle())).toEqual(['Dos']);
     });
@@ -198,7 +286,7 @@ describe('the map screen', () => {
     it('shows the stop as text, replaces an open one, and leads to the stop once ready', async () => {
       const named = { ...FAR_STOP, spName: '<img src=x onerror="alert(1)">' };
       await open([{ LRef: 'L1', Color: '#C3002F', Directions: [{ stops: [STATIONS[0], named] }] }]);
-      vi.advanceTimersByTime(0);
+      streetLevel();
       const [first, second] = markersOf('L1');
       first!.click();
       second!.click();
@@ -223,10 +311,11 @@ describe('the map screen', () => {
 
     it('show one line alone, fitted to its stops, and a second tap shows all again', async () => {
       await open();
-      vi.advanceTimersByTime(0);
+      streetLevel();
       await redraw();
       expect(chips().map((chip) => chip.textContent?.trim())).toEqual(['1', '2', 'N2', '9']);
       chips()[3]!.click();
+      vi.advanceTimersByTime(0);
       await redraw();
       expect(chips()[3]!.getAttribute('aria-pressed')).toBe('true');
       expect(shown(linePolylines())).toEqual([screen.linesData.get('L9')]);
@@ -237,6 +326,7 @@ describe('the map screen', () => {
       ]);
       const fits = map().fitted.length;
       chips()[3]!.click();
+      vi.advanceTimersByTime(0);
       await redraw();
       expect(screen.lineSelected).toBeUndefined();
       expect(shown(FakePolyline.built)).toHaveLength(8);
@@ -251,6 +341,7 @@ describe('the map screen', () => {
       screen.selectLine('L9');
       screen.selectLine('L2');
       screen.selectLine('L9');
+      vi.advanceTimersByTime(0);
       expect(screen.isLineSelected('L9')).toBe(true);
       expect(shown(linePolylines())).toEqual([screen.linesData.get('L9')]);
       expect(shown(FakeMarker.built)).toEqual(markersOf('L9'));
@@ -263,7 +354,9 @@ describe('the map screen', () => {
       await open();
       screen.selectLine('N2');
       installFakeMaps();
-      vi.advanceTimersByTime(100);
+      // The markers come a task after the map, which the fake clock places a millisecond later.
+      vi.advanceTimersByTime(101);
+      expect(markersOf('N2')).toHaveLength(1);
       expect(shown(FakeMarker.built)).toEqual(markersOf('N2'));
     });
   });
@@ -298,7 +391,10 @@ describe('the map screen', () => {
       searchFor('Plaza Zaharra');
       vi.advanceTimersByTime(0);
       expect(map().center).toEqual({ lat: 1, lng: 2 });
-      expect(map().zoom).toBe(14);
+      // Near enough for the stops around the address to show.
+      expect(map().zoom).toBe(15);
+      vi.advanceTimersByTime(1);
+      expect(shown(FakeMarker.built)).toHaveLength(6);
       FakeGeocoder.answer = { status: 'ZERO_RESULTS', results: [] };
       searchFor('Nowhere');
       vi.advanceTimersByTime(0);
@@ -431,6 +527,7 @@ describe('the map screen', () => {
     vi.advanceTimersByTime(0);
     phone.fix(43.2, -2.4);
     ui.onGPSLocation.next();
+    streetLevel();
     markersOf('L1')[0]!.click();
     const window = FakeInfoWindow.built[0]!;
     fixture.destroy();

@@ -15,7 +15,7 @@ import { FormsModule } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ApiService } from '../../../core/api.service';
 import { stationPage } from '../../../core/app-paths';
-import { lineColor } from '../../../core/line-colors';
+import { lineColor, lineStroke, paleLineEdge } from '../../../core/line-colors';
 import { SessionService } from '../../../core/session.service';
 import { SETTINGS } from '../../../core/settings.token';
 import { UiService } from '../../../core/ui.service';
@@ -34,6 +34,8 @@ import {
   positionFillOpacity,
   positionRetryDelay,
 } from './map-rules';
+import { boardingStops, STOPS_FROM_ZOOM } from './stop-marker-rules';
+import { StopMarkers } from './stop-markers';
 
 const WAIT_STEP_MS = 100;
 const LOCATING_BANNER_DELAY_MS = 500;
@@ -100,6 +102,7 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
   private readonly drawnLines = new Set<string>();
   private readonly mapListeners: google.maps.MapsEventListener[] = [];
   private vehicles?: VehiclesLayer;
+  private stopMarkers?: StopMarkers;
 
   private readonly builtMap = signal<google.maps.Map | undefined>(undefined);
   private readonly selected = signal<string | undefined>(undefined);
@@ -187,6 +190,7 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
     this.closePopup();
     for (const listener of this.mapListeners.splice(0)) listener.remove();
     this.vehicles?.stop();
+    this.stopMarkers?.dispose();
     this.currentPosition?.setMap(null);
     this.ui.swipeDisabled = false;
   }
@@ -230,6 +234,9 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
       gestureHandling: 'greedy',
     });
     this.map = map;
+    this.stopMarkers = new StopMarkers(maps, map, this.stationsData, (stop, marker) =>
+      this.openPopup(stop, marker),
+    );
     this.vehicles = new VehiclesLayer(
       maps,
       map,
@@ -251,23 +258,29 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
     if (fix) this.placePosition(fix.at, fix.pan);
   }
 
-  /** Draws one line once: its polyline with arrows and a marker per stop of its first direction. */
+  /**
+   * Draws one line once: its polyline with arrows along its first direction's path, and a
+   * marker for every stop of any of its directions (built as the zoom and the chips ask).
+   */
   private drawLine(maps: typeof google.maps, line: Line, bounds: google.maps.LatLngBounds): void {
     const lRef = line.LRef;
     if (lRef === undefined || this.drawnLines.has(lRef) || !this.map) return;
     this.drawnLines.add(lRef);
     const color = lineColor(line.Color);
+    // A colour too pale for the light ground gets a darker edge; the others a pale one, which
+    // keeps dark lines readable on the satellite ground.
+    const edge = paleLineEdge(line.Color);
+    const stroke = lineStroke(line.Color);
     const path = this.decodePath(maps, line.EncodedPath);
     if (path.length) {
-      // A pale edge under the line keeps dark lines readable on the satellite ground.
       this.lineCasings.set(
         lRef,
         new maps.Polyline({
           map: this.map,
           path,
-          strokeColor: CASING_COLOR,
-          strokeWeight: 6,
-          strokeOpacity: 0.6,
+          strokeColor: edge ?? CASING_COLOR,
+          strokeWeight: edge ? 5 : 6,
+          strokeOpacity: edge ? 1 : 0.6,
           clickable: false,
           zIndex: 0,
         }),
@@ -286,7 +299,7 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
             {
               icon: {
                 path: maps.SymbolPath.FORWARD_CLOSED_ARROW,
-                strokeColor: color,
+                strokeColor: stroke,
                 fillColor: color,
                 fillOpacity: 1,
                 scale: 2.2,
@@ -298,32 +311,17 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
         }),
       );
     }
-    const table = new Map<string, google.maps.Marker>();
-    this.stationsData.set(lRef, table);
-    for (const stop of line.Directions?.[0]?.stops ?? []) {
-      const { spRef, lat, lon } = stop;
-      if (spRef === undefined || this.ui.empty(spRef)) continue;
-      if (lat === undefined || lon === undefined) continue;
-      table.get(spRef)?.setMap(null);
-      const position = { lat, lng: lon };
-      const marker = new maps.Marker({
-        map: this.map,
-        position,
-        title: stop.spName ?? '',
-        icon: {
-          path: maps.SymbolPath.CIRCLE,
-          strokeColor: color,
-          strokeWeight: 4,
-          strokeOpacity: 1,
-          fillColor: '#fff',
-          fillOpacity: 1,
-          scale: 6,
-        },
-      });
-      this.mapListeners.push(marker.addListener('click', () => this.openPopup(stop, marker)));
-      table.set(spRef, marker);
-      bounds.extend(position);
-    }
+    const stops = boardingStops(line);
+    for (const { at } of stops) bounds.extend(at);
+    this.stopMarkers?.addLine(lRef, stops, {
+      path: maps.SymbolPath.CIRCLE,
+      strokeColor: stroke,
+      strokeWeight: 4,
+      strokeOpacity: 1,
+      fillColor: '#fff',
+      fillOpacity: 1,
+      scale: 6,
+    });
   }
 
   private decodePath(maps: typeof google.maps, encoded: string | undefined): google.maps.LatLng[] {
@@ -390,10 +388,7 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
     if (line && !this.drawnLines.has(lRef)) this.drawLine(maps, line, new maps.LatLngBounds());
     this.showOverlays(lRef);
     const area = new maps.LatLngBounds();
-    for (const marker of this.stationsData.get(lRef)?.values() ?? []) {
-      const position = marker.getPosition();
-      if (position) area.extend(position);
-    }
+    for (const position of this.stopMarkers?.positionsOf(lRef) ?? []) area.extend(position);
     if (area.isEmpty()) {
       for (const point of this.linesData.get(lRef)?.getPath().getArray() ?? []) area.extend(point);
     }
@@ -412,11 +407,7 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
         polyline.setMap(only === undefined || only === lRef ? map : null);
       }
     }
-    for (const [lRef, table] of this.stationsData) {
-      for (const marker of table.values()) {
-        marker.setMap(only === undefined || only === lRef ? map : null);
-      }
-    }
+    this.stopMarkers?.choose(only);
   }
 
   // Search
@@ -438,7 +429,7 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
     const answer = (results: google.maps.GeocoderResult[] | null, status: string) => {
       if (this.left) return;
       const location = results?.[0]?.geometry?.location;
-      if (status === maps?.GeocoderStatus.OK && location) this.map?.setCenter(location);
+      if (status === maps?.GeocoderStatus.OK && location) this.showPlace(location);
       else this.noResults = true;
     };
     try {
@@ -450,6 +441,15 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
       this.ui.logError('geocode', error);
       this.noResults = true;
     }
+  }
+
+  /** An address found: centred, and near enough for the stops around it to show. */
+  private showPlace(location: google.maps.LatLng): void {
+    const map = this.map;
+    if (!map) return;
+    map.setCenter(location);
+    const zoom = map.getZoom();
+    if (zoom === undefined || zoom < STOPS_FROM_ZOOM) map.setZoom(STOPS_FROM_ZOOM);
   }
 
   // Map type
