@@ -1,5 +1,15 @@
 import { NgComponentOutlet } from '@angular/common';
-import { Component, DOCUMENT, OnInit, Type, inject, signal } from '@angular/core';
+import {
+  Component,
+  DOCUMENT,
+  ElementRef,
+  OnInit,
+  Type,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { NavigationEnd, NavigationStart, Router, RouterOutlet } from '@angular/router';
 import { filter } from 'rxjs';
 import { ApiService } from '../core/api.service';
@@ -15,6 +25,7 @@ import type { LocalNotification, PushMessage } from '../platform/phone-bridge';
 import { PHONE_BRIDGE } from '../platform/phone-bridge.token';
 import { Loading } from './loading/loading';
 import { NavigationBar } from './navigation-bar/navigation-bar';
+import { ScrollMemory } from './scroll-memory';
 import { isSwipeBack, startsInSideScroller, TouchPoint } from './swipe';
 
 /** Lets the notification's own tap finish before the route changes. */
@@ -38,6 +49,8 @@ export class App implements OnInit {
   private readonly analytics = inject(Analytics);
   private readonly router = inject(Router);
   private readonly document = inject(DOCUMENT);
+  private readonly scrollMemory = inject(ScrollMemory);
+  private readonly content = viewChild.required<ElementRef<HTMLElement>>('content');
 
   swipeCoord?: [number, number];
   swipeTime?: number;
@@ -54,6 +67,7 @@ export class App implements OnInit {
       if (this.ui.isApp()) this.ui.backClicked = true;
     });
     this.analytics.appendGaTrackingCode();
+    afterNextRender(() => this.scrollMemory.attach(this.content().nativeElement));
   }
 
   /**
