@@ -17,6 +17,8 @@ describe('LinesApp', () => {
     return { fixture, element: fixture.nativeElement as HTMLElement };
   }
 
+  const texts = (element: Element, selector: string) =>
+    [...element.querySelectorAll(selector)].map((node) => node.textContent!.trim());
   const rows = (element: HTMLElement) => [
     ...element.querySelectorAll<HTMLButtonElement>('.line-row'),
   ];
@@ -48,6 +50,24 @@ describe('LinesApp', () => {
     ]);
     const parts = [...rows(element)[0].querySelectorAll('.name-part')].map((p) => p.textContent);
     expect(parts).toEqual(['Ospitalea', 'Geltokia']);
+  });
+
+  it('shows the long name where the feed has one, and never a blank badge', async () => {
+    session.lines = [
+      { ...LINES[0]!, LongName: 'Hospital Express' },
+      { LRef: 'SH', DisplayCode: ' ', LongName: 'Lanzadera Campus', LName: 'Campus|Geltokia' },
+    ];
+    const { element } = await render();
+    const [named, blank] = rows(element);
+    expect(texts(named!, '.code, .long-name-part, .name-part')).toEqual([
+      '1',
+      'Hospital Express',
+      'Ospitalea',
+      'Geltokia',
+    ]);
+    expect(texts(blank!, '.code')).toEqual(['Lanzadera Campus']);
+    expect(blank!.querySelector('.code')!.classList).toContain('long-name');
+    expect(texts(blank!, '.long-name-part')).toEqual([]);
   });
 
   it('paints each row in its line colour, with text that reads on it', async () => {

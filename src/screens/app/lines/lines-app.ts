@@ -3,6 +3,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { ApiService } from '../../../core/api.service';
 import { linePage } from '../../../core/app-paths';
 import { lineColor, textColorOn } from '../../../core/line-colors';
+import { codeIsLongName, lineCode, shownLongName } from '../../../core/line-names';
 import { SessionService } from '../../../core/session.service';
 import { UiService } from '../../../core/ui.service';
 import type { Line } from '../../../records/domain';
@@ -20,6 +21,9 @@ export class LinesApp implements OnInit {
   private readonly ui = inject(UiService);
   protected readonly session = inject(SessionService);
   private readonly api = inject(ApiService);
+  protected readonly lineCode = lineCode;
+  protected readonly codeIsLongName = codeIsLongName;
+  protected readonly shownLongName = shownLongName;
 
   ngOnInit(): void {
     this.ui.idStation = undefined;
