@@ -2,6 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, ParamMap } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
+import { paleLineEdge } from '../../../core/line-colors';
 import { SessionService } from '../../../core/session.service';
 import { UiService } from '../../../core/ui.service';
 import type { Line, Station } from '../../../records/domain';
@@ -51,6 +52,32 @@ describe('LineDetails', () => {
     expect(ui.title).toBe('Línea 1');
     expect(texts(element, '.line-header .code')).toEqual(['1']);
     expect(texts(element, '.line-header .name-part')).toEqual(['Ospitalea', 'Geltokia']);
+  });
+
+  it('heads a line with its long name, and a blank code with the long name in its place', async () => {
+    session.lines = [
+      { ...LINES[0]!, LongName: 'Hospital Express' },
+      { LRef: 'SH', DisplayCode: ' ', LongName: 'Lanzadera Campus', LName: 'Campus|Geltokia' },
+    ];
+    const { element } = await render('l1');
+    expect(texts(element, '.line-header .long-name-part')).toEqual(['Hospital Express']);
+    const blank = (await render('sh')).element;
+    expect(ui.title).toBe('Línea Lanzadera Campus');
+    expect(texts(blank, '.line-header .code')).toEqual(['Lanzadera Campus']);
+  });
+
+  it('draws a white line with a darker track and edges, its text still readable', async () => {
+    session.lines = [{ ...LINES[0]!, Color: '#FFFFFF' }, ...LINES.slice(1)];
+    const { element } = await render('l1');
+    const header = element.querySelector<HTMLElement>('.line-header')!;
+    expect(header.style.color).toBe('rgb(29, 29, 27)');
+    expect(header.style.boxShadow).toContain('inset');
+    const stops = element.querySelector<HTMLElement>('.stops')!;
+    expect(stops.style.getPropertyValue('--line-color')).toBe(paleLineEdge('#FFFFFF'));
+    const badges = [...element.querySelectorAll<HTMLElement>('.line-code')];
+    expect(badges.map((badge) => badge.style.boxShadow !== '')).toEqual(
+      badges.map((badge) => badge.textContent === '1' || badge.textContent === '2'),
+    );
   });
 
   it('shows an empty reference as the first line', async () => {

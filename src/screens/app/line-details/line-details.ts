@@ -4,13 +4,14 @@ import { ActivatedRoute } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { stationPage } from '../../../core/app-paths';
 import { isEmpty } from '../../../core/empty';
-import { lineColor, textColorOn } from '../../../core/line-colors';
+import { lineColor, lineStroke, paleLineEdge, textColorOn } from '../../../core/line-colors';
+import { codeIsLongName, lineCode, shownLongName } from '../../../core/line-names';
 import { SessionService } from '../../../core/session.service';
 import { UiService } from '../../../core/ui.service';
 import type { Line, Station } from '../../../records/domain';
 import { TopbarApp } from '../../../shell/topbar/topbar-app';
 import { QuietState } from '../shared/quiet-state/quiet-state';
-import { nameParts, segmentHeightClass, stopLinkCodes } from './line-rows';
+import { nameParts, refColumnWidth, segmentHeightClass, stopLinkCodes } from './line-rows';
 
 const LINES = '/app/lines';
 const LINES_LIST = '/app/lines-list';
@@ -30,6 +31,9 @@ export class LineDetails implements OnInit {
   protected readonly session = inject(SessionService);
   private readonly route = inject(ActivatedRoute);
   private readonly destroyRef = inject(DestroyRef);
+  protected readonly lineCode = lineCode;
+  protected readonly codeIsLongName = codeIsLongName;
+  protected readonly shownLongName = shownLongName;
 
   private readonly lineRef = signal<string | undefined>(undefined);
   get idLine(): string | undefined {
@@ -58,7 +62,7 @@ export class LineDetails implements OnInit {
     this.idLine = idLine;
     this.line = this.session.getLine(idLine);
     if (this.line) {
-      const code = this.line.DisplayCode ?? '';
+      const code = lineCode(this.line);
       this.ui.setTranslatedTitle(`${this.ui.getInstantTranslation('Línea')} ${code}`);
     } else {
       this.ui.setTranslatedTitle('Línea');
@@ -99,6 +103,22 @@ export class LineDetails implements OnInit {
 
   textColor(line: Line | undefined = this.line): string {
     return textColorOn(line?.Color);
+  }
+
+  /** The track in the line's colour, or a darker shade of it where the colour is too pale. */
+  trackColor(): string {
+    return lineStroke(this.line?.Color);
+  }
+
+  /** A thin darker edge around a badge (or under the header) of a colour too pale for white. */
+  paleEdge(line: Line | undefined, ring = true): string | null {
+    const edge = paleLineEdge(line?.Color);
+    if (!edge) return null;
+    return ring ? `inset 0 0 0 1px ${edge}` : `inset 0 -1px 0 ${edge}`;
+  }
+
+  refWidth(): string {
+    return refColumnWidth(this.stops().map((stop) => stop.spRef));
   }
 
   openStop(stop: Station): void {

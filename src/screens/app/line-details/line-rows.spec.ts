@@ -1,4 +1,4 @@
-import { nameParts, segmentHeightClass, stopLinkCodes } from './line-rows';
+import { nameParts, refColumnWidth, segmentHeightClass, stopLinkCodes } from './line-rows';
 
 describe('line rows', () => {
   it.each([
@@ -30,5 +30,18 @@ describe('line rows', () => {
     ['1|2|3|4|5|6|7', 'height7'],
   ])('a stop listing %j carries %s', (list, heightClass) => {
     expect(segmentHeightClass(list)).toBe(heightClass);
+  });
+});
+
+describe('the stop-code column', () => {
+  it.each([
+    [['101', '12B'], '38px'],
+    [['30345', '101'], '48px'],
+    [['303456', '7'], '57px'],
+    [['A1234567890123'], '95px'],
+    [[undefined, 4, ' 303456 '], '57px'],
+    [[], '38px'],
+  ])('for %j is %s wide', (codes, width) => {
+    expect(refColumnWidth(codes)).toBe(width);
   });
 });

@@ -5,6 +5,24 @@ export function nameParts(lName: unknown): string[] {
   return isEmpty(lName) ? [] : String(lName).split('|');
 }
 
+const MIN_REF_CHARS = 4;
+const MAX_REF_CHARS = 10;
+/** Room per character of a stop code in bold 14 px type, digits and capitals alike. */
+const REF_CHAR_PX = 9.5;
+
+/**
+ * The width of the stop-code column: room for the line's longest code (up to ten characters, a
+ * longer one wraps), so five- and six-character codes show whole and the rows stay aligned.
+ */
+export function refColumnWidth(spRefs: unknown[]): string {
+  const longest = spRefs.reduce<number>(
+    (most, spRef) => (typeof spRef === 'string' ? Math.max(most, spRef.trim().length) : most),
+    0,
+  );
+  const chars = Math.min(Math.max(longest, MIN_REF_CHARS), MAX_REF_CHARS);
+  return `${Math.ceil(chars * REF_CHAR_PX)}px`;
+}
+
 /** The display codes a stop lists; none for an empty list. */
 export function stopLinkCodes(linesInStopPoint: unknown): string[] {
   return isEmpty(linesInStopPoint) ? [] : String(linesInStopPoint).split('|');

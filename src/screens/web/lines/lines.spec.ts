@@ -1,5 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { convertToParamMap } from '@angular/router';
+import { paleLineEdge } from '../../../core/line-colors';
 import { SessionService } from '../../../core/session.service';
 import type { Line, Station } from '../../../records/domain';
 import { LINES } from '../../../testing/network-fixtures';
@@ -64,6 +65,15 @@ describe('Lines', () => {
     const [steptime] = service.calls('/Steptime');
     expect(service.sent(steptime).search.LineName).toBe('L3');
     expect(element().querySelector('select')!.value).toBe('L3');
+  });
+
+  it('draws the track of a white line in a darker shade, and keeps its header readable', async () => {
+    await open({ id: 'L3' }, [...LINES, { ...LINE3, Color: '#FFFFFF' }]);
+    const main = element().querySelector<HTMLElement>('.web-lines')!;
+    expect(main.style.getPropertyValue('--line-color')).toBe(paleLineEdge('#FFFFFF'));
+    expect(element().querySelector<HTMLElement>('.line-header')!.style.color).toBe(
+      'rgb(29, 29, 27)',
+    );
   });
 
   it('lists the first direction with its track, bold ends and coloured link codes', async () => {

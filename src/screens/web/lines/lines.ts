@@ -12,7 +12,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ApiService } from '../../../core/api.service';
-import { lineColor, textColorOn } from '../../../core/line-colors';
+import { lineColor, lineStroke, textColorOn } from '../../../core/line-colors';
 import { SessionService } from '../../../core/session.service';
 import { SETTINGS } from '../../../core/settings.token';
 import { UiService } from '../../../core/ui.service';
@@ -134,7 +134,7 @@ export class Lines implements OnInit, OnDestroy {
     if (!maps || !line) return;
     drawMap(maps, this.mapArea().nativeElement, {
       center: this.settings.mapCenter,
-      stopColor: this.color(),
+      stopColor: this.trackColor(),
       stations: stopsOfLine(line),
       lines: [line],
       openStop: (spRef) => this.popupPoste(spRef),
@@ -155,6 +155,11 @@ export class Lines implements OnInit, OnDestroy {
 
   textColor(line: Line | undefined = this.line): string {
     return textColorOn(line?.Color);
+  }
+
+  /** The route track and stop marks: the line's colour, or its darker shade where too pale. */
+  trackColor(): string {
+    return lineStroke(this.line?.Color);
   }
 
   origin(): string {

@@ -1,5 +1,5 @@
 /// <reference types="google.maps" />
-import { lineColor } from '../../../core/line-colors';
+import { lineColor, lineStroke, paleLineEdge } from '../../../core/line-colors';
 import type { Line, Station } from '../../../records/domain';
 
 export interface MapDrawing {
@@ -60,6 +60,18 @@ function drawRoute(maps: typeof google.maps, map: google.maps.Map, line: Line): 
     return;
   }
   const color = lineColor(line.Color);
+  // A colour too pale for the light ground is drawn over a darker edge of its own shade.
+  const edge = paleLineEdge(line.Color);
+  if (edge) {
+    new maps.Polyline({
+      map,
+      path,
+      strokeColor: edge,
+      strokeWeight: 5,
+      strokeOpacity: 1,
+      clickable: false,
+    });
+  }
   new maps.Polyline({
     map,
     path,
@@ -71,6 +83,7 @@ function drawRoute(maps: typeof google.maps, map: google.maps.Map, line: Line): 
       {
         icon: {
           path: maps.SymbolPath.FORWARD_CLOSED_ARROW,
+          strokeColor: lineStroke(line.Color),
           fillColor: color,
           fillOpacity: 1,
           scale: 2.2,
