@@ -1,14 +1,28 @@
 import { expect, Page, test } from '@playwright/test';
+import { paleLineEdge } from '../src/core/line-colors';
 import { expectPath, open } from './support/app';
 
 const TOWN = { latitude: 43.2105, longitude: -2.4172 };
 
 const mapArea = (page: Page) => page.locator('app-map-app .map-area');
-// The lines themselves, not the pale edges drawn under them.
-const polylines = (page: Page) => mapArea(page).locator('path.gm-polyline:not([stroke="#ffffff"])');
+// The lines themselves, not the wider edges drawn under them.
+const polylines = (page: Page) => mapArea(page).locator('path.gm-polyline[stroke-width="3"]');
 const stopCircles = (page: Page) => mapArea(page).locator('path.gm-marker[title]');
 const chip = (page: Page, code: string) =>
   page.locator('app-map-app .chip', { hasText: new RegExp(`^\\s*${code}\\s*$`) });
+
+const mapZoom = (page: Page) =>
+  page.evaluate(() =>
+    (window as any).ng.getComponent(document.querySelector('app-map-app')).map.getZoom(),
+  );
+
+/** The passenger zooms in, as a pinch would. */
+async function zoomTo(page: Page, zoom: number): Promise<void> {
+  await page.evaluate(
+    (to) => (window as any).ng.getComponent(document.querySelector('app-map-app')).map.setZoom(to),
+    zoom,
+  );
+}
 
 /** Drawn overlays currently on the map (the stand-in removes an overlay's element when it leaves). */
 async function openMap(page: Page): Promise<void> {
@@ -23,26 +37,39 @@ test.describe('with the position allowed', () => {
     page,
   }) => {
     await openMap(page);
+    // The town fitted on the screen shows its lines alone; the stops come at street level.
+    expect(await mapZoom(page)).toBeLessThan(15);
+    await expect(stopCircles(page)).toHaveCount(0);
+    await zoomTo(page, 15);
     // One circle per stop per line: far more than the 117 stops, since most serve several lines.
-    expect(await stopCircles(page).count()).toBeGreaterThan(117);
-    await expect(stopCircles(page).first()).toBeVisible();
+    await expect.poll(() => stopCircles(page).count()).toBeGreaterThan(117);
+    // The circles away from the view are kept empty (path "M0 0") until the map moves to them.
+    await expect(
+      mapArea(page).locator('path.gm-marker[title]:not([d="M0 0"])').first(),
+    ).toBeVisible();
     await expect(mapArea(page).locator('path[fill="#0081C9"]')).toHaveCount(1);
     await expect(page.getByText('No se pudo obtener posición actual')).toHaveCount(0);
   });
 
   test('a chip shows its line alone, and a second tap shows them all', async ({ page }) => {
+    const strokes = async () =>
+      new Set(
+        await stopCircles(page).evaluateAll((all) => all.map((c) => c.getAttribute('stroke'))),
+      );
     await openMap(page);
-    const all = await stopCircles(page).count();
+    await zoomTo(page, 16);
+    await expect.poll(async () => (await strokes()).size).toBeGreaterThan(1);
     await chip(page, '3').click();
     await expect(polylines(page)).toHaveCount(1);
     await expect(chip(page, '3')).toHaveAttribute('aria-pressed', 'true');
-    const alone = await stopCircles(page).count();
-    expect(alone).toBeGreaterThan(0);
-    expect(alone).toBeLessThan(all);
+    // Line 3's own circles alone, drawn in the darker shade of its pale yellow.
+    await expect.poll(strokes).toEqual(new Set([paleLineEdge('#FFD500')]));
     await chip(page, '3').click();
     await expect(polylines(page)).toHaveCount(12);
-    await expect(stopCircles(page)).toHaveCount(all);
     await expect(chip(page, '3')).toHaveAttribute('aria-pressed', 'false');
+    // Fitted to line 3, the map may have left street level: the lines alone then show.
+    if ((await mapZoom(page)) < 15) await zoomTo(page, 16);
+    await expect.poll(async () => (await strokes()).size).toBeGreaterThan(1);
   });
 
   test('a stop marker opens its window, and the window opens the stop', async ({ page }) => {

@@ -35,12 +35,12 @@ describe('line rows', () => {
 
 describe('the stop-code column', () => {
   it.each([
-    [['101', '12B'], '38px'],
-    [['30345', '101'], '48px'],
-    [['303456', '7'], '57px'],
-    [['A1234567890123'], '95px'],
-    [[undefined, 4, ' 303456 '], '57px'],
-    [[], '38px'],
+    [['101', '12B'], '42px'],
+    [['30345', '101'], '53px'],
+    [['303456', '7'], '63px'],
+    [['A1234567890123'], '105px'],
+    [[undefined, 4, ' 303456 '], '63px'],
+    [[], '42px'],
   ])('for %j is %s wide', (codes, width) => {
     expect(refColumnWidth(codes)).toBe(width);
   });

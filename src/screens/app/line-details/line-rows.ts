@@ -7,8 +7,8 @@ export function nameParts(lName: unknown): string[] {
 
 const MIN_REF_CHARS = 4;
 const MAX_REF_CHARS = 10;
-/** Room per character of a stop code in bold 14 px type, digits and capitals alike. */
-const REF_CHAR_PX = 9.5;
+/** Room per character of a stop code in bold 14 px type (a digit takes 9.75 px), with a margin. */
+const REF_CHAR_PX = 10.5;
 
 /**
  * The width of the stop-code column: room for the line's longest code (up to ten characters, a

@@ -8,14 +8,45 @@ import type { Direction, Line, Station } from '../../../records/domain';
  */
 export const STOPS_FROM_ZOOM = 15;
 
-/** Whether a line's stop markers show: a chosen line's at any zoom, all lines' from street level. */
-export function stopMarkersShown(
+/**
+ * Whether a line's stop marker shows: a chosen line's at any zoom and anywhere; every line's
+ * from street level, near the part of the map in view.
+ */
+export function stopMarkerShown(
   zoom: number | undefined,
   chosen: string | undefined,
   lRef: string,
+  nearView = true,
 ): boolean {
   if (chosen !== undefined) return chosen === lRef;
-  return typeof zoom === 'number' && zoom >= STOPS_FROM_ZOOM;
+  return typeof zoom === 'number' && zoom >= STOPS_FROM_ZOOM && nearView;
+}
+
+/** An area of the map by its edges, as the map service's bounds give it. */
+export interface Area {
+  south: number;
+  west: number;
+  north: number;
+  east: number;
+}
+
+/** The area in view grown by half its size on every side, so a short pan finds its stops drawn. */
+export function areaAround(view: Area | undefined): Area | undefined {
+  if (!view || ![view.south, view.west, view.north, view.east].every(Number.isFinite)) return;
+  const height = (view.north - view.south) / 2;
+  const width = (view.east - view.west) / 2;
+  return {
+    south: view.south - height,
+    west: view.west - width,
+    north: view.north + height,
+    east: view.east + width,
+  };
+}
+
+/** Whether a place lies in an area; anywhere does while the area is not known. */
+export function isWithin(at: { lat: number; lng: number }, area: Area | undefined): boolean {
+  if (!area) return true;
+  return at.lat >= area.south && at.lat <= area.north && at.lng >= area.west && at.lng <= area.east;
 }
 
 /** A stop with a readable reference and position. */

@@ -1,6 +1,12 @@
 /// <reference types="google.maps" />
 import type { Station } from '../../../records/domain';
-import { type PlacedStop, stopMarkersShown } from './stop-marker-rules';
+import {
+  type Area,
+  areaAround,
+  isWithin,
+  type PlacedStop,
+  stopMarkerShown,
+} from './stop-marker-rules';
 
 /** Work on the markers stops after this long and goes on in a later task, so taps get through. */
 const SLICE_MS = 30;
@@ -16,7 +22,7 @@ interface Entry {
 /**
  * The stop markers of the map screen: one per stop per line, built and put on the map or taken
  * off it in slices of a few milliseconds, so a big city never blocks the screen. Which show
- * follows the zoom and the chosen line (`stopMarkersShown`).
+ * follows the zoom, the part of the map in view and the chosen line (`stopMarkerShown`).
  */
 export class StopMarkers {
   private readonly entries: Entry[] = [];
@@ -24,6 +30,8 @@ export class StopMarkers {
   private readonly listeners: google.maps.MapsEventListener[] = [];
   private chosen?: string;
   private zoom?: number;
+  /** Near the part of the map in view: at street level only stops here are drawn. */
+  private area?: Area;
   /** Where the next slice goes on from: entries before it match what should show. */
   private cursor = 0;
   private timer?: ReturnType<typeof setTimeout>;
@@ -40,6 +48,11 @@ export class StopMarkers {
     this.listeners.push(
       map.addListener('zoom_changed', () => {
         this.zoom = map.getZoom();
+        this.restart();
+      }),
+      // Once a pan or a zoom has settled.
+      map.addListener('idle', () => {
+        this.area = areaAround(map.getBounds()?.toJSON());
         this.restart();
       }),
     );
@@ -96,7 +109,8 @@ export class StopMarkers {
 
   /** Builds the entry's marker where it must show, and puts it on the map or takes it off. */
   private settle(entry: Entry): void {
-    const wanted = stopMarkersShown(this.zoom, this.chosen, entry.lRef);
+    const near = isWithin(entry.place.at, this.area);
+    const wanted = stopMarkerShown(this.zoom, this.chosen, entry.lRef, near);
     if (!entry.marker) {
       if (!wanted) return;
       entry.marker = this.build(entry);
