@@ -185,12 +185,13 @@ export function bigNetwork(warnings: string): BigNetwork {
   return { lines, stations, timetables, favorites, alerts, warnings };
 }
 
-/** How many overlays the map screen draws: a polyline per line, a marker per stop of its first direction. */
+/** The map screen's overlays: a polyline per line, a marker per stop of any of its directions. */
 export function expectedOverlays(lines: Line[]): { polylines: number; markers: number } {
   return {
     polylines: lines.filter((line) => line.EncodedPath).length,
     markers: lines.reduce(
-      (sum, line) => sum + new Set(line.Directions?.[0]?.stops?.map((s) => s.spRef)).size,
+      (sum, line) =>
+        sum + new Set(line.Directions?.flatMap((d) => d.stops ?? []).map((s) => s.spRef)).size,
       0,
     ),
   };

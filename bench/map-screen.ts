@@ -6,8 +6,16 @@ import type { Line } from '../src/records/domain';
 import { detail, goal, median, ms, report, RUNS } from './support';
 
 const GOAL_RATIO = 1.5;
+/** No task of the map screen may hold the main thread longer than this. */
+const LONGEST_TASK_GOAL_MS = 100;
+/** Where the stops of every line show. */
+const STREET_ZOOM = 16;
+/** This long without a new stop marker, the markers count as all drawn. */
+const SETTLED_MS = 500;
 const BARE_PAGE = 'bench-bare-map.html';
 const TIMEOUT_MS = 60_000;
+/** The map screen's map, reached through the framework's development hook. */
+const SCREEN_MAP = `window.ng.getComponent(document.querySelector('app-map-app')).map`;
 
 interface Expected {
   polylines: number;
@@ -51,7 +59,7 @@ async function enterMap(page: Page, expected: Expected): Promise<number> {
   );
 }
 
-/** The stand-in alone in a blank page, drawing what the map screen draws with the same options. */
+/** The stand-in alone in a blank page, drawing the lines as the map screen does at the city's zoom. */
 async function drawBare(
   page: Page,
   url: string,
@@ -100,27 +108,12 @@ async function drawBare(
             },
           ],
         });
-        for (const stop of line.Directions?.[0]?.stops ?? []) {
-          const position = { lat: stop.lat, lng: stop.lon };
-          const marker = new maps.Marker({
-            map,
-            position,
-            title: stop.spName,
-            icon: {
-              path: maps.SymbolPath.CIRCLE,
-              strokeColor: color,
-              strokeWeight: 4,
-              strokeOpacity: 1,
-              fillColor: '#fff',
-              fillOpacity: 1,
-              scale: 6,
-            },
-          });
-          marker.addListener('click', () => undefined);
-          bounds.extend(position);
+        for (const direction of line.Directions ?? []) {
+          for (const stop of direction.stops ?? []) bounds.extend({ lat: stop.lat, lng: stop.lon });
         }
       }
       map.fitBounds(bounds);
+      (window as any).benchMap = map;
       return (0, eval)(wait)('#map', wanted, started, timeout);
     },
     [lines, size, untilDrawn, expected, TIMEOUT_MS] as const,
@@ -128,8 +121,50 @@ async function drawBare(
 }
 
 /**
- * Entering the map screen with the big network in the cache until every overlay is drawn,
- * against the stand-in drawing the same overlays in a bare page, alternating runs.
+ * Resolves, in the page, once the map is at street level over the town centre and its stop
+ * markers have stopped coming, with how many there are and how long that took.
+ */
+const untilStreetLevel = `(scope, map, zoom, settled, timeout) => new Promise((resolve, reject) => {
+  const area = document.querySelector(scope);
+  const started = performance.now();
+  map.setZoom(zoom);
+  let last = -1;
+  let since = started;
+  const check = () => {
+    const now = performance.now();
+    const markers = area.querySelectorAll('path.gm-marker[title]').length;
+    if (markers !== last) {
+      last = markers;
+      since = now;
+    }
+    if (now - since >= settled) return resolve({ markers, ms: since - started });
+    if (now - started > timeout) return reject(new Error('only ' + markers + ' markers drawn'));
+    setTimeout(check, 20);
+  };
+  check();
+})`;
+
+/** Starts recording the page's long tasks (50 ms or more); `longestTask` reads the longest. */
+async function watchLongTasks(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as any;
+    w.benchLongest = 0;
+    w.benchObserver?.disconnect();
+    w.benchObserver = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        w.benchLongest = Math.max(w.benchLongest, entry.duration);
+    });
+    w.benchObserver.observe({ type: 'longtask' });
+  });
+}
+
+const longestTask = (page: Page) => page.evaluate(() => (window as any).benchLongest as number);
+
+/**
+ * Entering the map screen with the big network in the cache until every line is drawn (the
+ * stops wait for street level), against the stand-in drawing the same lines in a bare page,
+ * alternating runs; then the longest task of the screen over its entry and a zoom in to street
+ * level, where the stops near the view are drawn.
  */
 export async function mapScreen(
   context: BrowserContext,
@@ -145,7 +180,8 @@ export async function mapScreen(
       '<script src="/standins/maps/maps.js?key=development&v=3.exp&libraries=geometry,places"></script>' +
       '</head><body style="margin:0"><div id="map"></div></body></html>',
   );
-  const expected = expectedOverlays(lines);
+  const all = expectedOverlays(lines);
+  const expected = { ...all, markers: 0 };
   await page.waitForFunction(() => typeof (window as any).google?.maps?.Map === 'function');
   // The first entry also tells the size of the map area, which the bare page copies.
   await enterMap(page, expected);
@@ -156,18 +192,52 @@ export async function mapScreen(
   await drawBare(bare, url, lines, size, expected);
   const app: number[] = [];
   const alone: number[] = [];
+  const entryLongest: number[] = [];
+  const streetLongest: number[] = [];
+  const bareLongest: number[] = [];
+  const street: { markers: number; ms: number }[] = [];
+  const toStreetLevel = (on: Page, scope: string, map: string) =>
+    on.evaluate(
+      ([wait, where, handle, zoom, settled, timeout]) =>
+        (0, eval)(wait)(where, (0, eval)(handle), zoom, settled, timeout),
+      [untilStreetLevel, scope, map, STREET_ZOOM, SETTLED_MS, TIMEOUT_MS] as const,
+    );
   for (let run = 0; run < RUNS; run++) {
+    await watchLongTasks(page);
     app.push(await enterMap(page, expected));
+    entryLongest.push(await longestTask(page));
+    await watchLongTasks(page);
+    street.push(await toStreetLevel(page, 'app-map-app', SCREEN_MAP));
+    streetLongest.push(await longestTask(page));
     alone.push(await drawBare(bare, url, lines, size, expected));
+    // The same zoom in the bare page, its lines alone: what the stand-in's own drawing costs.
+    await watchLongTasks(bare);
+    await bare.evaluate((zoom) => (window as any).benchMap.setZoom(zoom), STREET_ZOOM);
+    await bare.waitForTimeout(SETTLED_MS);
+    bareLongest.push(await longestTask(bare));
   }
   await bare.close();
   const ratio = median(app) / median(alone);
   report(
-    `map screen, ${expected.polylines} polylines and ${expected.markers} markers (development build)`,
+    `map screen, ${expected.polylines} lines at the city's zoom (development build)`,
     `${ms(median(app))} vs bare stand-in ${ms(median(alone))} = ${ratio.toFixed(2)}x`,
     goal(ratio <= GOAL_RATIO, `<= ${GOAL_RATIO}x`),
   );
   detail(
     `app runs: ${app.map((v) => v.toFixed(0)).join(' ')} ms; bare runs: ${alone.map((v) => v.toFixed(0)).join(' ')} ms`,
+  );
+  // Long tasks are those of 50 ms or more: none seen reads as 0.
+  const worst = Math.max(...entryLongest, ...streetLongest);
+  const runs = (values: number[]) => values.map((v) => v.toFixed(0)).join(' ');
+  report(
+    `map screen longest task, entry and zoom to street level (${all.markers} stop markers in all)`,
+    `${ms(worst)} (bare stand-in zooming its lines alone: ${ms(Math.max(...bareLongest))})`,
+    goal(worst <= LONGEST_TASK_GOAL_MS, `<= ${LONGEST_TASK_GOAL_MS} ms`),
+  );
+  detail(
+    `longest per run, entry: ${runs(entryLongest)} ms; street level: ${runs(streetLongest)} ms; ` +
+      `bare zoom: ${runs(bareLongest)} ms; at street level ` +
+      `${median(street.map((s) => s.markers)).toFixed(0)} stop markers near the view, drawn in ` +
+      `${ms(median(street.map((s) => s.ms)))} (median)`,
   );
 }
