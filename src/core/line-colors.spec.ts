@@ -3,6 +3,7 @@ import {
   chipColors,
   lineColor,
   lineStroke,
+  paleEdgeShadow,
   paleLineEdge,
   textColorOn,
 } from './line-colors';
@@ -92,6 +93,8 @@ describe('pale line colours', () => {
     const edge = paleLineEdge(color);
     expect(edge !== undefined).toBe(edged);
     expect(lineStroke(color)).toBe(edge ?? lineColor(color));
+    expect(paleEdgeShadow(color)).toBe(edge ? `inset 0 0 0 1px ${edge}` : null);
+    expect(paleEdgeShadow(color, 'foot')).toBe(edge ? `inset 0 -1px 0 ${edge}` : null);
   });
 
   it.each(['#FFFFFF', '#FFD500', '#A0C814', '#FFF', '#F0F0F0'])(

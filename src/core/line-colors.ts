@@ -83,6 +83,16 @@ export function lineStroke(color: unknown): string {
   return paleLineEdge(color) ?? lineColor(color);
 }
 
+/**
+ * A thin edge of the darker shade inside a badge, row or band of a colour too pale for the light
+ * screens (all round, or only along its foot); none for the other colours.
+ */
+export function paleEdgeShadow(color: unknown, along: 'ring' | 'foot' = 'ring'): string | null {
+  const edge = paleLineEdge(color);
+  if (!edge) return null;
+  return along === 'ring' ? `inset 0 0 0 1px ${edge}` : `inset 0 -1px 0 ${edge}`;
+}
+
 function contrastOnWhite(rgb: number[]): number {
   return 1.05 / (luminanceOf(rgb) + 0.05);
 }

@@ -4,7 +4,7 @@ import { ActivatedRoute } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { stationPage } from '../../../core/app-paths';
 import { isEmpty } from '../../../core/empty';
-import { lineColor, lineStroke, paleLineEdge, textColorOn } from '../../../core/line-colors';
+import { lineColor, lineStroke, paleEdgeShadow, textColorOn } from '../../../core/line-colors';
 import { codeIsLongName, lineCode, shownLongName } from '../../../core/line-names';
 import { SessionService } from '../../../core/session.service';
 import { UiService } from '../../../core/ui.service';
@@ -111,10 +111,8 @@ export class LineDetails implements OnInit {
   }
 
   /** A thin darker edge around a badge (or under the header) of a colour too pale for white. */
-  paleEdge(line: Line | undefined, ring = true): string | null {
-    const edge = paleLineEdge(line?.Color);
-    if (!edge) return null;
-    return ring ? `inset 0 0 0 1px ${edge}` : `inset 0 -1px 0 ${edge}`;
+  paleEdge(line: Line | undefined, along: 'ring' | 'foot' = 'ring'): string | null {
+    return paleEdgeShadow(line?.Color, along);
   }
 
   refWidth(): string {
