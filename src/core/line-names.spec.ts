@@ -7,6 +7,8 @@ describe('line names', () => {
     [{ DisplayCode: ' ', LongName: 'Hospital Shuttle', LRef: 'HS' }, 'Hospital Shuttle', true],
     [{ DisplayCode: '', LRef: 'R7' }, 'R7', false],
     [{ DisplayCode: 'undefined', LongName: 'Circular' }, 'Circular', true],
+    // The service may already send the long name as the code.
+    [{ DisplayCode: 'Lanzadera', LongName: 'lanzadera ', LRef: 'L11' }, 'Lanzadera', true],
     [{}, '', false],
   ])('%j shows %j in its badge (long name: %s)', (line, code, long) => {
     expect(lineCode(line)).toBe(code);
@@ -27,6 +29,7 @@ describe('line names', () => {
     [{ DisplayCode: '1', LName: 'A|B' }, undefined],
     // Already the badge.
     [{ DisplayCode: ' ', LongName: 'Hospital Shuttle' }, undefined],
+    [{ DisplayCode: 'Lanzadera', LongName: 'Lanzadera', LName: 'Ospitalea|Campus' }, undefined],
   ])('%j shows the long name %j', (line, name) => {
     expect(shownLongName(line)).toBe(name);
   });

@@ -13,9 +13,14 @@ export function lineCode(line: Line | undefined): string {
   return text(line?.DisplayCode) || text(line?.LongName) || text(line?.LRef);
 }
 
-/** Whether the badge holds a long name in place of a code, and so must wrap in smaller type. */
+/**
+ * Whether the badge holds the long name in place of a code (the code is blank, or the service
+ * already put the long name there), and so must wrap in smaller type.
+ */
 export function codeIsLongName(line: Line | undefined): boolean {
-  return !text(line?.DisplayCode) && !!text(line?.LongName);
+  const name = text(line?.LongName);
+  const code = text(line?.DisplayCode);
+  return !!name && (!code || code.toLocaleLowerCase() === name.toLocaleLowerCase());
 }
 
 /**
