@@ -216,6 +216,13 @@ describe('the map screen', () => {
       vi.mocked(performance.now).mockRestore();
     });
 
+    it('names a line without a code on its chip by its long name', async () => {
+      await open([{ ...NETWORK[3]!, DisplayCode: ' ', LongName: 'Lanzadera' }]);
+      const chip = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.chip')!;
+      expect(chip.textContent!.trim()).toBe('Lanzadera');
+      expect(chip.getAttribute('aria-label')).toBe('Línea Lanzadera');
+    });
+
     it('edges a white line in a darker shade on the map and on its chip', async () => {
       await open([{ ...NETWORK[3]!, Color: '#FFFFFF' }]);
       streetLevel();

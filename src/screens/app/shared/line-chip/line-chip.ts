@@ -1,6 +1,7 @@
 import { Component, computed, input, output } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { chipColors } from '../../../../core/line-colors';
+import { lineCode } from '../../../../core/line-names';
 import type { Line } from '../../../../records/domain';
 
 /**
@@ -19,6 +20,8 @@ export class LineChip {
   readonly unpressed = input<'outlined' | 'dimmed'>('outlined');
   readonly toggled = output<void>();
 
+  /** Never blank: a line without a code shows its long name. */
+  protected readonly code = computed(() => lineCode(this.line()));
   protected readonly dimmed = computed(() => this.unpressed() === 'dimmed' && !this.pressed());
   protected readonly colors = computed(() =>
     chipColors(this.line().Color, this.pressed() || this.unpressed() === 'dimmed'),
