@@ -1,6 +1,13 @@
 import { expect, Page, test } from '@playwright/test';
 import { expectPath, goToPage, open } from './support/app';
 import { pullDown } from './support/station-favorites';
+import { lineStroke } from '../src/core/line-colors';
+
+/** "rgb(255, 213, 0)" as "#FFD500", and back. */
+const hex = (css: string) =>
+  `#${(css.match(/\d+/g) ?? []).map((v) => Number(v).toString(16).padStart(2, '0')).join('')}`;
+const rgb = (color: string) =>
+  `rgb(${[1, 3, 5].map((at) => parseInt(color.slice(at, at + 2), 16)).join(', ')})`;
 
 const EMPTY_TEXT = 'No hay buses disponibles en estos momentos.';
 const screen = (page: Page) => page.locator('app-poste-app');
@@ -42,9 +49,9 @@ test('the arrivals show in their line colours, and a chip filters them until tap
   for (const row of await rows(page).all()) {
     const code = (await row.locator('.badge').innerText()).trim();
     expect(chipColor.has(code), `row of line ${code} has a chip`).toBe(true);
-    expect(await row.evaluate((r) => getComputedStyle(r).backgroundColor)).toBe(
-      chipColor.get(code),
-    );
+    // The chip's border is the row's colour, or its darker shade where that is too pale.
+    const background = await row.evaluate((r) => getComputedStyle(r).backgroundColor);
+    expect(rgb(lineStroke(hex(background)))).toBe(chipColor.get(code));
     await expect(row.locator('.time')).not.toBeEmpty();
   }
 
