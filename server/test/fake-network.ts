@@ -83,6 +83,13 @@ export function fakeNetwork(buses: FakeBus[] = []): Network & { buses: FakeBus[]
         ? [{ Time: `<h2>${lang === 'EU' ? 'Ordutegia' : 'Horario'} ${line.DisplayCode}</h2>` }]
         : [];
     },
+    stopTimetable(spRef, _date, now) {
+      return coming(spRef, now).map((bus) => ({
+        LRef: bus.LRef,
+        LName: bus.headsign ?? 'Centro',
+        Time: bus.at.toISOString().slice(11, 16),
+      }));
+    },
     notices: (lang) => NOTICES[lang] ?? NOTICES['ES']!,
     geocode(query): Place[] {
       const wanted = query.toLowerCase();

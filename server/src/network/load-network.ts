@@ -19,9 +19,10 @@ import { encodePolyline } from './polyline';
 import { displayCode } from './route-names';
 import { RoutePlanner } from './route-planner';
 import { StopSchedule } from './stop-schedule';
+import { dayDepartures, remainingSpan, type StopDeparture } from './stop-timetable';
 import { matchRank, normalizeText } from './text-match';
 import { timetableHtml, type DirectionTimetable } from './timetable-html';
-import { serviceDateOf } from './zoned-time';
+import { serviceDateOf, type ServiceDate } from './zoned-time';
 
 /** How far ahead the arrivals at a stop look, and how many rows they show at most. */
 export const ARRIVALS_HORIZON_MINUTES = 60;
@@ -253,6 +254,21 @@ export class GtfsNetwork implements Network {
     const timetable = new Timetable();
     timetable.Time = timetableHtml(directions, lang);
     return [timetable];
+  }
+
+  stopTimetable(spRef: string, date: ServiceDate | undefined, now: Date): StopDeparture[] {
+    const day = date ?? serviceDateOf(now, this.timeZone);
+    const { from, to } = remainingSpan(day, now, this.timeZone);
+    if (from > to) return [];
+    // The timetable's own times; live data only leaves out the runs it cancels.
+    const calls = this.boardingCalls(spRef, from, to).map((call) => ({
+      ...call,
+      at: call.scheduledAt,
+    }));
+    return dayDepartures(calls, day, this.timeZone, (call) => ({
+      LRef: this.feed.routes[this.feed.trips[call.trip].route].id,
+      LName: this.headsign(call),
+    }));
   }
 
   notices(lang: Lang): string {

@@ -1,4 +1,6 @@
 import type { Arrival, Line, NextDeparture, Station, Timetable } from '../../../src/records/domain';
+import type { StopDeparture } from './stop-timetable';
+import type { ServiceDate } from './zoned-time';
 
 /** A bus expected at a stop, as the alert engine needs it. */
 export interface DueBus {
@@ -58,6 +60,8 @@ export interface Network {
   due(spRef: string, lRefs: string[], now: Date, withinMinutes: number): DueBus[];
   /** The timetable HTML of one line (case-insensitive reference); empty when no such line. */
   timetables(lRef: string, now: Date, lang: Lang): Timetable[];
+  /** The rest of a service day's departures at a stop (today's when no day is given). */
+  stopTimetable(spRef: string, date: ServiceDate | undefined, now: Date): StopDeparture[];
   /** The operator's notices in the language, falling back to Spanish. */
   notices(lang: Lang): string;
   /** Places whose stop name or reference matches the query, best first; empty when none. */

@@ -8,6 +8,7 @@ import type { ApiContext, Endpoint } from './endpoint';
 import { lines } from './lines';
 import { stations } from './stations';
 import { steptime } from './steptime';
+import { stopTimetable } from './stop-timetable';
 import { tokenPost, tokenPut } from './token';
 import { userAlertsDelete, userAlertsGet, userAlertsPost } from './user-alerts';
 import { vehicles } from './vehicles';
@@ -22,6 +23,7 @@ const ENDPOINTS: Endpoint[] = [
   stations,
   arrivalTime,
   steptime,
+  stopTimetable,
   userAlertsGet,
   userAlertsPost,
   userAlertsDelete,

@@ -1,0 +1,26 @@
+import { ApiCode, ApiRefusal } from '../api-codes';
+import { parseServiceDate } from '../network/stop-timetable';
+import { textField } from '../request-fields';
+import type { ApiInput } from '../envelope';
+import type { Endpoint } from './endpoint';
+
+/** The day asked for: none means today; a text that names no real day is refused. */
+function dateField(input: ApiInput) {
+  const value = input['Date'];
+  if (value === undefined || value === null || value === '') return undefined;
+  const date = typeof value === 'string' ? parseServiceDate(value) : undefined;
+  if (!date) throw new ApiRefusal(ApiCode.BadRequest, 'Date must be YYYYMMDD or YYYY-MM-DD');
+  return date;
+}
+
+export const stopTimetable: Endpoint = {
+  method: 'GET',
+  path: '/StopTimetable',
+  answer: (input, { network, clock }) => {
+    const date = dateField(input);
+    return {
+      Error: ApiCode.Ok,
+      Departures: network.stopTimetable(textField(input, 'SpRef'), date, clock.now()),
+    };
+  },
+};
