@@ -5,6 +5,7 @@ import {
   ApiRequest,
   ArrivalTimeRequest,
   SearchRequest,
+  StopTimetableRequest,
   TokenRequest,
   UserAlertDeleteRequest,
   UserAlertPostRequest,
@@ -18,6 +19,7 @@ import {
   ResponseKind,
   StationsResponse,
   SteptimeResponse,
+  StopTimetableResponse,
   TokenResponse,
   UserAlertsResponse,
   VehiclesResponse,
@@ -244,6 +246,14 @@ export class ApiService {
     failure?: FailureStep,
   ): void {
     this.makeRequest('/Token', request, 'PUT', TokenResponse, success, failure);
+  }
+
+  stopTimetableGet(
+    request: StopTimetableRequest = new StopTimetableRequest(),
+    success?: SuccessStep<StopTimetableResponse>,
+    failure?: FailureStep,
+  ): void {
+    this.makeRequest('/StopTimetable', request, 'GET', StopTimetableResponse, success, failure);
   }
 
   // Refresh operations: the screens never wait for them

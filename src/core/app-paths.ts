@@ -13,3 +13,7 @@ export function linePage(lRef: unknown): string {
 export function alertPage(idAlert: unknown): string {
   return `/app/alerts/${encodeURIComponent(String(idAlert ?? ''))}`;
 }
+
+export function stopTimetablePage(spRef: unknown): string {
+  return `${stationPage(spRef)}/timetable`;
+}

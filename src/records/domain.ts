@@ -99,3 +99,10 @@ export class Alert {
   Activated = true;
   Type: number = AlertType.NextBus;
 }
+
+/** One departure of a stop's day timetable: the line, where it goes, and its "HH:MM". */
+export class Departure {
+  declare LRef?: string;
+  declare LName?: string;
+  declare Time?: string;
+}

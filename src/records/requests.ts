@@ -55,3 +55,9 @@ export class UserAlertDeleteRequest extends UserRequest {
   declare IdUser?: number;
   declare IdAlert?: number;
 }
+
+/** A stop's departures for one service day; today's when `Date` ("YYYYMMDD") is left out. */
+export class StopTimetableRequest extends SearchRequest {
+  declare SpRef?: string;
+  declare Date?: string;
+}

@@ -1,4 +1,13 @@
-import { Alert, Arrival, Line, NextDeparture, Station, Timetable, Vehicle } from './domain';
+import {
+  Alert,
+  Arrival,
+  Departure,
+  Line,
+  NextDeparture,
+  Station,
+  Timetable,
+  Vehicle,
+} from './domain';
 
 /** `Error` is decimal text and "0" means success; it is always compared as text. */
 export class ApiResponse {
@@ -44,3 +53,8 @@ export class TokenResponse extends ApiResponse {
 }
 
 export type ResponseKind<T extends ApiResponse> = new () => T;
+
+/** Sent only by a service that offers the stop timetable; an operator's may not know it. */
+export class StopTimetableResponse extends ApiResponse {
+  declare Departures?: Departure[];
+}

@@ -20,6 +20,8 @@ const newAlert = () => import('../screens/app/new-alert/new-alert').then((m) => 
 const selectDays = () => import('../screens/app/select-days/select-days').then((m) => m.SelectDays);
 const info = () => import('../screens/app/info/info').then((m) => m.Info);
 const station = () => import('../screens/app/station/poste-app').then((m) => m.PosteApp);
+const stopTimetable = () =>
+  import('../screens/app/stop-timetable/stop-timetable').then((m) => m.StopTimetable);
 const directions = () => import('../screens/app/directions/directions').then((m) => m.Directions);
 
 export const routes: Routes = [
@@ -43,6 +45,7 @@ export const routes: Routes = [
   phone('app/alerts/:id', 'AlertPage', newAlert),
   phone('app/info', 'InfoPage', info),
   phone('app/station/:id', 'StationPage', station),
+  phone('app/station/:id/timetable', 'StopTimetablePage', stopTimetable),
   phone('app/directions', 'DirectionsPage', directions),
   { path: 'app', pathMatch: 'full', redirectTo: '/app/home' },
   {

@@ -26,6 +26,8 @@ export const TRANSITIONS: readonly (readonly [string, string, Slide])[] = [
   ['AlertPage', 'AlertsPage', 'backward'],
   ['AlertPage', 'SelectDaysPage', 'forward'],
   ['SelectDaysPage', 'AlertPage', 'backward'],
+  ['StationPage', 'StopTimetablePage', 'forward'],
+  ['StopTimetablePage', 'StationPage', 'backward'],
 ];
 
 /** The slide between two animation states; none when the state does not change or no pair matches. */

@@ -4,6 +4,7 @@ import { UiService } from '../../../core/ui.service';
 import type { Favorite } from '../../../records/domain';
 import { MemoryStorage } from '../../../testing/memory-storage';
 import { screenProviders } from '../../../testing/screen-providers';
+import { ArrivalsGlance } from '../glance/arrivals-glance';
 import { Favorites } from './favorites';
 
 const THREE: Favorite[] = [
@@ -45,6 +46,12 @@ describe('Favorites', () => {
   async function open(favorites: Favorite[]) {
     storage = new MemoryStorage();
     TestBed.configureTestingModule({ providers: screenProviders(storage) });
+    // The buses of each favourite come from the service; these tests are about the list itself.
+    TestBed.overrideComponent(Favorites, {
+      set: {
+        providers: [{ provide: ArrivalsGlance, useValue: { watch: () => {}, of: () => {} } }],
+      },
+    });
     session = TestBed.inject(SessionService);
     ui = TestBed.inject(UiService);
     session.favorites = structuredClone(favorites);

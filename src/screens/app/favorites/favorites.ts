@@ -7,6 +7,9 @@ import { SessionService } from '../../../core/session.service';
 import { UiService } from '../../../core/ui.service';
 import type { Favorite } from '../../../records/domain';
 import { TopbarApp } from '../../../shell/topbar/topbar-app';
+import { ArrivalsGlance } from '../glance/arrivals-glance';
+import { FAVORITE_BUSES } from '../glance/glance-rules';
+import { NextBuses } from '../glance/next-buses';
 import { EmptyList } from '../shared/empty-list/empty-list';
 import { RowActions } from '../shared/row-actions/row-actions';
 import { focusAfterRemoval } from '../shared/focus-after-removal';
@@ -17,7 +20,8 @@ import { isGivenName, withName, withoutFavorite } from './favorite-list';
 /** The passenger's favourite stops: open one, rename it, or delete it without asking. */
 @Component({
   selector: 'app-favorites',
-  imports: [TopbarApp, TranslatePipe, EditFavorite, EmptyList, RowActions],
+  imports: [TopbarApp, TranslatePipe, EditFavorite, EmptyList, RowActions, NextBuses],
+  providers: [ArrivalsGlance],
   templateUrl: './favorites.html',
   styleUrl: './favorites.css',
 })
@@ -28,6 +32,8 @@ export class Favorites implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly injector = inject(Injector);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  /** Each favourite's next buses, asked again every 30 s while the list is in sight. */
+  protected readonly glance = inject(ArrivalsGlance);
 
   private readonly selected = signal<Favorite | undefined>(undefined);
   get selectedFavorite(): Favorite | undefined {
@@ -51,6 +57,12 @@ export class Favorites implements OnInit {
     this.ui.onNewElement
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.newFavorite());
+    this.glance.watch(() => this.session.favorites.map((favorite) => String(favorite.spRef ?? '')));
+  }
+
+  /** The next buses of a favourite; none while its answer has not come or could not be had. */
+  protected nextBuses(favorite: Favorite) {
+    return this.glance.of(favorite.spRef)?.slice(0, FAVORITE_BUSES);
   }
 
   hasFavorites(): boolean {

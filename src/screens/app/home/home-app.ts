@@ -5,12 +5,14 @@ import { SessionService } from '../../../core/session.service';
 import { SETTINGS } from '../../../core/settings.token';
 import { UiService } from '../../../core/ui.service';
 import { TopbarApp } from '../../../shell/topbar/topbar-app';
+import { NearbyStops } from '../glance/nearby-stops';
+import { StopSearch } from '../stop-search/stop-search';
 import { HomeMenuEntry, homeMenuEntries } from './home-menu';
 
 /** The start screen: the menu of every feature, the operator's notices, privacy and debug. */
 @Component({
   selector: 'app-home-app',
-  imports: [TopbarApp, TranslatePipe],
+  imports: [TopbarApp, TranslatePipe, StopSearch, NearbyStops],
   templateUrl: './home-app.html',
   styleUrl: './home-app.css',
 })

@@ -9,11 +9,12 @@ import { UiService } from '../../../core/ui.service';
 import type { Line } from '../../../records/domain';
 import { TopbarApp } from '../../../shell/topbar/topbar-app';
 import { nameParts } from '../line-details/line-rows';
+import { StopSearch } from '../stop-search/stop-search';
 
 /** One row per cached line; a tap opens the line. Serves "/app/lines" and "/app/lines-list". */
 @Component({
   selector: 'app-lines-app',
-  imports: [TopbarApp, TranslatePipe],
+  imports: [TopbarApp, TranslatePipe, StopSearch],
   templateUrl: './lines-app.html',
   styleUrl: './lines-app.css',
 })

@@ -17,6 +17,7 @@ import { ApiService } from '../../../core/api.service';
 import { stationPage } from '../../../core/app-paths';
 import { lineColor, lineStroke, paleLineEdge } from '../../../core/line-colors';
 import { SessionService } from '../../../core/session.service';
+import { findStops } from '../../../core/stop-search';
 import { SETTINGS } from '../../../core/settings.token';
 import { UiService } from '../../../core/ui.service';
 import { mapsApi, mapsScriptAddress, whenMapsLoad } from '../../../platform/maps-script';
@@ -423,6 +424,7 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
       this.ui.goToPage(stationPage(query.trim()));
       return;
     }
+    if (this.showStop(query)) return;
     const geocoder = this.geocoder;
     if (!geocoder) return;
     const maps = mapsApi();
@@ -450,6 +452,28 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
     map.setCenter(location);
     const zoom = map.getZoom();
     if (zoom === undefined || zoom < STOPS_FROM_ZOOM) map.setZoom(STOPS_FROM_ZOOM);
+  }
+
+  /** A stop whose name the query finds: at street level, its marker drawn and its window open. */
+  private showStop(query: string): boolean {
+    const stop = findStops(this.session.stations, query, 1)[0];
+    const markers = this.stopMarkers;
+    if (!stop || !markers) return false;
+    const spRef = String(stop.spRef);
+    const lines = markers.linesAt(spRef);
+    if (lines.length === 0) return false;
+    // A chosen line that does not stop there would hide it: every line shows again.
+    if (this.lineSelected !== undefined && !lines.includes(this.lineSelected)) {
+      this.lineSelected = undefined;
+      this.showOverlays(undefined);
+      this.followVehicles();
+    }
+    const marker = markers.reveal(spRef);
+    if (!marker) return false;
+    const position = marker.getPosition();
+    if (position) this.showPlace(position);
+    this.openPopup(stop, marker);
+    return true;
   }
 
   // Map type

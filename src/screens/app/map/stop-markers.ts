@@ -29,6 +29,8 @@ export class StopMarkers {
   private readonly places = new Map<string, PlacedStop[]>();
   private readonly listeners: google.maps.MapsEventListener[] = [];
   private chosen?: string;
+  /** A stop searched for, kept on the map whatever the zoom until a line is chosen or unchosen. */
+  private revealed?: Entry;
   private zoom?: number;
   /** Near the part of the map in view: at street level only stops here are drawn. */
   private area?: Area;
@@ -75,7 +77,30 @@ export class StopMarkers {
   /** Only the chosen line's stops, or (with none chosen) every line's as the zoom allows. */
   choose(lRef: string | undefined): void {
     this.chosen = lRef;
+    this.revealed = undefined;
     this.restart();
+  }
+
+  /** The lines that stop there. */
+  linesAt(spRef: string): string[] {
+    return [...this.places]
+      .filter(([, stops]) => stops.some((place) => place.spRef === spRef))
+      .map(([lRef]) => lRef);
+  }
+
+  /**
+   * A stop's marker drawn at once, of the chosen line where it stops there, else of the first
+   * line that does; undefined where none does.
+   */
+  reveal(spRef: string): google.maps.Marker | undefined {
+    const entries = this.entries.filter((entry) => entry.place.spRef === spRef);
+    const entry = entries.find((candidate) => candidate.lRef === this.chosen) ?? entries[0];
+    if (!entry) return undefined;
+    this.revealed = entry;
+    if (!entry.marker) entry.marker = this.build(entry);
+    else if (!entry.onMap) entry.marker.setMap(this.map);
+    entry.onMap = true;
+    return entry.marker;
   }
 
   dispose(): void {
@@ -110,7 +135,8 @@ export class StopMarkers {
   /** Builds the entry's marker where it must show, and puts it on the map or takes it off. */
   private settle(entry: Entry): void {
     const near = isWithin(entry.place.at, this.area);
-    const wanted = stopMarkerShown(this.zoom, this.chosen, entry.lRef, near);
+    const wanted =
+      entry === this.revealed || stopMarkerShown(this.zoom, this.chosen, entry.lRef, near);
     if (!entry.marker) {
       if (!wanted) return;
       entry.marker = this.build(entry);

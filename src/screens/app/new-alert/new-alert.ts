@@ -12,6 +12,7 @@ import { UserAlertPostRequest } from '../../../records/requests';
 import { TopbarApp } from '../../../shell/topbar/topbar-app';
 import { LineChip } from '../shared/line-chip/line-chip';
 import { dayName, summaryKeys } from '../select-days/weekdays';
+import { BUS_LINE_KEY, BUS_TIME_KEY, busLineOf, notifyTimeForBus, weekdayBitOf } from './bus-alert';
 import { editorEntry } from './editor-entry';
 import { minutesOptions, sameMinutes } from './minutes-options';
 import { isRouteSelected, toggleRoute } from './selected-routes';
@@ -121,15 +122,32 @@ export class NewAlert implements OnInit, OnDestroy {
     const alert = new Alert();
     alert.Name = station.spName;
     alert.SelectedStopPoint = station.spRef;
-    alert.SelectedRoutes = this.session
+    const lines = this.session
       .getStationLines(station.spRef)
       .map((line) => line.LRef)
-      .filter((lRef): lRef is string => !this.ui.empty(lRef))
-      .join('|');
-    const now = fieldTimeOf(this.ui.toDatetimeLocal(new Date()));
+      .filter((lRef): lRef is string => !this.ui.empty(lRef));
+    alert.SelectedRoutes = lines.join('|');
+    const clock = new Date();
+    const now = fieldTimeOf(this.ui.toDatetimeLocal(clock));
     alert.NotifyTime = now;
     this.minDate = now;
+    this.forBus(alert, lines, clock);
     this.ui.alert = alert;
+  }
+
+  /** Opened from an arrival row: that bus's line, in time for that bus, on today's weekday. */
+  private forBus(alert: Alert, lines: string[], now: Date): void {
+    const query = this.route.snapshot.queryParamMap;
+    const notifyTime = notifyTimeForBus(
+      query.get(BUS_TIME_KEY),
+      Number(alert.MinutesToArrival),
+      now,
+    );
+    if (notifyTime === undefined) return;
+    alert.SelectedRoutes = busLineOf(lines, query.get(BUS_LINE_KEY)) ?? alert.SelectedRoutes;
+    alert.NotifyTime = notifyTime;
+    // With no day an alert never runs; the passenger can still choose others.
+    alert.DayWeekMask = weekdayBitOf(new Date(`${notifyTime}:00`));
   }
 
   saveAlert(): void {

@@ -11,6 +11,14 @@ export type RowKind = 'live' | 'scheduled' | 'plain';
 /** A text to show: a dictionary key with its value, or a text shown as it is. */
 export type ShownText = { key: string; value?: unknown } | { text: string };
 
+/** What a shown text reads, its dictionary key put through `translate`. */
+export function textOf(
+  shown: ShownText,
+  translate: (key: string, value?: unknown) => string,
+): string {
+  return 'key' in shown ? translate(shown.key, shown.value) : shown.text;
+}
+
 export interface ArrivalTime {
   time: ShownText;
   kind: RowKind;

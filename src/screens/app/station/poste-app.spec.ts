@@ -1,4 +1,5 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, ParamMap, convertToParamMap } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
@@ -9,6 +10,7 @@ import { Alert } from '../../../records/domain';
 import { LINES, STATIONS } from '../../../testing/network-fixtures';
 import { MemoryStorage } from '../../../testing/memory-storage';
 import { screenProviders } from '../../../testing/screen-providers';
+import { StopTimetableSupport } from '../stop-timetable/stop-timetable-support';
 import { PosteApp } from './poste-app';
 import { AttachPull, PULL_TO_REFRESH, PullTexts } from './pull-to-refresh';
 
@@ -34,7 +36,10 @@ describe('PosteApp', () => {
   const text = () => element().querySelector('main')!.textContent!.replace(/\s+/g, ' ');
   const rows = () =>
     [...element().querySelectorAll<HTMLElement>('.arrival')].map((row) =>
-      [...row.children].map((part) => part.textContent!.trim()).join(' '),
+      [...row.children]
+        .map((part) => part.textContent!.trim())
+        .filter((part) => part !== '')
+        .join(' '),
     );
   const button = (selector: string) => element().querySelector<HTMLButtonElement>(selector)!;
   const requests = () => http.match((request) => request.url.endsWith('/ArrivalTime'));
@@ -67,6 +72,8 @@ describe('PosteApp', () => {
         ...screenProviders(storage),
         { provide: ActivatedRoute, useValue: { paramMap: params, snapshot: { data: {} } } },
         { provide: PULL_TO_REFRESH, useValue: fakePull },
+        // The day timetable's entry asks the service once a run; these tests are about arrivals.
+        { provide: StopTimetableSupport, useValue: { offered: signal(false), check: () => {} } },
       ],
     });
     http = TestBed.inject(HttpTestingController);

@@ -38,8 +38,11 @@ import {
   delayText,
   departureDay,
   secondsSince,
+  textOf,
   type RowKind,
 } from './arrival-times';
+import { TimetableEntry } from '../stop-timetable/timetable-entry';
+import { ArrivalBell } from './arrival-bell';
 import { PULL_TO_REFRESH, PullGesture } from './pull-to-refresh';
 import { visibleTicker } from '../../../core/visible-ticker';
 
@@ -63,7 +66,15 @@ const TICK_MS = 1_000;
 /** The expected arrivals at one stop, with its favourite star, its alert bell and line filter. */
 @Component({
   selector: 'app-poste-app',
-  imports: [NgTemplateOutlet, TopbarApp, TranslatePipe, EditFavorite, LineChip],
+  imports: [
+    NgTemplateOutlet,
+    TopbarApp,
+    TranslatePipe,
+    EditFavorite,
+    LineChip,
+    ArrivalBell,
+    TimetableEntry,
+  ],
   templateUrl: './poste-app.html',
   styleUrl: './poste-app.css',
 })
@@ -382,7 +393,7 @@ export class PosteApp implements OnInit, AfterViewInit {
   }
 
   private text(shown: ShownText): string {
-    return 'key' in shown ? this.ui.getInstantTranslation(shown.key, shown.value) : shown.text;
+    return textOf(shown, (key, value) => this.ui.getInstantTranslation(key, value));
   }
 
   /** Once a visit: a stop the cache lacks may be new, so the service's list is asked for. */

@@ -1,0 +1,103 @@
+import { DOCUMENT, DestroyRef, Injectable, inject, signal } from '@angular/core';
+import { ApiService } from '../../../core/api.service';
+import { recordList } from '../../../core/record-list';
+import type { Arrival } from '../../../records/domain';
+import { ArrivalTimeRequest } from '../../../records/requests';
+
+/** How often the buses at a glance are asked again while they are in sight. */
+export const GLANCE_REFRESH_MS = 30_000;
+
+/**
+ * The coming buses of a few stops, for a list that shows them without opening the stops: one
+ * `/ArrivalTime` per stop, again every 30 s while the page is in sight and at once when it comes
+ * back after longer. A stop whose answer fails or is refused drops out quietly until an answer
+ * comes; an answer for a stop no longer watched is ignored. Provided by the screen that shows it,
+ * so leaving the screen ends the timer.
+ */
+@Injectable()
+export class ArrivalsGlance {
+  private readonly api = inject(ApiService);
+  private readonly document = inject(DOCUMENT);
+
+  private readonly byStop = signal<ReadonlyMap<string, Arrival[]>>(new Map());
+  private stops: () => string[] = () => [];
+  private timer?: ReturnType<typeof setInterval>;
+  private lastAsked = 0;
+  private ended = false;
+
+  constructor() {
+    const onVisibility = () => this.visibilityChanged();
+    this.document.addEventListener('visibilitychange', onVisibility);
+    inject(DestroyRef).onDestroy(() => {
+      this.ended = true;
+      this.stopTimer();
+      this.document.removeEventListener('visibilitychange', onVisibility);
+    });
+  }
+
+  /** Starts watching the stops the function names; it is asked again at every refresh. */
+  watch(stops: () => string[]): void {
+    this.stops = stops;
+    this.refresh();
+    this.startTimer();
+  }
+
+  /** The buses last heard for a stop; none while it has no answer. */
+  of(spRef: string | undefined): Arrival[] | undefined {
+    return spRef === undefined ? undefined : this.byStop().get(spRef);
+  }
+
+  refresh(): void {
+    if (this.ended) return;
+    this.lastAsked = Date.now();
+    const wanted = [...new Set(this.stops().filter((spRef) => spRef.trim() !== ''))];
+    this.byStop.update(
+      (current) => new Map([...current].filter(([spRef]) => wanted.includes(spRef))),
+    );
+    for (const spRef of wanted) this.ask(spRef);
+  }
+
+  private ask(spRef: string): void {
+    const request = new ArrivalTimeRequest();
+    request.SpRef = spRef;
+    request.search.IdGroup = 1;
+    const keep = (arrivals: Arrival[] | undefined) => {
+      if (this.ended || !this.stops().includes(spRef)) return;
+      this.byStop.update((current) => {
+        const next = new Map(current);
+        if (arrivals) next.set(spRef, arrivals);
+        else next.delete(spRef);
+        return next;
+      });
+    };
+    this.api.arrivalTimeGet(
+      request,
+      (answer) => keep(answer.Error === '0' ? recordList<Arrival>(answer.Arrivals) : undefined),
+      (failure) => {
+        this.api.fail(failure);
+        keep(undefined);
+      },
+    );
+  }
+
+  private visibilityChanged(): void {
+    if (this.document.visibilityState === 'hidden') {
+      this.stopTimer();
+      return;
+    }
+    if (this.timer !== undefined || this.ended) return;
+    if (Date.now() - this.lastAsked >= GLANCE_REFRESH_MS) this.refresh();
+    this.startTimer();
+  }
+
+  private startTimer(): void {
+    this.stopTimer();
+    if (this.ended || this.document.visibilityState === 'hidden') return;
+    this.timer = setInterval(() => this.refresh(), GLANCE_REFRESH_MS);
+  }
+
+  private stopTimer(): void {
+    clearInterval(this.timer);
+    this.timer = undefined;
+  }
+}

@@ -1,0 +1,108 @@
+import { Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import { stationPage } from '../../../core/app-paths';
+import { SessionService } from '../../../core/session.service';
+import { UiService } from '../../../core/ui.service';
+import { PHONE_BRIDGE } from '../../../platform/phone-bridge.token';
+import type { LocationStatus, PositionFix } from '../../../platform/phone-bridge';
+import type { Station } from '../../../records/domain';
+import { ArrivalsGlance } from './arrivals-glance';
+import { distanceText, nearestStops, nextBusPerLine, type NearbyStop } from './glance-rules';
+import { NextBuses } from './next-buses';
+
+/** The stops arrive with the first start's refresh; until then the list looks again this often. */
+const STOPS_WAIT_MS = 500;
+const STOPS_WAIT_TRIES = 40;
+
+/**
+ * The stops nearest to the passenger, with the next bus of each line at each. Shown only with the
+ * position allowed and known: denied, unavailable or failing, the section is simply not there. A
+ * position that was never asked for is asked for only when the passenger taps to see the stops.
+ */
+@Component({
+  selector: 'app-nearby-stops',
+  imports: [TranslatePipe, NextBuses],
+  providers: [ArrivalsGlance],
+  templateUrl: './nearby-stops.html',
+  styleUrl: './nearby-stops.css',
+})
+export class NearbyStops implements OnInit {
+  private readonly ui = inject(UiService);
+  private readonly session = inject(SessionService);
+  private readonly phone = inject(PHONE_BRIDGE);
+  protected readonly glance = inject(ArrivalsGlance);
+
+  private readonly position = signal<{ lat: number; lon: number } | undefined>(undefined);
+  /** Bumped when the cached stops may have changed, so the nearest are worked out again. */
+  private readonly stationsSeen = signal(0);
+  protected readonly canAsk = signal(false);
+  protected readonly stops = computed<NearbyStop[]>(() => {
+    this.stationsSeen();
+    const at = this.position();
+    return at ? nearestStops(this.session.stations, at) : [];
+  });
+
+  private ended = false;
+  private waitTimer?: ReturnType<typeof setTimeout>;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => {
+      this.ended = true;
+      clearTimeout(this.waitTimer);
+    });
+  }
+
+  ngOnInit(): void {
+    this.phone.getLocationStatus((status) => this.statusKnown(status));
+  }
+
+  protected askPosition(): void {
+    this.canAsk.set(false);
+    this.locate();
+  }
+
+  protected open(station: Station): void {
+    this.ui.goToPage(stationPage(station.spRef));
+  }
+
+  protected distance(stop: NearbyStop): string {
+    return distanceText(stop.meters, this.ui.locale);
+  }
+
+  protected buses(stop: NearbyStop) {
+    const arrivals = this.glance.of(stop.station.spRef);
+    return arrivals ? nextBusPerLine(arrivals) : undefined;
+  }
+
+  private statusKnown(status: LocationStatus): void {
+    if (this.ended) return;
+    if (status === 'granted' || status === 'granted-when-in-use') this.locate();
+    else if (status === 'not-requested') this.canAsk.set(true);
+  }
+
+  private locate(): void {
+    this.phone.getCurrentPosition(
+      (fix) => this.located(fix),
+      // Denied or unavailable: nothing shows, and nothing says so.
+      (failure) => this.ui.log('nearby stops: no position', failure),
+    );
+  }
+
+  private located(fix: PositionFix): void {
+    const lat = fix?.coords?.latitude;
+    const lon = fix?.coords?.longitude;
+    if (this.ended || !Number.isFinite(lat) || !Number.isFinite(lon)) return;
+    this.position.set({ lat, lon });
+    this.glance.watch(() => this.stops().map((stop) => String(stop.station.spRef)));
+    if (this.stops().length === 0) this.waitForStops(STOPS_WAIT_TRIES);
+  }
+
+  private waitForStops(tries: number): void {
+    if (tries <= 0 || this.ended) return;
+    this.waitTimer = setTimeout(() => {
+      this.stationsSeen.update((n) => n + 1);
+      if (this.stops().length > 0) this.glance.refresh();
+      else this.waitForStops(tries - 1);
+    }, STOPS_WAIT_MS);
+  }
+}

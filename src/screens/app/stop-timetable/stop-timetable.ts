@@ -1,0 +1,87 @@
+import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import { TranslatePipe } from '@ngx-translate/core';
+import { ApiService } from '../../../core/api.service';
+import { isEmpty } from '../../../core/empty';
+import { lineColor, textColorOn } from '../../../core/line-colors';
+import { recordList } from '../../../core/record-list';
+import { SessionService } from '../../../core/session.service';
+import { UiService } from '../../../core/ui.service';
+import type { Departure, Station } from '../../../records/domain';
+import { TopbarApp } from '../../../shell/topbar/topbar-app';
+import { stopTimetableRequest } from './stop-timetable-support';
+import { DepartureGroup, groupDepartures } from './timetable-rules';
+
+type State = 'loading' | 'shown' | 'failed';
+
+/**
+ * The rest of the service day's departures at one stop, by line and destination. Asked once per
+ * visit; a failed or refused answer says so in one sentence, with nothing else to lose.
+ */
+@Component({
+  selector: 'app-stop-timetable',
+  imports: [TopbarApp, TranslatePipe],
+  templateUrl: './stop-timetable.html',
+  styleUrl: './stop-timetable.css',
+})
+export class StopTimetable implements OnInit {
+  private readonly ui = inject(UiService);
+  private readonly session = inject(SessionService);
+  private readonly api = inject(ApiService);
+  private readonly route = inject(ActivatedRoute);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly spRef = signal('');
+  protected readonly station = signal<Station | undefined>(undefined);
+  protected readonly state = signal<State>('loading');
+  protected readonly groups = signal<DepartureGroup[]>([]);
+  private requestNumber = 0;
+
+  ngOnInit(): void {
+    delete this.ui.idStation;
+    this.ui.setTranslatedTitle('Horario del día');
+    this.route.paramMap
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((params) => this.load(params.get('id') ?? ''));
+  }
+
+  protected lineCode(group: DepartureGroup): string {
+    return String(this.lineOf(group)?.DisplayCode ?? group.lRef);
+  }
+
+  protected lineBackground(group: DepartureGroup): string {
+    return lineColor(this.lineOf(group)?.Color);
+  }
+
+  protected lineText(group: DepartureGroup): string {
+    return textColorOn(this.lineBackground(group));
+  }
+
+  private lineOf(group: DepartureGroup) {
+    return isEmpty(group.lRef) ? undefined : this.session.getLine(group.lRef);
+  }
+
+  private load(spRef: string): void {
+    this.spRef.set(spRef);
+    this.station.set(isEmpty(spRef) ? undefined : this.session.getStation(spRef));
+    this.state.set('loading');
+    const number = ++this.requestNumber;
+    this.api.stopTimetableGet(
+      stopTimetableRequest(spRef),
+      (answer) => {
+        if (number !== this.requestNumber) return;
+        if (answer.Error === '0' && Array.isArray(answer.Departures)) {
+          this.groups.set(groupDepartures(recordList<Departure>(answer.Departures)));
+          this.state.set('shown');
+        } else {
+          this.state.set('failed');
+        }
+      },
+      (failure) => {
+        this.api.fail(failure);
+        if (number === this.requestNumber) this.state.set('failed');
+      },
+    );
+  }
+}
