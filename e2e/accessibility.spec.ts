@@ -6,6 +6,8 @@ import { savedAlert } from './support/records';
 import { DESKTOP } from './support/web';
 
 const FAVORITE = { spRef: '117', spName: 'Unibertsitatea', linesInStopPoint: '2|3', Name: 'Etxea' };
+/** The home menu then lists the stops around Plaza Zaharra. */
+const NEAR_PLAZA_ZAHARRA = { latitude: 43.2105, longitude: -2.4172 };
 const ALERT = savedAlert();
 
 /** The serious and critical findings, one line each, so a failure names what to mend. */
@@ -32,7 +34,7 @@ const visible = (selector: string) => (page: Page) =>
   expect(page.locator(selector).first()).toBeVisible();
 
 const SCREENS: Screen[] = [
-  { name: 'home', path: '/app/home', ready: visible('app-home-app .notices-text') },
+  { name: 'home', path: '/app/home', ready: visible('app-nearby-stops app-next-buses') },
   { name: 'map', path: '/app/map', ready: visible('app-map-app .chip') },
   { name: 'lines', path: '/app/lines', ready: visible('app-lines-app .line-row') },
   { name: 'lines-list', path: '/app/lines-list', ready: visible('app-lines-app .line-row') },
@@ -73,13 +75,35 @@ const SCREENS: Screen[] = [
       await expect(page.locator('app-select-days .day').first()).toBeVisible();
     },
   },
+  {
+    name: "a stop's day timetable",
+    path: '/app/station/117/timetable',
+    ready: visible('app-stop-timetable .group'),
+  },
+  {
+    name: 'the stop suggestions',
+    path: '/app/home',
+    ready: visible('app-home-app .notices-text'),
+    then: async (page) => {
+      await page.locator('app-stop-search input').fill('plaza');
+      await expect(page.locator('app-stop-search [role="option"]').first()).toBeVisible();
+    },
+  },
   { name: 'information', path: '/app/info', ready: visible('app-info img') },
   { name: 'directions', path: '/app/directions', ready: visible('app-directions form') },
   { name: 'not-found', path: '/app/no-such-screen', ready: visible('app-not-found h1') },
 ];
 
-for (const locale of ['es-ES', 'eu-ES']) {
-  test.describe(`in ${locale}`, () => {
+const THEMES = [
+  { locale: 'es-ES', colorScheme: 'light' },
+  { locale: 'eu-ES', colorScheme: 'light' },
+  { locale: 'es-ES', colorScheme: 'dark' },
+] as const;
+
+for (const { locale, colorScheme } of THEMES) {
+  test.describe(`in ${locale}${colorScheme === 'dark' ? ', dark' : ''}`, () => {
+    test.use({ colorScheme, permissions: ['geolocation'], geolocation: NEAR_PLAZA_ZAHARRA });
+
     test.beforeEach(async ({ page }) => {
       await seedStorage(page, {
         locale: stored(locale),

@@ -13,8 +13,22 @@ const GROUNDS: Record<string, Ground> = {
   terrain: { color: '#E4E6D3', streets: false },
 };
 
-export function groundOf(mapTypeId: string | null | undefined): Ground {
-  return GROUNDS[mapTypeId ?? ''] ?? GROUNDS['roadmap']!;
+/** The drawn maps in the dark colour scheme; the satellite's own ground is dark already. */
+const DARK_GROUNDS: Record<string, Ground> = {
+  roadmap: { color: '#1F2328', streets: false },
+  terrain: { color: '#22261F', streets: false },
+};
+
+export function groundOf(mapTypeId: string | null | undefined, dark = false): Ground {
+  const type = GROUNDS[mapTypeId ?? ''] ? mapTypeId! : 'roadmap';
+  return (dark ? DARK_GROUNDS[type] : undefined) ?? GROUNDS[type]!;
+}
+
+/** "DARK" and "LIGHT" as asked; anything else follows the system, as the real map's default. */
+export function isDarkScheme(colorScheme: unknown, systemDark: boolean): boolean {
+  if (colorScheme === 'DARK') return true;
+  if (colorScheme === 'LIGHT') return false;
+  return systemDark;
 }
 
 export const STREET_SPACING = 128;

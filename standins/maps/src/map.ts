@@ -1,7 +1,7 @@
 import * as L from 'leaflet';
 import { ControlPosition, MapTypeId } from './constants';
 import { event, MVCObject } from './events';
-import { groundOf, STREET_IMAGE, STREET_SPACING } from './ground';
+import { groundOf, isDarkScheme, STREET_IMAGE, STREET_SPACING } from './ground';
 import {
   LatLng,
   LatLngBounds,
@@ -103,6 +103,9 @@ export class GoogleMap extends MVCObject {
   private idleTimer?: ReturnType<typeof setTimeout>;
   private tilesLoaded = false;
   private readonly resizeObserver?: ResizeObserver;
+  private readonly colorScheme: unknown;
+  private readonly systemDark = globalThis.matchMedia?.('(prefers-color-scheme: dark)');
+  private readonly schemeChanged = () => this.paintGround();
 
   constructor(element: HTMLElement, options?: google.maps.MapOptions | null) {
     super();
@@ -114,6 +117,8 @@ export class GoogleMap extends MVCObject {
     mapByElement.set(element, this);
 
     const opts = options ?? {};
+    this.colorScheme = opts.colorScheme;
+    this.systemDark?.addEventListener?.('change', this.schemeChanged);
     const gestures = opts.gestureHandling !== 'none' && opts.draggable !== false;
     const showZoom = opts.zoomControl ?? !opts.disableDefaultUI;
     const leaflet = L.map(element, {
@@ -241,6 +246,7 @@ export class GoogleMap extends MVCObject {
   private dispose(): void {
     this.parts.disposed = true;
     this.resizeObserver?.disconnect();
+    this.systemDark?.removeEventListener?.('change', this.schemeChanged);
     if (this.idleTimer !== undefined) clearTimeout(this.idleTimer);
     this.parts.leaflet.remove();
     this.div.querySelectorAll(':scope > .gm-control-slot').forEach((node) => node.remove());
@@ -251,7 +257,8 @@ export class GoogleMap extends MVCObject {
   }
 
   private paintGround(): void {
-    const ground = groundOf(this.get('mapTypeId'));
+    const dark = isDarkScheme(this.colorScheme, this.systemDark?.matches ?? false);
+    const ground = groundOf(this.get('mapTypeId'), dark);
     const style = this.div.style;
     style.backgroundColor = ground.color;
     style.backgroundImage = ground.streets ? STREET_IMAGE : '';
