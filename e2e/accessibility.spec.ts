@@ -85,6 +85,7 @@ const SCREENS: Screen[] = [
     path: '/app/home',
     ready: visible('app-home-app .notices-text'),
     then: async (page) => {
+      await page.locator('app-home-app .stop-search-look input').click();
       await page.locator('app-stop-search input').fill('plaza');
       await expect(page.locator('app-stop-search [role="option"]').first()).toBeVisible();
     },

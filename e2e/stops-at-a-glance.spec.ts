@@ -8,6 +8,13 @@ const PLAZA_ZAHARRA = { latitude: 43.210362, longitude: -2.416857 };
 /** A bus's time as a row says it: its wait, "now", or its clock time when it is far off. */
 const BUS_TIME = /^(\d+ min|Ahora|\d{2}:\d{2})$/;
 const search = (page: Page, screen: string) => page.locator(`${screen} app-stop-search input`);
+
+/** The home menu's field arrives on its first touch, taking over the focus. */
+async function homeSearch(page: Page) {
+  await page.locator('app-home-app .stop-search-look input').click();
+  await expect(search(page, 'app-home-app')).toBeFocused();
+  return search(page, 'app-home-app');
+}
 const suggestions = (page: Page, screen: string) =>
   page.locator(`${screen} app-stop-search [role="option"]`);
 
@@ -29,7 +36,7 @@ test.describe('finding a stop by its name', () => {
     page,
   }) => {
     await open(page, '/app/home');
-    await search(page, 'app-home-app').fill('zaharra');
+    await (await homeSearch(page)).fill('zaharra');
     await expect(suggestions(page, 'app-home-app').first()).toHaveText(/107\s*Plaza Zaharra/);
     await suggestions(page, 'app-home-app').first().click();
     await expectPath(page, '/app/station/107');
@@ -43,9 +50,8 @@ test.describe('finding a stop by its name', () => {
 
   test('suggests from the cached stops without asking the service', async ({ page }) => {
     await open(page, '/app/home');
-    await expect(suggestions(page, 'app-home-app')).toHaveCount(0);
-    // The stops have been cached by now: the start-up refresh has answered.
-    await search(page, 'app-home-app').fill('plaza');
+    // The stops are cached by the start-up refresh, which the typing need not wait for.
+    await (await homeSearch(page)).fill('plaza');
     await expect(suggestions(page, 'app-home-app').first()).toBeVisible();
     const asked: string[] = [];
     page.on('request', (request) => asked.push(new URL(request.url()).pathname));
@@ -107,6 +113,20 @@ test.describe('nearby stops', () => {
     });
   });
 
+  test('with the position never asked for, offers to look, and asks only then', async ({
+    page,
+  }) => {
+    await page.addInitScript((at) => {
+      navigator.permissions.query = () => Promise.resolve({ state: 'prompt' } as PermissionStatus);
+      navigator.geolocation.getCurrentPosition = (ok) =>
+        ok({ coords: at, timestamp: Date.now() } as unknown as GeolocationPosition);
+    }, PLAZA_ZAHARRA);
+    await open(page, '/app/home');
+    await expect(page.locator('app-nearby-stops')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Ver paradas cercanas' }).click();
+    await expect(page.locator('app-nearby-stops .stop')).toHaveCount(5);
+  });
+
   test('with the position denied shows nothing, and no error', async ({ page }) => {
     await page.context().clearPermissions();
     await page.addInitScript(() => {
@@ -114,8 +134,9 @@ test.describe('nearby stops', () => {
     });
     await open(page, '/app/home');
     await expect(page.locator('app-home-app .notices-text')).not.toBeEmpty();
-    await expect(search(page, 'app-home-app')).toBeVisible();
-    await expect(page.locator('app-nearby-stops *')).toHaveCount(0);
+    await expect(page.locator('app-home-app .stop-search-look input')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Ver paradas cercanas' })).toHaveCount(0);
+    await expect(page.locator('app-nearby-stops')).toHaveCount(0);
     await expect(page.getByText('No se pudo obtener posición actual')).toHaveCount(0);
   });
 
@@ -126,7 +147,7 @@ test.describe('nearby stops', () => {
         fail?.({ code: 2, message: 'unavailable' } as GeolocationPositionError);
     });
     await open(page, '/app/home');
-    await expect(search(page, 'app-home-app')).toBeVisible();
+    await expect(page.locator('app-nearby-stops')).toBeAttached();
     await expect(page.locator('app-nearby-stops *')).toHaveCount(0);
   });
 });

@@ -4,6 +4,11 @@ import { matchRank, normalizeText } from './text-match';
 /** Enough suggestions to fill the space under the field on a phone with the keyboard open. */
 export const SUGGESTIONS_MAX = 6;
 
+/** A stop number: a number and nothing else, blanks around it ignored ("12", "1.5", " 12 "). */
+export function isStopNumber(query: string): boolean {
+  return /^\s*\d+(\.\d+)?\s*$/.test(query);
+}
+
 interface Searchable {
   station: Station;
   name: string;

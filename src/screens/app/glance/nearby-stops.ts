@@ -4,7 +4,7 @@ import { stationPage } from '../../../core/app-paths';
 import { SessionService } from '../../../core/session.service';
 import { UiService } from '../../../core/ui.service';
 import { PHONE_BRIDGE } from '../../../platform/phone-bridge.token';
-import type { LocationStatus, PositionFix } from '../../../platform/phone-bridge';
+import type { PositionFix } from '../../../platform/phone-bridge';
 import type { Station } from '../../../records/domain';
 import { ArrivalsGlance } from './arrivals-glance';
 import { distanceText, nearestStops, nextBusPerLine, type NearbyStop } from './glance-rules';
@@ -15,9 +15,9 @@ const STOPS_WAIT_MS = 500;
 const STOPS_WAIT_TRIES = 40;
 
 /**
- * The stops nearest to the passenger, with the next bus of each line at each. Shown only with the
- * position allowed and known: denied, unavailable or failing, the section is simply not there. A
- * position that was never asked for is asked for only when the passenger taps to see the stops.
+ * The stops nearest to the passenger, with the next bus of each line at each. It asks for the
+ * position when it is shown (the home menu shows it once the position is allowed, or when the
+ * passenger asks); denied, unavailable or failing, the section is simply not there.
  */
 @Component({
   selector: 'app-nearby-stops',
@@ -35,7 +35,6 @@ export class NearbyStops implements OnInit {
   private readonly position = signal<{ lat: number; lon: number } | undefined>(undefined);
   /** Bumped when the cached stops may have changed, so the nearest are worked out again. */
   private readonly stationsSeen = signal(0);
-  protected readonly canAsk = signal(false);
   protected readonly stops = computed<NearbyStop[]>(() => {
     this.stationsSeen();
     const at = this.position();
@@ -53,11 +52,6 @@ export class NearbyStops implements OnInit {
   }
 
   ngOnInit(): void {
-    this.phone.getLocationStatus((status) => this.statusKnown(status));
-  }
-
-  protected askPosition(): void {
-    this.canAsk.set(false);
     this.locate();
   }
 
@@ -72,12 +66,6 @@ export class NearbyStops implements OnInit {
   protected buses(stop: NearbyStop) {
     const arrivals = this.glance.of(stop.station.spRef);
     return arrivals ? nextBusPerLine(arrivals) : undefined;
-  }
-
-  private statusKnown(status: LocationStatus): void {
-    if (this.ended) return;
-    if (status === 'granted' || status === 'granted-when-in-use') this.locate();
-    else if (status === 'not-requested') this.canAsk.set(true);
   }
 
   private locate(): void {

@@ -1,18 +1,18 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { NgComponentOutlet } from '@angular/common';
+import { Component, DestroyRef, OnInit, Type, inject, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ApiService } from '../../../core/api.service';
 import { SessionService } from '../../../core/session.service';
 import { SETTINGS } from '../../../core/settings.token';
 import { UiService } from '../../../core/ui.service';
+import { PHONE_BRIDGE } from '../../../platform/phone-bridge.token';
 import { TopbarApp } from '../../../shell/topbar/topbar-app';
-import { NearbyStops } from '../glance/nearby-stops';
-import { StopSearch } from '../stop-search/stop-search';
 import { HomeMenuEntry, homeMenuEntries } from './home-menu';
 
 /** The start screen: the menu of every feature, the operator's notices, privacy and debug. */
 @Component({
   selector: 'app-home-app',
-  imports: [TopbarApp, TranslatePipe, StopSearch, NearbyStops],
+  imports: [TopbarApp, TranslatePipe, NgComponentOutlet],
   templateUrl: './home-app.html',
   styleUrl: './home-app.css',
 })
@@ -21,11 +21,56 @@ export class HomeApp implements OnInit {
   protected readonly session = inject(SessionService);
   private readonly api = inject(ApiService);
   private readonly settings = inject(SETTINGS);
+  private readonly phone = inject(PHONE_BRIDGE);
+
+  // The stop search and the nearby stops are downloaded only when they are needed, so the first
+  // screen's own download stays as it was: the search on the field's first touch, the nearby
+  // stops once the position is allowed, or asked for.
+  protected readonly search = signal<Type<unknown> | undefined>(undefined);
+  protected readonly searchStart = signal({ startQuery: '', startFocused: false });
+  protected readonly nearby = signal<Type<unknown> | undefined>(undefined);
+  protected readonly canAskPosition = signal(false);
+  private left = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.left = true));
+  }
 
   ngOnInit(): void {
     this.ui.idStation = undefined;
     this.ui.setTranslatedTitle('Menú principal');
     this.api.updateWarnings();
+    this.phone.getLocationStatus((status) => {
+      if (status === 'granted' || status === 'granted-when-in-use') this.showNearby();
+      else if (status === 'not-requested') this.canAskPosition.set(true);
+    });
+  }
+
+  protected loadSearch(standIn: HTMLInputElement): void {
+    if (this.search()) return;
+    import('../stop-search/stop-search').then(
+      ({ StopSearch }) => {
+        if (this.left) return;
+        const focused = standIn.ownerDocument.activeElement === standIn;
+        this.searchStart.set({ startQuery: standIn.value, startFocused: focused });
+        this.search.set(StopSearch);
+      },
+      (error: unknown) => this.ui.logError('stop search', error),
+    );
+  }
+
+  protected askPosition(): void {
+    this.canAskPosition.set(false);
+    this.showNearby();
+  }
+
+  private showNearby(): void {
+    import('../glance/nearby-stops').then(
+      ({ NearbyStops }) => {
+        if (!this.left) this.nearby.set(NearbyStops);
+      },
+      (error: unknown) => this.ui.logError('nearby stops', error),
+    );
   }
 
   /** The notices as HTML, every line break a "<br>"; the "no notices" text when there are none. */

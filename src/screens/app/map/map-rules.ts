@@ -18,10 +18,7 @@ export function permissionAction(status: LocationStatus, pan: boolean): Permissi
   }
 }
 
-/** A stop number: a number and nothing else, blanks around it ignored ("12", "1.5", " 12 "). */
-export function isStopNumber(query: string): boolean {
-  return /^\s*\d+(\.\d+)?\s*$/.test(query);
-}
+export { isStopNumber } from '../../../core/stop-search';
 
 export const FIRST_POSITION_SIZE = 6;
 

@@ -1,11 +1,20 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  OnInit,
+  afterNextRender,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { stationPage } from '../../../core/app-paths';
 import { SessionService } from '../../../core/session.service';
-import { findStops } from '../../../core/stop-search';
+import { findStops, isStopNumber } from '../../../core/stop-search';
 import { UiService } from '../../../core/ui.service';
 import type { Station } from '../../../records/domain';
-import { isStopNumber } from '../map/map-rules';
 
 let nextId = 0;
 
@@ -20,15 +29,33 @@ let nextId = 0;
   templateUrl: './stop-search.html',
   styleUrl: './stop-search.css',
 })
-export class StopSearch {
+export class StopSearch implements OnInit {
   private readonly ui = inject(UiService);
   private readonly session = inject(SessionService);
+
+  /** What was typed before the field arrived, in a stand-in of it, and whether it had the focus. */
+  readonly startQuery = input('');
+  readonly startFocused = input(false);
+  private readonly field = viewChild.required<ElementRef<HTMLInputElement>>('field');
 
   protected readonly listId = `stop-suggestions-${nextId++}`;
   protected readonly query = signal('');
   protected readonly active = signal(-1);
   protected readonly open = signal(false);
   protected readonly suggestions = computed(() => findStops(this.session.stations, this.query()));
+
+  constructor() {
+    afterNextRender(() => {
+      if (!this.startFocused()) return;
+      const field = this.field().nativeElement;
+      field.focus();
+      field.setSelectionRange(field.value.length, field.value.length);
+    });
+  }
+
+  ngOnInit(): void {
+    if (this.startQuery() !== '') this.typed(this.startQuery());
+  }
 
   protected typed(text: string): void {
     this.query.set(text);
