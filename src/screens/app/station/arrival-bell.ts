@@ -54,12 +54,11 @@ export class ArrivalBell {
     const arrival = this.arrival();
     const at = busTimeOf(arrival.ExpectedArrivalTime, new Date());
     this.ui.idStation = this.spRef();
-    const address = this.router.createUrlTree(['/app/alerts/new'], {
-      queryParams: {
-        [BUS_LINE_KEY]: arrival.LRef || undefined,
-        [BUS_TIME_KEY]: at ? fieldTimeOf(toDatetimeLocal(at)) : undefined,
-      },
-    });
+    const queryParams: Record<string, string> = {};
+    if (typeof arrival.LRef === 'string' && arrival.LRef !== '')
+      queryParams[BUS_LINE_KEY] = arrival.LRef;
+    if (at) queryParams[BUS_TIME_KEY] = fieldTimeOf(toDatetimeLocal(at));
+    const address = this.router.createUrlTree(['/app/alerts/new'], { queryParams });
     this.ui.goToPage(this.router.serializeUrl(address));
   }
 }
