@@ -1,15 +1,28 @@
 import { isAlert, minutesToArrival, selectedRoutes, type AlertFields } from './alert-record';
-import { watchNow, type AlertWatch } from './alert-schedule';
+import {
+  nextWatch,
+  sleepMinutes,
+  watchNow,
+  type AlertWatch,
+  type WallMoment,
+} from './alert-schedule';
 import type { Clock } from './clock';
 import type { Log } from './log';
 import type { DueBus, Network } from './network/network';
 import type { PushChannel } from './push-channel';
 import { pushMessage, type PushMessage } from './push-text';
-import type { Store } from './store';
-import { wallClock } from './wall-clock';
+import { NEVER, type DueAlert, type Store } from './store';
+import { wallClock, type WallClock } from './wall-clock';
 
 /** Real time between two rounds; a minute's resolution is all a bus alert needs. */
 const ROUND_MS = 15_000;
+/** Alerts read from the store at a time. */
+const BATCH = 256;
+/** The longest a round holds the thread before requests waiting behind it are answered. */
+const SLICE_MS = 4;
+/** How far ahead an open "next bus" alert looks for its bus beyond its own minutes. */
+const LOOKAHEAD_MINUTES = 30;
+const MINUTE_MS = 60_000;
 
 export interface AlertEngineParts {
   network: Network;
@@ -19,26 +32,42 @@ export interface AlertEngineParts {
   log: Log;
 }
 
+/** What one look at an alert found: the bus to announce, if any, and when to look again. */
+interface Look {
+  bus?: DueBus;
+  nextLook: number;
+}
+
+const nextTask = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 /**
  * Checks the alerts against the coming buses and sends their owners a push message. An alert
  * fires at most once a service day: for the first bus due from its time of day on ("next bus"),
  * or for the last bus that reaches the stop before that time ("previous bus"), when that bus is
  * within the alert's minutes.
+ *
+ * Each alert carries the instant it may next fire at, so a round looks only at the alerts that
+ * are due, and gives the thread back to the requests every few milliseconds.
  */
 export class AlertEngine {
   private timer?: NodeJS.Timeout;
+  private running: Promise<PushMessage[]> = Promise.resolve([]);
+  private busy = false;
+  private lastRound = -Infinity;
 
   constructor(private readonly parts: AlertEngineParts) {}
 
   start(): void {
-    this.timer ??= setInterval(() => this.round(), ROUND_MS);
+    this.timer ??= setInterval(() => {
+      if (!this.busy) void this.round();
+    }, ROUND_MS);
     this.timer.unref();
   }
 
   /** A timed round: a failing store (busy, full disk) is logged and tried again next round. */
-  round(): void {
+  async round(): Promise<void> {
     try {
-      this.run();
+      await this.run();
     } catch (error) {
       this.parts.log(
         `alert round skipped: ${error instanceof Error ? error.message : String(error)}`,
@@ -51,50 +80,114 @@ export class AlertEngine {
     this.timer = undefined;
   }
 
-  /** One round; answers the messages it sent. */
-  run(): PushMessage[] {
-    const { network, store, clock, push, log } = this.parts;
-    const now = clock.now();
-    const today = wallClock(now, network.timeZone);
-    const sent: PushMessage[] = [];
-    for (const { alert, token, lang } of store.watchedAlerts()) {
-      if (!isAlert(alert)) continue;
-      const watch = watchNow(alert, today);
-      if (!watch || store.firedOn(alert.IdAlert, today.date)) continue;
-      try {
-        const bus = this.busFor(alert, watch, now);
-        if (!bus || !store.recordFired(alert.IdAlert, bus.tripId, today.date)) continue;
-        const message = pushMessage(
-          lang,
-          this.station(alert.SelectedStopPoint),
-          this.lineCode(bus.LRef),
-          bus.minutes,
-        );
-        push.send(token, message);
-        sent.push(message);
-      } catch (error) {
-        log(
-          `alert ${alert.IdAlert} skipped this round: ${error instanceof Error ? error.message : String(error)}`,
-        );
-      }
-    }
-    return sent;
+  /** One round, after any round still running; answers the messages it sent. */
+  run(): Promise<PushMessage[]> {
+    const round = this.running.catch(() => []).then(() => this.runNow());
+    this.running = round;
+    return round;
   }
 
-  private busFor(alert: AlertFields, watch: AlertWatch, now: Date): DueBus | undefined {
+  private async runNow(): Promise<PushMessage[]> {
+    const { store, clock, network } = this.parts;
+    this.busy = true;
+    try {
+      const now = clock.now();
+      const instant = now.getTime();
+      // Each alert's next look was reckoned from a later time than this one.
+      if (instant < this.lastRound) store.lookAgainAtAll();
+      this.lastRound = instant;
+      const today = wallClock(now, network.timeZone);
+      const sent: PushMessage[] = [];
+      for (;;) {
+        const due = store.dueAlerts(instant, BATCH);
+        if (due.length === 0) break;
+        const started = performance.now();
+        const next = new Map<number, number>();
+        for (const item of due) {
+          next.set(item.alert.IdAlert, this.check(item, now, today, sent));
+          if (performance.now() - started > SLICE_MS) break;
+        }
+        store.setNextChecks(next);
+        await nextTask();
+      }
+      return sent;
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  /** Looks at one alert, fires it when its bus is due; answers when to look at it again. */
+  private check(item: DueAlert, now: Date, today: WallClock, sent: PushMessage[]): number {
+    const { store, log } = this.parts;
+    const { alert } = item;
+    const instant = now.getTime();
+    if (!isAlert(alert) || selectedRoutes(alert).length === 0) return NEVER;
+    try {
+      const watch = watchNow(alert, today);
+      const fired = store.firedOn(alert.IdAlert, today.date);
+      if (!watch || fired) return this.instantOf(nextWatch(alert, today, fired), now, today);
+      const look = this.look(alert, watch, now);
+      if (!look.bus) return Math.max(look.nextLook, instant + 1);
+      if (store.recordFired(alert.IdAlert, look.bus.tripId, today.date)) {
+        sent.push(this.send(item, alert, look.bus));
+      }
+      return this.instantOf(nextWatch(alert, today, true), now, today);
+    } catch (error) {
+      log(
+        `alert ${alert.IdAlert} skipped this round: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      return instant + ROUND_MS;
+    }
+  }
+
+  /** To every device of the owner; a token the push service reports dead is dropped. */
+  private send(item: DueAlert, alert: AlertFields, bus: DueBus): PushMessage {
+    const { store, push } = this.parts;
+    const message = pushMessage(
+      item.lang,
+      this.station(alert.SelectedStopPoint),
+      this.lineCode(bus.LRef),
+      bus.minutes,
+    );
+    for (const token of store.tokensOf(item.idUser)) {
+      if (push.send(token, message) === 'dead') store.dropToken(token);
+    }
+    return message;
+  }
+
+  private look(alert: AlertFields, watch: AlertWatch, now: Date): Look {
     const minutes = minutesToArrival(alert.MinutesToArrival) ?? 0;
     const routes = selectedRoutes(alert);
-    if (routes.length === 0) return undefined;
     const { network } = this.parts;
+    const after = (gap: number) => now.getTime() + sleepMinutes(gap) * MINUTE_MS;
     if (watch.kind === 'next') {
-      return soonest(network.due(alert.SelectedStopPoint, routes, now, minutes));
+      const first = soonest(
+        network.due(alert.SelectedStopPoint, routes, now, minutes + LOOKAHEAD_MINUTES),
+      );
+      if (first && first.minutes <= minutes) return { bus: first, nextLook: 0 };
+      return { nextLook: after(first ? first.minutes - minutes : LOOKAHEAD_MINUTES) };
     }
     const beforeTime = network.due(alert.SelectedStopPoint, routes, now, watch.untilMinutes);
     const last = beforeTime.reduce<DueBus | undefined>(
       (latest, bus) => (latest && latest.minutes >= bus.minutes ? latest : bus),
       undefined,
     );
-    return last && last.minutes <= minutes ? last : undefined;
+    if (!last) return { nextLook: now.getTime() + watch.untilMinutes * MINUTE_MS };
+    if (last.minutes <= minutes) return { bus: last, nextLook: 0 };
+    return { nextLook: after(last.minutes - minutes) };
+  }
+
+  /**
+   * The instant of a wall-clock moment. Counting seconds on the wall is exact unless a change of
+   * the clocks lies between; then an hour early, and the look then reckons it again.
+   */
+  private instantOf(moment: WallMoment | undefined, now: Date, today: WallClock): number {
+    if (!moment) return NEVER;
+    const seconds = moment.daysAhead * 86_400 + moment.secondOfDay - today.secondOfDay;
+    const instant = now.getTime() + Math.max(1, seconds * 1000);
+    const there = wallClock(new Date(instant), this.parts.network.timeZone);
+    const exact = there.secondOfDay === moment.secondOfDay;
+    return exact ? instant : Math.max(now.getTime() + 1, instant - 3_600_000);
   }
 
   private station(spRef: string): { spRef: string; spName?: string } {

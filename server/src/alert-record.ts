@@ -1,6 +1,6 @@
 import { parseNotifyTime } from './alert-schedule';
 
-/** The fields of an alert that the service relies on; any others are kept as sent. */
+/** The fields of an alert: all the app sends and reads, and all the service keeps. */
 export interface AlertFields {
   IdAlert: number;
   Name?: string;
@@ -15,8 +15,35 @@ export interface AlertFields {
 }
 
 const NAME_LENGTH = 200;
-const TEXT_LENGTH = 1000;
+/** A stop code, far longer than any real one. */
+const STOP_LENGTH = 64;
+/** The "|"-list of a stop's line references: every line of a big city's busiest stop fits. */
+const ROUTES_LENGTH = 1000;
+/** "YYYYMMDD HH:MM" and whatever the editor leaves after it. */
+const NOTIFY_TIME_LENGTH = 32;
 const MAX_MINUTES = 120;
+
+/** The alert as the service keeps it: the app's fields and nothing else. */
+export type KeptAlert = Partial<AlertFields>;
+
+const KEPT_FIELDS: (keyof AlertFields)[] = [
+  'IdAlert',
+  'Name',
+  'SelectedStopPoint',
+  'SelectedRoutes',
+  'MinutesToArrival',
+  'NotifyTime',
+  'DayWeekMask',
+  'Activated',
+  'Type',
+];
+
+/** Only the app's fields, in the app's order; whatever else a client sent is not kept. */
+export function keptAlert(alert: Record<string, unknown>): KeptAlert {
+  const kept: Record<string, unknown> = {};
+  for (const field of KEPT_FIELDS) if (alert[field] !== undefined) kept[field] = alert[field];
+  return kept as KeptAlert;
+}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -49,13 +76,14 @@ export function alertProblem(value: unknown): string | undefined {
     ['Name', value['Name'] === undefined || isText(value['Name'], NAME_LENGTH)],
     [
       'SelectedStopPoint',
-      isText(value['SelectedStopPoint'], TEXT_LENGTH) && value['SelectedStopPoint'] !== '',
+      isText(value['SelectedStopPoint'], STOP_LENGTH) && value['SelectedStopPoint'] !== '',
     ],
-    ['SelectedRoutes', isText(value['SelectedRoutes'], TEXT_LENGTH)],
+    ['SelectedRoutes', isText(value['SelectedRoutes'], ROUTES_LENGTH)],
     ['MinutesToArrival', minutesToArrival(value['MinutesToArrival']) !== undefined],
     [
       'NotifyTime',
-      typeof value['NotifyTime'] === 'string' && parseNotifyTime(value['NotifyTime']) !== undefined,
+      isText(value['NotifyTime'], NOTIFY_TIME_LENGTH) &&
+        parseNotifyTime(value['NotifyTime']) !== undefined,
     ],
     ['DayWeekMask', isWhole(value['DayWeekMask'], 0, 127)],
     ['Activated', typeof value['Activated'] === 'boolean'],

@@ -53,3 +53,55 @@ export function watchNow(alert: ScheduledAlert, now: WallClock): AlertWatch | un
   }
   return secondsToTime <= 0 ? { kind: 'next' } : undefined;
 }
+
+/** Whole days from one "YYYYMMDD" date to another. */
+export function daysBetween(from: string, to: string): number {
+  const utc = (date: string) =>
+    Date.UTC(Number(date.slice(0, 4)), Number(date.slice(4, 6)) - 1, Number(date.slice(6, 8)));
+  return Math.round((utc(to) - utc(from)) / 86_400_000);
+}
+
+/** A wall-clock moment counted from today: `daysAhead` days on, at `secondOfDay`. */
+export interface WallMoment {
+  daysAhead: number;
+  secondOfDay: number;
+}
+
+/**
+ * When the alert's watch opens next, from `now` on: today's when it is still open or to come
+ * (unless `skipToday`, once it has fired), else on the next day of its mask. Undefined when it
+ * never runs as it stands.
+ */
+export function nextWatch(
+  alert: ScheduledAlert,
+  now: WallClock,
+  skipToday: boolean,
+): WallMoment | undefined {
+  const from = parseNotifyTime(alert.NotifyTime);
+  if (!alert.Activated || (alert.DayWeekMask & 127) === 0 || !from) return undefined;
+  const time = from.minuteOfDay * 60;
+  const first = Math.max(0, daysBetween(now.date, from.date));
+  for (let daysAhead = first; daysAhead < first + 8; daysAhead++) {
+    const weekday = ((now.weekday - 1 + daysAhead) % 7) + 1;
+    if ((alert.DayWeekMask & weekdayBit(weekday)) === 0) continue;
+    if (daysAhead > 0) return { daysAhead, secondOfDay: alert.Type === 1 ? 0 : time };
+    if (skipToday) continue;
+    if (alert.Type !== 1) return { daysAhead, secondOfDay: Math.max(time, now.secondOfDay) };
+    if (now.secondOfDay < time) return { daysAhead, secondOfDay: now.secondOfDay };
+  }
+  return undefined;
+}
+
+/** Minutes of a lead time that a prediction may yet take away. */
+const PREDICTION_SLACK = 5;
+
+/**
+ * How long an open alert may sleep when its bus is `gapMinutes` short of firing: a quarter of the
+ * gap is kept back, and never less than a prediction can move a bus, so it is looked at again
+ * more often as the bus nears.
+ */
+export function sleepMinutes(gapMinutes: number): number {
+  return gapMinutes <= PREDICTION_SLACK
+    ? 0
+    : Math.min(gapMinutes - PREDICTION_SLACK, gapMinutes * 0.75);
+}

@@ -9,17 +9,23 @@ export const ApiCode = {
   UnknownUser: '996',
   /** "No ha modificado ningún dato.": the user has no alert with that number. */
   NothingChanged: '1000',
+  /** "No se ha podido realizar en este momento": over a limit (requests per address, alerts per user). */
+  NotNow: '1001',
   /** "No se han enviado los datos correctamente": undecipherable, unparsable or ill-typed. */
   BadRequest: '2015',
 } as const;
 
 export type ApiCode = (typeof ApiCode)[keyof typeof ApiCode];
 
-/** Refuses a request in band; `reason` goes to the log, never to the client. */
+/**
+ * Refuses a request in band; `reason` goes to the log, never to the client. Refusals are counted
+ * by `kind`, a fixed label, and `reason` is kept as an example of each kind.
+ */
 export class ApiRefusal extends Error {
   constructor(
     readonly code: ApiCode,
     readonly reason: string,
+    readonly kind = reason,
   ) {
     super(reason);
   }

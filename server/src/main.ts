@@ -3,6 +3,7 @@ import { FeedError } from './network/feed-problems';
 import { loadNetwork, type GtfsNetwork } from './network/load-network';
 import { startService } from './service';
 import { readSettings, SETTINGS_HELP, SettingsError } from './settings';
+import { StoreError } from './store';
 
 /** The bundle runs from server/dist/, two folders below the repository root. */
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
@@ -42,7 +43,8 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   if (error instanceof SettingsError) console.error(`Setting refused: ${error.message}`);
-  else if (error instanceof FeedError) console.error(`Cannot start: ${error.message}`);
+  else if (error instanceof FeedError || error instanceof StoreError)
+    console.error(`Cannot start: ${error.message}`);
   else console.error(error);
   process.exit(1);
 });

@@ -14,6 +14,8 @@ const BACKLOG = 20;
 export class PushChannel {
   private readonly listeners = new Map<string, Set<ServerResponse>>();
   private readonly backlog = new Map<string, PushMessage[]>();
+  /** Tokens of devices that left (the app was removed), as a push service learns of them. */
+  private readonly gone = new Set<string>();
 
   listen(token: string, stream: ServerResponse): void {
     stream.writeHead(200, {
@@ -37,15 +39,25 @@ export class PushChannel {
     this.backlog.delete(token);
   }
 
-  send(token: string, message: PushMessage): void {
+  /** "dead" when the token's device is gone for good, as a push service answers for it. */
+  send(token: string, message: PushMessage): 'sent' | 'kept' | 'dead' {
+    if (this.gone.has(token)) return 'dead';
     const streams = this.listeners.get(token);
     if (streams?.size) {
       for (const stream of streams) stream.write(event(message));
-      return;
+      return 'sent';
     }
     const waiting = this.backlog.get(token) ?? [];
     waiting.push(message);
     this.backlog.set(token, waiting.slice(-BACKLOG));
+    return 'kept';
+  }
+
+  /** The device of this token is gone: what is sent to it from now on is refused. */
+  forget(token: string): void {
+    this.gone.add(token);
+    this.backlog.delete(token);
+    for (const stream of this.listeners.get(token) ?? []) stream.end();
   }
 
   /** Ends every stream, so that the server can close. */

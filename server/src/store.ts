@@ -1,27 +1,38 @@
 import Database from 'better-sqlite3';
 import { randomInt } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { keptAlert, type KeptAlert } from './alert-record';
 
-/** An alert exactly as its owner sent it, every field kept, with the number the service gave it. */
-export type StoredAlert = Record<string, unknown> & { IdAlert: number };
+/** An alert as the service keeps it: the fields the app uses, with the number the service gave it. */
+export type StoredAlert = KeptAlert & { IdAlert: number };
 
 export interface User {
   idUser: number;
-  token: string | null;
-  os: string | null;
   lang: string | null;
 }
 
-export interface WatchedAlert {
+/** An alert due for a look by the engine, with what its owner's message needs. */
+export interface DueAlert {
   idUser: number;
   alert: StoredAlert;
-  token: string;
   lang: string;
 }
 
-/** User numbers are the only proof of who asks, so they are drawn at random from 1 … 2^31-1. */
-const USER_NUMBERS = 2 ** 31;
+/** The most alerts one user keeps; far more than a passenger sets, few enough to list at once. */
+export const ALERTS_PER_USER = 50;
+/** Devices that receive one user's messages; past it, the newest one gives way to the next. */
+export const DEVICES_PER_USER = 10;
+/** For an alert that waits for a change of its own before it can fire. */
+export const NEVER = Number.MAX_SAFE_INTEGER;
+
+/**
+ * Numbers that name users and alerts: the requests carry nothing else that proves who asks, so
+ * they are drawn by a cryptographic generator from every safe integer, 1 … 2^53-1.
+ */
+export function randomNumber(): number {
+  return randomInt(0, 2 ** 21) * 2 ** 32 + randomInt(0, 2 ** 32) || 1;
+}
 
 /** What an alert watches: a change to any of them makes it a new alert for the engine. */
 const WATCHED_FIELDS = [
@@ -31,7 +42,10 @@ const WATCHED_FIELDS = [
   'NotifyTime',
   'DayWeekMask',
   'Type',
-];
+] as const;
+
+/** A row longer than this was stored before the service kept only the app's fields. */
+const LONGEST_ROW = 4096;
 
 const SCHEMA = `
   CREATE TABLE IF NOT EXISTS users (
@@ -40,6 +54,13 @@ const SCHEMA = `
     os TEXT,
     lang TEXT
   );
+  CREATE TABLE IF NOT EXISTS devices (
+    token TEXT PRIMARY KEY,
+    id_user INTEGER NOT NULL REFERENCES users(id_user) ON DELETE CASCADE,
+    os TEXT,
+    added INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS devices_by_user ON devices(id_user);
   CREATE TABLE IF NOT EXISTS alerts (
     id_alert INTEGER PRIMARY KEY AUTOINCREMENT,
     id_user INTEGER NOT NULL REFERENCES users(id_user) ON DELETE CASCADE,
@@ -54,12 +75,74 @@ const SCHEMA = `
   );
 `;
 
+/** A store that cannot be opened as it is; the message is one line for the operator. */
+export class StoreError extends Error {}
+
+const DATABASE_FILE = 'timetable.sqlite';
+
+/**
+ * Refuses, before SQLite touches anything, what would otherwise start as an empty store over the
+ * passengers' data, or fail later with a stack trace.
+ */
+function checkPlace(dataDir: string): string {
+  const file = join(dataDir, DATABASE_FILE);
+  try {
+    mkdirSync(dataDir, { recursive: true });
+  } catch (error) {
+    throw new StoreError(
+      `cannot make the data folder ${dataDir} (${(error as NodeJS.ErrnoException).code})`,
+    );
+  }
+  if (!existsSync(file)) {
+    if (existsSync(`${file}-wal`))
+      throw new StoreError(
+        `${file} is missing but its write-ahead log is there: the store was moved or deleted; put it back, or remove ${file}-wal to start an empty store`,
+      );
+    return file;
+  }
+  const stats = statSync(file);
+  if (stats.isDirectory())
+    throw new StoreError(`${file} is a folder, not a database: move it away or set DATA_DIR`);
+  if (stats.size === 0)
+    throw new StoreError(
+      `${file} is empty (0 bytes): the users and alerts it held are gone; restore it from a backup, or remove it to start an empty store`,
+    );
+  return file;
+}
+
+const oneLine = (text: string) => text.replace(/\s+/g, ' ').slice(0, 200);
+
+function openDatabase(file: string): Database.Database {
+  let db: Database.Database | undefined;
+  try {
+    db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    const check = db.pragma('quick_check', { simple: true });
+    if (check !== 'ok')
+      throw new StoreError(
+        `${file} is damaged (${oneLine(String(check))}); restore it from a backup`,
+      );
+    return db;
+  } catch (error) {
+    db?.close();
+    if (error instanceof StoreError) throw error;
+    const { code } = error as { code?: string };
+    const message = oneLine((error as Error).message);
+    if (code === 'SQLITE_READONLY' || code === 'SQLITE_CANTOPEN')
+      throw new StoreError(
+        `cannot write ${file}: the data folder is read-only or not ours (${message})`,
+      );
+    throw new StoreError(
+      `${file} is damaged or not a database (${message}); restore it from a backup`,
+    );
+  }
+}
+
 /**
  * Users, their device tokens and their alerts, in SQLite under the data folder.
  *
- * WAL with synchronous NORMAL: a write is in the log before the statement returns, so an
- * acknowledged write survives the process being killed; only a power loss can take the last
- * transactions, a fair price for not syncing the disk on every request.
+ * WAL with synchronous FULL: an acknowledged write is on the disk, not only in the operating
+ * system's cache, so it survives a power loss too (the cost is measured by `npm run bench`).
  */
 export class Store {
   private readonly db: Database.Database;
@@ -67,14 +150,45 @@ export class Store {
   constructor(
     dataDir: string,
     private readonly onDamagedRow: (line: string) => void = () => {},
+    synchronous: 'FULL' | 'NORMAL' = 'FULL',
   ) {
-    mkdirSync(dataDir, { recursive: true });
-    this.db = new Database(join(dataDir, 'timetable.sqlite'));
-    this.db.pragma('journal_mode = WAL');
-    this.db.pragma('synchronous = NORMAL');
+    this.db = openDatabase(checkPlace(dataDir));
+    this.db.pragma(`synchronous = ${synchronous}`);
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('busy_timeout = 5000');
     this.db.exec(SCHEMA);
+    this.upgrade();
+  }
+
+  /** Stores made by earlier versions: one token per user, every field of an alert kept. */
+  private upgrade(): void {
+    const columns = this.db.prepare<[], { name: string }>('PRAGMA table_info(alerts)').all();
+    this.db.transaction(() => {
+      for (const column of ['next_check', 'position']) {
+        if (!columns.some(({ name }) => name === column))
+          this.db.exec(`ALTER TABLE alerts ADD COLUMN ${column} INTEGER NOT NULL DEFAULT 0`);
+      }
+      this.db.exec('CREATE INDEX IF NOT EXISTS alerts_by_next_check ON alerts(next_check)');
+      this.db.exec(`
+        INSERT OR IGNORE INTO devices (token, id_user, os, added)
+          SELECT token, id_user, os, 0 FROM users WHERE token IS NOT NULL;
+        UPDATE users SET token = NULL WHERE token IS NOT NULL;
+      `);
+      const long = this.db
+        .prepare<[number], { id_alert: number }>(
+          'SELECT id_alert FROM alerts WHERE length(alert) > ?',
+        )
+        .all(LONGEST_ROW);
+      const read = this.db.prepare<[number], { id_alert: number; alert: string }>(
+        'SELECT id_alert, alert FROM alerts WHERE id_alert = ?',
+      );
+      const write = this.db.prepare('UPDATE alerts SET alert = ? WHERE id_alert = ?');
+      for (const { id_alert } of long) {
+        const kept = this.readAlert(read.get(id_alert)!);
+        if (kept) write.run(JSON.stringify(kept), id_alert);
+        else this.db.prepare('DELETE FROM alerts WHERE id_alert = ?').run(id_alert);
+      }
+    })();
   }
 
   close(): void {
@@ -83,44 +197,75 @@ export class Store {
 
   user(idUser: number): User | undefined {
     return this.db
-      .prepare<[number], User>(
-        'SELECT id_user AS idUser, token, os, lang FROM users WHERE id_user = ?',
-      )
+      .prepare<[number], User>('SELECT id_user AS idUser, lang FROM users WHERE id_user = ?')
       .get(idUser);
   }
 
+  /** The user a device token was first registered by. */
   userByToken(token: string): User | undefined {
     return this.db
       .prepare<[string], User>(
-        'SELECT id_user AS idUser, token, os, lang FROM users WHERE token = ?',
+        `SELECT u.id_user AS idUser, u.lang FROM devices d JOIN users u ON u.id_user = d.id_user
+          WHERE d.token = ?`,
       )
       .get(token);
   }
 
-  /** A new user with a fresh random number, bound to the device token. */
+  /** A new user with a fresh random number, with the device token. */
   createUser(token: string, os: string, lang: string): number {
     const insert = this.db.prepare(
-      'INSERT OR IGNORE INTO users (id_user, token, os, lang) VALUES (?, ?, ?, ?)',
+      'INSERT OR IGNORE INTO users (id_user, os, lang) VALUES (?, ?, ?)',
     );
     return this.db.transaction(() => {
-      this.db.prepare('UPDATE users SET token = NULL WHERE token = ?').run(token);
       for (;;) {
-        const idUser = randomInt(1, USER_NUMBERS);
-        if (insert.run(idUser, token, os, lang).changes === 1) return idUser;
+        const idUser = randomNumber();
+        if (insert.run(idUser, os, lang).changes === 1) {
+          this.addDevice(idUser, token, os, lang);
+          return idUser;
+        }
       }
     })();
   }
 
-  /** Binds the token to the user; a device has one token, so no other user keeps it. */
-  updateUser(idUser: number, token: string, os: string, lang: string): void {
+  /**
+   * Adds a device to the user's, or confirms it. A token stays with the user who registered it
+   * first, and a user's other devices keep theirs: no request takes messages away from a device.
+   * Past the limit, the newest device gives way, so those registered first always keep theirs.
+   */
+  addDevice(idUser: number, token: string, os: string, lang: string): void {
     this.db.transaction(() => {
+      this.db.prepare('UPDATE users SET lang = ? WHERE id_user = ?').run(lang, idUser);
+      const owner = this.db
+        .prepare<[string], { id_user: number }>('SELECT id_user FROM devices WHERE token = ?')
+        .get(token);
+      if (owner) {
+        if (owner.id_user === idUser)
+          this.db.prepare('UPDATE devices SET os = ? WHERE token = ?').run(os, token);
+        return;
+      }
+      const devices = this.db
+        .prepare<[number], { token: string }>(
+          'SELECT token FROM devices WHERE id_user = ? ORDER BY added DESC, rowid DESC',
+        )
+        .all(idUser);
+      if (devices.length >= DEVICES_PER_USER)
+        this.db.prepare('DELETE FROM devices WHERE token = ?').run(devices[0]!.token);
       this.db
-        .prepare('UPDATE users SET token = NULL WHERE token = ? AND id_user <> ?')
-        .run(token, idUser);
-      this.db
-        .prepare('UPDATE users SET token = ?, os = ?, lang = ? WHERE id_user = ?')
-        .run(token, os, lang, idUser);
+        .prepare('INSERT INTO devices (token, id_user, os, added) VALUES (?, ?, ?, ?)')
+        .run(token, idUser, os, Date.now());
     })();
+  }
+
+  tokensOf(idUser: number): string[] {
+    return this.db
+      .prepare<[number], { token: string }>('SELECT token FROM devices WHERE id_user = ?')
+      .all(idUser)
+      .map((row) => row.token);
+  }
+
+  /** Only for a token the push service reports dead. */
+  dropToken(token: string): void {
+    this.db.prepare('DELETE FROM devices WHERE token = ?').run(token);
   }
 
   setLang(idUser: number, lang: string): void {
@@ -130,22 +275,29 @@ export class Store {
   alertsOf(idUser: number): StoredAlert[] {
     const rows = this.db
       .prepare<[number], { id_alert: number; alert: string }>(
-        'SELECT id_alert, alert FROM alerts WHERE id_user = ? ORDER BY id_alert',
+        'SELECT id_alert, alert FROM alerts WHERE id_user = ? ORDER BY position, id_alert',
       )
       .all(idUser);
     return rows.flatMap((row) => this.readAlert(row) ?? []);
   }
 
-  createAlert(idUser: number, alert: Record<string, unknown>): number {
+  /** The new alert's number (they list in the order made), or undefined when the user has as many alerts as one may keep. */
+  createAlert(idUser: number, alert: KeptAlert): number | undefined {
+    const insert = this.db.prepare(
+      'INSERT OR IGNORE INTO alerts (id_alert, id_user, alert, position) VALUES (?, ?, ?, ?)',
+    );
     return this.db.transaction(() => {
-      const { lastInsertRowid } = this.db
-        .prepare('INSERT INTO alerts (id_user, alert) VALUES (?, ?)')
-        .run(idUser, '{}');
-      const idAlert = Number(lastInsertRowid);
-      this.db
-        .prepare('UPDATE alerts SET alert = ? WHERE id_alert = ?')
-        .run(JSON.stringify({ ...alert, IdAlert: idAlert }), idAlert);
-      return idAlert;
+      const { count, last } = this.db
+        .prepare<[number], { count: number; last: number }>(
+          'SELECT count(*) AS count, coalesce(max(position), 0) AS last FROM alerts WHERE id_user = ?',
+        )
+        .get(idUser)!;
+      if (count >= ALERTS_PER_USER) return undefined;
+      for (;;) {
+        const idAlert = randomNumber();
+        const text = JSON.stringify({ ...keptAlert(alert), IdAlert: idAlert });
+        if (insert.run(idAlert, idUser, text, last + 1).changes === 1) return idAlert;
+      }
     })();
   }
 
@@ -153,7 +305,7 @@ export class Store {
    * False when the user has no such alert. An alert that now watches something else may fire
    * again today; one that only changed its name or switch keeps what it has fired.
    */
-  replaceAlert(idUser: number, idAlert: number, alert: Record<string, unknown>): boolean {
+  replaceAlert(idUser: number, idAlert: number, alert: KeptAlert): boolean {
     return this.db.transaction(() => {
       const old = this.db
         .prepare<[number, number], { id_alert: number; alert: string }>(
@@ -162,8 +314,8 @@ export class Store {
         .get(idAlert, idUser);
       if (!old) return false;
       this.db
-        .prepare('UPDATE alerts SET alert = ? WHERE id_alert = ?')
-        .run(JSON.stringify({ ...alert, IdAlert: idAlert }), idAlert);
+        .prepare('UPDATE alerts SET alert = ?, next_check = 0 WHERE id_alert = ?')
+        .run(JSON.stringify({ ...keptAlert(alert), IdAlert: idAlert }), idAlert);
       const before = this.readAlert(old);
       if (
         !before ||
@@ -182,24 +334,35 @@ export class Store {
     );
   }
 
-  /** The alerts whose owner has a device to send to. */
-  watchedAlerts(): WatchedAlert[] {
+  /** The alerts whose next look is due by `instant`, soonest first. */
+  dueAlerts(instant: number, limit: number): DueAlert[] {
     const rows = this.db
       .prepare<
-        [],
-        { id_alert: number; alert: string; id_user: number; token: string; lang: string | null }
+        [number, number],
+        { id_alert: number; alert: string; id_user: number; lang: string | null }
       >(
-        `SELECT a.id_alert, a.alert, u.id_user, u.token, u.lang
+        `SELECT a.id_alert, a.alert, a.id_user, u.lang
            FROM alerts a JOIN users u ON u.id_user = a.id_user
-          WHERE u.token IS NOT NULL ORDER BY a.id_alert`,
+          WHERE a.next_check <= ? ORDER BY a.next_check LIMIT ?`,
       )
-      .all();
-    return rows.flatMap((row) => {
-      const alert = this.readAlert(row);
-      return alert
-        ? [{ idUser: row.id_user, alert, token: row.token, lang: row.lang ?? 'ES' }]
-        : [];
+      .all(instant, limit);
+    return rows.map((row) => {
+      const alert = this.readAlert(row) ?? ({ IdAlert: row.id_alert } as StoredAlert);
+      return { idUser: row.id_user, alert, lang: row.lang ?? 'ES' };
     });
+  }
+
+  /** When the engine is to look at each alert next, in one transaction. */
+  setNextChecks(next: Map<number, number>): void {
+    const update = this.db.prepare('UPDATE alerts SET next_check = ? WHERE id_alert = ?');
+    this.db.transaction(() => {
+      for (const [idAlert, instant] of next) update.run(instant, idAlert);
+    })();
+  }
+
+  /** Every alert looked at again in the next round: the clock went back. */
+  lookAgainAtAll(): void {
+    this.db.prepare('UPDATE alerts SET next_check = 0').run();
   }
 
   firedOn(idAlert: number, serviceDate: string): boolean {
@@ -223,7 +386,7 @@ export class Store {
     try {
       const alert: unknown = JSON.parse(row.alert);
       if (alert && typeof alert === 'object' && !Array.isArray(alert))
-        return { ...alert, IdAlert: row.id_alert };
+        return { ...keptAlert(alert as Record<string, unknown>), IdAlert: row.id_alert };
     } catch {
       // reported below
     }

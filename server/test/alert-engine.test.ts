@@ -112,10 +112,10 @@ describe('the alert engine', () => {
     }
     assert.equal(await moveClock(t.service.url, '2026-03-02T08:08:00+01:00'), 0);
   });
-  test('a timed round whose store fails is logged, and the service goes on', () => {
+  test('a timed round whose store fails is logged, and the service goes on', async () => {
     const logged: string[] = [];
     const failing = {
-      watchedAlerts: () => {
+      dueAlerts: () => {
         throw new Error('database is locked');
       },
     } as unknown as Store;
@@ -126,7 +126,7 @@ describe('the alert engine', () => {
       push: {} as PushChannel,
       log: (line) => logged.push(line),
     });
-    assert.doesNotThrow(() => engine.round());
+    await engine.round();
     assert.deepEqual(logged, ['alert round skipped: database is locked']);
   });
 });

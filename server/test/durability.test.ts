@@ -62,7 +62,8 @@ test('an acknowledged alert survives the process being killed', async () => {
 });
 
 test('killed in the middle of a stream of concurrent writes, the service keeps every acknowledged alert whole', async () => {
-  const WRITERS = 4;
+  // Ten users, each below the 50 alerts one may keep.
+  const WRITERS = 10;
   const ALERTS = 1_000;
   const KILL_AT = 400;
   const dataDir = join(root, 'stream');
@@ -77,13 +78,10 @@ test('killed in the middle of a stream of concurrent writes, the service keeps e
   const writer = async (idUser: number) => {
     while (next < ALERTS) {
       const n = next++;
-      // Rows of many sizes, up to half a database page.
-      const alert = wireAlert({
-        Name: `Alerta ${n}`,
-        MinutesToArrival: n % 60,
-        Extra: { n, note: 'ñ'.repeat((n * 37) % 900) },
-      });
-      sent.set(`Alerta ${n}`, alert);
+      // Rows of many sizes, up to the longest name.
+      const name = `Alerta ${n} ${'ñ'.repeat((n * 37) % 180)}`;
+      const alert = wireAlert({ Name: name, MinutesToArrival: n % 60 });
+      sent.set(name, alert);
       let answer: Record<string, unknown>;
       try {
         answer = await saveAlert(client, idUser, alert);

@@ -17,7 +17,7 @@ const alertsOf = async (IdUser: number) =>
   (await t.client.call('GET', '/UserAlerts', { IdUser }))['Alerts'] as Record<string, unknown>[];
 
 describe('user alerts', () => {
-  test('IdAlert 0 creates an alert that comes back exactly as sent, its number given and its extra fields kept', async () => {
+  test('IdAlert 0 creates an alert that comes back as sent, its number given and fields the app does not use left out', async () => {
     const saved = await saveAlert(
       t.client,
       ana,
@@ -26,9 +26,7 @@ describe('user alerts', () => {
     assert.equal(saved['Error'], '0');
     const idAlert = saved['IdAlert'] as number;
     assert.ok(idAlert > 0);
-    assert.deepEqual(await alertsOf(ana), [
-      wireAlert({ IdAlert: idAlert, MinutesToArrival: '5', Extra: { kept: [1, 2] } }),
-    ]);
+    assert.deepEqual(await alertsOf(ana), [wireAlert({ IdAlert: idAlert, MinutesToArrival: '5' })]);
     const other = await saveAlert(
       t.client,
       ana,
@@ -107,6 +105,9 @@ describe('user alerts', () => {
       { Type: 2 },
       { Name: 'x'.repeat(201) },
       { Name: 7 },
+      { SelectedStopPoint: '1'.repeat(65) },
+      { SelectedRoutes: 'L3|'.repeat(400) },
+      { NotifyTime: `20260302 08:05${' '.repeat(40)}` },
     ];
     for (const fields of cases) {
       assert.equal(
@@ -140,9 +141,37 @@ describe('user alerts', () => {
       const answer = await saveAlert(t.client, dora, wireAlert({ Extra: nested(depth) }));
       assert.equal(answer['Error'], '2015', `depth ${depth}`);
     }
-    assert.deepEqual(await alertsOf(dora), [
-      wireAlert({ IdAlert: kept, Extra: { a: [{ b: [] }] } }),
-    ]);
+    assert.deepEqual(await alertsOf(dora), [wireAlert({ IdAlert: kept })]);
+  });
+
+  test('a user keeps at most 50 alerts: one more is refused in band until one is deleted', async () => {
+    const eva = await registerDevice(t.client, 'device-eva');
+    const numbers: number[] = [];
+    for (let n = 0; n < 50; n++) {
+      const saved = await saveAlert(t.client, eva, wireAlert({ Name: `Aviso ${n}` }));
+      assert.equal(saved['Error'], '0');
+      numbers.push(saved['IdAlert'] as number);
+    }
+    assert.deepEqual(await saveAlert(t.client, eva, wireAlert({ Name: 'Uno más' })), {
+      Error: '1001',
+    });
+    const listed = await alertsOf(eva);
+    assert.deepEqual(
+      listed.map((alert) => alert['IdAlert']),
+      numbers,
+      'in the order made',
+    );
+    // Alert numbers say nothing of how many were made before them.
+    const steps = numbers.slice(1).map((id, i) => Math.abs(id - numbers[i]!));
+    assert.ok(steps.every((step) => step > 1));
+    const replaced = await saveAlert(
+      t.client,
+      eva,
+      wireAlert({ IdAlert: numbers[0], Name: 'Otro' }),
+    );
+    assert.equal(replaced['Error'], '0', 'a full list can still be edited');
+    await t.client.call('DELETE', '/UserAlerts', { IdUser: eva, IdAlert: numbers[1] });
+    assert.equal((await saveAlert(t.client, eva, wireAlert()))['Error'], '0');
   });
 
   test('alerts survive closing the service and opening it again on the same data folder', async () => {

@@ -128,6 +128,17 @@ export async function devRoutes(
     },
   );
 
+  /** The device of a token is gone, as when the app is removed from a phone. */
+  app.delete<{ Params: { token: string } }>(
+    '/push/:token',
+    { onRequest: loopbackOnly },
+    async (request, reply) => {
+      if (!TOKEN.test(request.params.token)) return reply.code(400).send({ error: 'bad token' });
+      push.forget(request.params.token);
+      return { forgotten: 1 };
+    },
+  );
+
   const clockState = () => ({ now: clock.now().toISOString(), pinned: clock.pinned });
 
   app.get('/clock', async () => clockState());
@@ -143,7 +154,7 @@ export async function devRoutes(
     clock.set(instant);
     // Live data follows the clock before the alerts are checked against it.
     await realtime.refresh();
-    const sent = engine.run();
+    const sent = await engine.run();
     return { ...clockState(), sent: sent.length };
   });
 }

@@ -22,4 +22,8 @@ export interface Endpoint {
    * sealed answer; a key may only be given for input that has already been checked.
    */
   sharedAnswerKey?(input: ApiInput, context: ApiContext): string;
+  /** The user number the request names, as sent: guesses at numbers are limited per address. */
+  namedUser?(input: ApiInput): unknown;
+  /** Registers devices, which is limited per address. */
+  registers?: boolean;
 }

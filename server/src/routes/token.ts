@@ -5,23 +5,28 @@ import type { Store } from '../store';
 import type { Endpoint } from './endpoint';
 
 /**
- * Registers or confirms a device. A known user number keeps its number and takes the token; a
- * token we know answers its own user; anything else gets a new random user number.
+ * Registers or confirms a device. A token we know answers the user who registered it first; a
+ * known user number takes the token as one more of its devices (a new token of the same phone,
+ * or another phone), and keeps the others; anything else gets a new random user number.
  */
 function register(input: ApiInput, store: Store): Record<string, unknown> {
   const idUser = countField(input, 'IdUser');
   const token = textField(input, 'TokenDevice');
   const os = textField(input, 'OS', { allowEmpty: true }).slice(0, 16);
   const lang = langField(input);
-  const known = (idUser !== 0 ? store.user(idUser) : undefined) ?? store.userByToken(token);
+  const known = store.userByToken(token) ?? (idUser !== 0 ? store.user(idUser) : undefined);
   if (!known) return { Error: ApiCode.Ok, IdUser: store.createUser(token, os, lang) };
-  store.updateUser(known.idUser, token, os, lang);
+  store.addDevice(known.idUser, token, os, lang);
   return { Error: ApiCode.Ok, IdUser: known.idUser };
 }
+
+const namedUser = (input: ApiInput) => input['IdUser'];
 
 export const tokenPost: Endpoint = {
   method: 'POST',
   path: '/Token',
+  registers: true,
+  namedUser,
   answer: (input, { store }) => register(input, store),
 };
 
@@ -29,5 +34,7 @@ export const tokenPost: Endpoint = {
 export const tokenPut: Endpoint = {
   method: 'PUT',
   path: '/Token',
+  registers: true,
+  namedUser,
   answer: (input, { store }) => register(input, store),
 };

@@ -2,25 +2,33 @@ import { alertProblem } from '../alert-record';
 import { ApiCode, ApiRefusal } from '../api-codes';
 import type { ApiInput } from '../envelope';
 import { countField, langField, objectField } from '../request-fields';
-import type { Store } from '../store';
+import { ALERTS_PER_USER, type Store } from '../store';
 import type { Endpoint } from './endpoint';
 
 /** Alerts belong to registered devices only; the request's language becomes the user's. */
 function owner(input: ApiInput, store: Store, idUser: number): number {
   const lang = langField(input);
   const user = store.user(idUser);
-  if (!user) throw new ApiRefusal(ApiCode.UnknownUser, `user ${idUser} is not registered`);
+  if (!user)
+    throw new ApiRefusal(ApiCode.UnknownUser, `user ${idUser} is not registered`, 'unknown user');
   if (user.lang !== lang) store.setLang(idUser, lang);
   return idUser;
 }
 
 function nothingChanged(idUser: number, idAlert: number): never {
-  throw new ApiRefusal(ApiCode.NothingChanged, `user ${idUser} has no alert ${idAlert}`);
+  throw new ApiRefusal(
+    ApiCode.NothingChanged,
+    `user ${idUser} has no alert ${idAlert}`,
+    'no such alert',
+  );
 }
+
+const namedUser = (input: ApiInput) => input['IdUser'];
 
 export const userAlertsGet: Endpoint = {
   method: 'GET',
   path: '/UserAlerts',
+  namedUser,
   answer: (input, { store }) => ({
     Error: ApiCode.Ok,
     Alerts: store.alertsOf(owner(input, store, countField(input, 'IdUser'))),
@@ -31,6 +39,7 @@ export const userAlertsGet: Endpoint = {
 export const userAlertsPost: Endpoint = {
   method: 'POST',
   path: '/UserAlerts',
+  namedUser: (input) => (input['Alert'] as ApiInput | undefined)?.['IdUser'],
   answer: (input, { store }) => {
     const envelope = objectField(input, 'Alert');
     const idUser = countField(envelope, 'IdUser');
@@ -39,7 +48,16 @@ export const userAlertsPost: Endpoint = {
     if (problem) throw new ApiRefusal(ApiCode.BadRequest, problem);
     owner(input, store, idUser);
     const idAlert = alert['IdAlert'] as number;
-    if (idAlert === 0) return { Error: ApiCode.Ok, IdAlert: store.createAlert(idUser, alert) };
+    if (idAlert === 0) {
+      const created = store.createAlert(idUser, alert);
+      if (created === undefined)
+        throw new ApiRefusal(
+          ApiCode.NotNow,
+          `user ${idUser} already has ${ALERTS_PER_USER} alerts`,
+          'alerts over quota',
+        );
+      return { Error: ApiCode.Ok, IdAlert: created };
+    }
     if (!store.replaceAlert(idUser, idAlert, alert)) nothingChanged(idUser, idAlert);
     return { Error: ApiCode.Ok, IdAlert: idAlert };
   },
@@ -48,6 +66,7 @@ export const userAlertsPost: Endpoint = {
 export const userAlertsDelete: Endpoint = {
   method: 'DELETE',
   path: '/UserAlerts',
+  namedUser,
   answer: (input, { store }) => {
     const idUser = countField(input, 'IdUser');
     const idAlert = countField(input, 'IdAlert');

@@ -1,0 +1,94 @@
+import assert from 'node:assert/strict';
+import Database from 'better-sqlite3';
+import { mkdirSync, readFileSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, describe, test } from 'node:test';
+import { Store, StoreError } from '../src/store';
+import { temporaryDir } from './harness';
+import { wireAlert } from './alerts-fixture';
+
+const root = temporaryDir('store-open');
+after(() => rmSync(root, { recursive: true, force: true }));
+
+let folders = 0;
+/** A data folder holding a store with one user and one alert, closed. */
+function storeWithData(): string {
+  const dataDir = join(root, `data-${folders++}`);
+  const store = new Store(dataDir);
+  const idUser = store.createUser('phone', 'a', 'ES');
+  store.createAlert(idUser, wireAlert());
+  store.close();
+  return dataDir;
+}
+
+const refusal = (dataDir: string) => {
+  try {
+    new Store(dataDir).close();
+  } catch (error) {
+    assert.ok(error instanceof StoreError, String(error));
+    assert.ok(!error.message.includes('\n'), 'one line');
+    return error.message;
+  }
+  return 'opened';
+};
+
+describe('opening the store', () => {
+  test('a store that is not what it was is refused in one line, never replaced by an empty one', () => {
+    const cases: [string, (file: string) => void, RegExp][] = [
+      ['cut to zero bytes', (file) => truncateSync(file, 0), /empty \(0 bytes\)/],
+      ['cut in the middle', (file) => truncateSync(file, 3000), /damaged/],
+      [
+        'overwritten in its pages',
+        (file) => {
+          const bytes = readFileSync(file);
+          bytes.fill(0x5a, 4096, 4096 + 200);
+          writeFileSync(file, bytes);
+        },
+        /damaged/,
+      ],
+      ['not a database at all', (file) => writeFileSync(file, 'x'.repeat(5000)), /not a database/],
+      [
+        'a folder in its place',
+        (file) => {
+          rmSync(file);
+          mkdirSync(file);
+        },
+        /is a folder/,
+      ],
+    ];
+    for (const [name, spoil, message] of cases) {
+      const dataDir = storeWithData();
+      spoil(join(dataDir, 'timetable.sqlite'));
+      assert.match(refusal(dataDir), message, name);
+    }
+  });
+
+  test('a store written before only the app fields were kept is read back, whatever it held', () => {
+    const dataDir = join(root, 'legacy');
+    mkdirSync(dataDir);
+    const db = new Database(join(dataDir, 'timetable.sqlite'));
+    db.exec(`
+      CREATE TABLE users (id_user INTEGER PRIMARY KEY, token TEXT UNIQUE, os TEXT, lang TEXT);
+      CREATE TABLE alerts (id_alert INTEGER PRIMARY KEY AUTOINCREMENT, id_user INTEGER NOT NULL, alert TEXT NOT NULL);
+      INSERT INTO users VALUES (7, 'old-phone', 'a', 'ES');
+    `);
+    const insert = db.prepare('INSERT INTO alerts (id_user, alert) VALUES (7, ?)');
+    insert.run(JSON.stringify(wireAlert({ IdAlert: 1, Extra: 'x'.repeat(200_000) })));
+    insert.run('{"broken');
+    insert.run(JSON.stringify(wireAlert({ IdAlert: 3, Name: 'Vuelta' })));
+    db.close();
+    const damaged: string[] = [];
+    const store = new Store(dataDir, (line) => damaged.push(line));
+    try {
+      assert.deepEqual(store.alertsOf(7), [
+        wireAlert({ IdAlert: 1 }),
+        wireAlert({ IdAlert: 3, Name: 'Vuelta' }),
+      ]);
+      assert.deepEqual(store.tokensOf(7), ['old-phone']);
+      assert.deepEqual(store.userByToken('old-phone'), { idUser: 7, lang: 'ES' });
+      assert.equal(damaged.length, 1);
+    } finally {
+      store.close();
+    }
+  });
+});
