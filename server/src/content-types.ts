@@ -1,4 +1,4 @@
-import { extname } from 'node:path';
+import { basename, extname } from 'node:path';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -24,9 +24,14 @@ export function contentType(file: string): string {
   return TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
+/**
+ * A content hash in a name: the build's own (eight capitals and digits after a dash, as in
+ * "chunk-5ZQ2XK7B.js"), or a longer one of another tool.
+ */
+const HASHED =
+  /(?:-[A-Z0-9]{8}|[.-][A-Za-z0-9]{16,})\.(?:js|mjs|css|woff2?|ttf|png|jpe?g|gif|svg)$/;
+
 /** Names with a content hash never change; anything else is checked again on every use. */
 export function cacheControl(file: string): string {
-  return /[.-][A-Za-z0-9]{16,}\.(?:js|mjs|css|woff2?|ttf)$/.test(file)
-    ? 'public, max-age=31536000, immutable'
-    : 'no-cache';
+  return HASHED.test(basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }

@@ -1,8 +1,12 @@
+import compress from '@fastify/compress';
+import helmet from '@fastify/helmet';
 import Fastify from 'fastify';
 import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { createPayloadCipher, textToBase64 } from '../../src/core/cipher';
 import { AlertEngine } from './alert-engine';
 import { createClock, type Clock } from './clock';
+import { clientErrorHandler, limitedServer } from './connections';
 import { consoleLog, type Log } from './log';
 import { GtfsNetwork } from './network/load-network';
 import type { Network } from './network/network';
@@ -10,10 +14,12 @@ import { PushChannel } from './push-channel';
 import { RealtimeFeeds } from './realtime/realtime-feeds';
 import { SIMULATED_FEED_PATHS } from './realtime/simulated-feed';
 import { FeedTimetable } from './realtime/timetable-trips';
+import { RefusalTally } from './refusal-tally';
 import { apiRoutes, badUrlHandler } from './routes/api';
 import { devRoutes } from './routes/dev';
+import { SECURITY_HEADERS } from './security-headers';
 import type { ServiceSettings } from './settings';
-import { appHandler, folderHandler } from './static-files';
+import { staticFiles } from './static-files';
 import { Store } from './store';
 
 export interface RunningService {
@@ -24,6 +30,8 @@ export interface RunningService {
   engine: AlertEngine;
   push: PushChannel;
   realtime: RealtimeFeeds;
+  /** Refused requests, counted until the next summary line. */
+  refusals: RefusalTally;
   close(): Promise<void>;
 }
 
@@ -58,6 +66,8 @@ export async function startService(
     network.liveTimes = (now) => realtime.liveTimes(now);
   }
   const engine = new AlertEngine({ network, store, clock, push, log });
+  const tally = new RefusalTally(log);
+  const refusals = { log, tally };
   const keys = {
     cipher: createPayloadCipher(settings.cipherKey, settings.cipherIv),
     initialVector: textToBase64(settings.cipherIv),
@@ -68,7 +78,11 @@ export async function startService(
   const app = Fastify({
     logger: false,
     forceCloseConnections: true,
-    frameworkErrors: badUrlHandler(keys, log),
+    frameworkErrors: badUrlHandler(keys, refusals),
+    clientErrorHandler: clientErrorHandler(keys, tally),
+    serverFactory: limitedServer,
+    requestTimeout: 30_000,
+    keepAliveTimeout: 5_000,
   });
   app.addHook('preClose', (done) => {
     push.closeAll();
@@ -77,15 +91,19 @@ export async function startService(
   app.addHook('onClose', (_instance, done) => {
     engine.stop();
     realtime.stop();
+    tally.stop();
     store.close();
     done();
   });
 
+  await app.register(helmet, SECURITY_HEADERS);
+  await app.register(compress, { encodings: ['br', 'gzip'] });
   await app.register(apiRoutes, {
     prefix: '/api',
     context: { network, store, clock, realtime },
     keys,
-    log,
+    log: refusals,
+    limits: settings.limits,
   });
   const simulated =
     settings.devEndpoints && settings.simulatedRealtime ? timetable?.feed : undefined;
@@ -100,9 +118,13 @@ export async function startService(
       realtime,
       simulatedFeed: simulated,
     });
-  if (existsSync(settings.standinsDir))
-    app.get(`${STANDINS_PREFIX}/*`, folderHandler(STANDINS_PREFIX, settings.standinsDir));
-  app.get('/*', appHandler(settings.appDir));
+  if (!existsSync(join(settings.appDir, 'index.html')))
+    log(`the app is not built in ${settings.appDir}: run npm start`);
+  await staticFiles(app, {
+    appDir: settings.appDir,
+    standinsDir: settings.standinsDir,
+    standinsPrefix: STANDINS_PREFIX,
+  });
 
   try {
     await app.listen({ port: settings.port, host: settings.host });
@@ -123,5 +145,14 @@ export async function startService(
       alerts: `${url}/dev${SIMULATED_FEED_PATHS.alerts}`,
     });
   if (parts.realtimeTimer !== false && realtime.configured) realtime.start();
-  return { url, port, clock, engine, push, realtime, close: () => app.close() };
+  return {
+    url,
+    port,
+    clock,
+    engine,
+    push,
+    realtime,
+    refusals: tally,
+    close: () => app.close(),
+  };
 }

@@ -1,6 +1,7 @@
 import { isAbsolute, resolve } from 'node:path';
 import { environment } from '../../src/environments/environment';
 import type { RealtimeSettings } from './realtime/realtime-feeds';
+import type { RequestLimits } from './routes/address-limits';
 
 /** Everything the service reads from its environment, resolved and checked once at start-up. */
 export interface ServiceSettings {
@@ -27,6 +28,8 @@ export interface ServiceSettings {
   realtime: RealtimeSettings;
   /** Serve a simulated GTFS-Realtime feed and read it: development only, without operator feeds. */
   simulatedRealtime: boolean;
+  /** Requests per client address. */
+  limits: RequestLimits;
 }
 
 interface SettingDoc {
@@ -108,6 +111,16 @@ const DOCS: SettingDoc[] = [
     meaning: '0 turns the simulated feed off in development; it never runs elsewhere',
     fallback: 'on with the dev endpoints when no GTFS_RT_ feed is given',
   },
+  {
+    name: 'REGISTRATIONS',
+    meaning: 'device registrations (/Token) each client address may make a minute; 0: no limit',
+    fallback: '30',
+  },
+  {
+    name: 'UNKNOWN_USERS',
+    meaning: 'requests naming an unknown user each client address may make an hour; 0: no limit',
+    fallback: '20',
+  },
 ];
 
 export const SETTINGS_HELP = [
@@ -130,6 +143,13 @@ function readPort(text: string | undefined): number {
   if (!/^\d+$/.test(text) || port > 65535)
     throw new SettingsError(`PORT must be a number from 0 to 65535, not "${text}"`);
   return port;
+}
+
+function readCount(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  if (!/^\d{1,9}$/.test(text))
+    throw new SettingsError(`${name} must be a whole number, not "${text}"`);
+  return Number(text);
 }
 
 function readNow(text: string | undefined): Date | undefined {
@@ -211,5 +231,9 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): ServiceS
       staleSeconds: readSeconds('GTFS_RT_STALE', env['GTFS_RT_STALE'], 180),
     },
     simulatedRealtime: devEndpoints && !operatorFeeds && env['GTFS_RT_SIMULATED'] !== '0',
+    limits: {
+      registrationsPerMinute: readCount('REGISTRATIONS', env['REGISTRATIONS'], 30),
+      unknownUsersPerHour: readCount('UNKNOWN_USERS', env['UNKNOWN_USERS'], 20),
+    },
   };
 }

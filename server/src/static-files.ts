@@ -1,91 +1,82 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import { createReadStream, realpathSync, statSync, type Stats } from 'node:fs';
-import { resolve, sep } from 'node:path';
-import { compressedFile, encodingFor } from './compression';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { existsSync, realpathSync, statSync } from 'node:fs';
+import { join, resolve, sep } from 'node:path';
 import { cacheControl, contentType } from './content-types';
 
 /**
- * The file a URL path names inside the root, or undefined when it names none: no escaping the
- * root by "..", encoded or not, nor by a link, and no hidden files.
+ * Whether a decoded URL path names a file inside the root: no escaping it by "..", nor by a
+ * link, and no hidden files.
  */
-export function fileInside(
-  root: string,
-  urlPath: string,
-): { file: string; stats: Stats } | undefined {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(urlPath);
-  } catch {
-    return undefined;
-  }
-  if (decoded.includes('\0') || decoded.split(/[/\\]/).some((part) => part.startsWith('.')))
-    return undefined;
-  const full = resolve(root, `.${decoded.startsWith('/') ? '' : '/'}${decoded}`);
+export function isInside(root: string, path: string): boolean {
+  if (path.includes('\0') || path.split(/[/\\]/).some((part) => part.startsWith('.'))) return false;
   try {
     const realRoot = realpathSync(root);
-    const real = realpathSync(full);
-    if (!real.startsWith(realRoot + sep)) return undefined;
-    const stats = statSync(real);
-    return stats.isFile() ? { file: real, stats } : undefined;
+    const real = realpathSync(resolve(root, `.${path.startsWith('/') ? '' : '/'}${path}`));
+    return real.startsWith(realRoot + sep) && statSync(real).isFile();
   } catch {
-    return undefined;
+    return false;
   }
 }
 
-export function sendFile(
-  request: FastifyRequest,
-  reply: FastifyReply,
+/** Our content types (text in UTF-8) and cache rules, on every file served. */
+function fileHeaders(
+  response: { setHeader(name: string, value: string): unknown },
   file: string,
-  stats: Stats,
-): FastifyReply {
-  const etag = `W/"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}"`;
-  reply
-    .header('content-type', contentType(file))
-    .header('cache-control', cacheControl(file))
-    .header('etag', etag)
-    .header('last-modified', stats.mtime.toUTCString())
-    .header('x-content-type-options', 'nosniff')
-    .header('vary', 'accept-encoding');
-  if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-  const encoding = encodingFor(file, stats.size, request.headers['accept-encoding']);
-  if (encoding) {
-    const bytes = compressedFile(file, etag, encoding);
-    return reply
-      .header('content-encoding', encoding)
-      .header('content-length', bytes.length)
-      .send(bytes);
-  }
-  return reply.header('content-length', stats.size).send(createReadStream(file));
+): void {
+  response.setHeader('content-type', contentType(file));
+  response.setHeader('cache-control', cacheControl(file));
+  response.setHeader('vary', 'accept-encoding');
 }
 
-function pathOf(request: FastifyRequest): string {
-  return request.url.split('?')[0] ?? '/';
-}
+/** The same rules for both folders; a miss goes to the not-found handler. */
+const FOLDER_OPTIONS = {
+  dotfiles: 'ignore',
+  index: false,
+  redirect: false,
+  cacheControl: false,
+  contentType: false,
+  etag: true,
+  lastModified: true,
+  allowedPath: (path: string, root: string | undefined) => !!root && isInside(root, path),
+  setHeaders: fileHeaders,
+} as const;
 
 /** Prefixes the app never owns, so a miss there is a miss and not the app's start page. */
 const NOT_APP = /^\/(?:api|dev|standins)(?:\/|$)/;
 
-/** The built app: its files, and its start page for every other path, so deep links load. */
-export function appHandler(appDir: string) {
-  return (request: FastifyRequest, reply: FastifyReply) => {
-    const path = pathOf(request);
-    if (NOT_APP.test(path))
-      return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-    const found = fileInside(appDir, path) ?? fileInside(appDir, '/index.html');
-    if (!found)
+const notFound = (reply: FastifyReply) =>
+  reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+
+/**
+ * The built app under "/", with its start page for every other path so that deep links load, and
+ * the map stand-in under its prefix. Misses name nothing of the request nor of the disk.
+ */
+export async function staticFiles(
+  app: FastifyInstance,
+  {
+    appDir,
+    standinsDir,
+    standinsPrefix,
+  }: { appDir: string; standinsDir: string; standinsPrefix: string },
+): Promise<void> {
+  if (existsSync(standinsDir))
+    await app.register(fastifyStatic, {
+      ...FOLDER_OPTIONS,
+      root: standinsDir,
+      prefix: `${standinsPrefix}/`,
+      decorateReply: false,
+    });
+  await app.register(fastifyStatic, { ...FOLDER_OPTIONS, root: appDir, prefix: '/' });
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    const path = request.url.split('?')[0] ?? '/';
+    if (request.method !== 'GET' && request.method !== 'HEAD') return notFound(reply);
+    if (NOT_APP.test(path)) return notFound(reply);
+    if (!existsSync(join(appDir, 'index.html')))
       return reply
         .code(404)
         .type('text/plain; charset=utf-8')
-        .send(`The app is not built in ${appDir}: run npm start`);
-    return sendFile(request, reply, found.file, found.stats);
-  };
-}
-
-/** A folder under a prefix, files only. */
-export function folderHandler(prefix: string, dir: string) {
-  return (request: FastifyRequest, reply: FastifyReply) => {
-    const found = fileInside(dir, pathOf(request).slice(prefix.length));
-    if (!found) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-    return sendFile(request, reply, found.file, found.stats);
-  };
+        .send('The app is not built: run npm start');
+    return reply.sendFile('index.html');
+  });
 }

@@ -59,7 +59,8 @@ describe('the envelope', () => {
         '992',
       );
     }
-    assert.ok(t.logs.some((line) => line.includes('992')));
+    t.service.refusals.flush();
+    assert.ok(t.logs.some((line) => line.includes('992') && line.includes('x3')));
     assert.ok(
       t.logs.every(
         (line) => !line.includes(environment.apiPassword) && !line.includes(environment.cipherKey),

@@ -22,6 +22,7 @@ describe('settings', () => {
       devEndpoints: true,
       realtime: { sources: {}, headers: {}, intervalSeconds: 30, staleSeconds: 180 },
       simulatedRealtime: true,
+      limits: { registrationsPerMinute: 30, unknownUsersPerHour: 20 },
     });
   });
 
@@ -65,6 +66,7 @@ describe('settings', () => {
       [{ GTFS_RT_INTERVAL: '0' }, /GTFS_RT_INTERVAL/],
       [{ GTFS_RT_STALE: 'soon' }, /GTFS_RT_STALE/],
       [{ GTFS_RT_HEADERS: 'no colon here' }, /GTFS_RT_HEADERS/],
+      [{ UNKNOWN_USERS: 'many' }, /UNKNOWN_USERS/],
     ];
     for (const [env, message] of refused)
       assert.throws(

@@ -3,6 +3,7 @@ import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
+import { cacheControl } from '../src/content-types';
 import { rawRequest } from './client';
 import { startTestService, temporaryDir, type TestService } from './harness';
 
@@ -35,7 +36,7 @@ describe('static serving', () => {
     assert.equal(again.status, 304);
   });
 
-  test('compresses text files for clients that accept it, and leaves small and binary ones', async () => {
+  test('compresses text files for clients that accept it, and leaves binary ones', async () => {
     const script = `console.log(${JSON.stringify('línea '.repeat(500))});`;
     writeFileSync(join(t.settings.appDir, 'chunk-big.js'), script);
     const cases: [string, string | undefined, (bytes: Buffer) => Buffer][] = [
@@ -49,8 +50,6 @@ describe('static serving', () => {
       assert.equal(decode(answer.bytes).toString('utf8'), script, accepted);
       assert.equal(answer.headers['vary'], 'accept-encoding');
     }
-    const small = await get('/main.js', { 'accept-encoding': 'br' });
-    assert.equal(small.headers['content-encoding'], undefined);
     const image = await get('/assets/logo.png', { 'accept-encoding': 'br' });
     assert.equal(image.headers['content-encoding'], undefined);
   });
@@ -97,6 +96,25 @@ describe('static serving', () => {
     assert.equal((await get('/standins/maps/none.js')).status, 404);
     assert.equal((await get('/dev/nothing')).status, 404);
     assert.notEqual((await get('/api')).text, INDEX);
+  });
+});
+
+describe('cache rules', () => {
+  test('names that carry their content hash are immutable; the rest is checked again', () => {
+    const immutable = 'public, max-age=31536000, immutable';
+    const cases: [string, string][] = [
+      ['/app/chunk-5ZQ2XK7B.js', immutable],
+      ['/app/styles-4XK2ZQ7A.css', immutable],
+      ['/app/media/icons-Q2W3E4R5.woff2', immutable],
+      ['/app/vendor.0123456789abcdefABCD.js', immutable],
+      ['/app/main.js', 'no-cache'],
+      ['/app/index.html', 'no-cache'],
+      ['/app/assets/i18n/es.json', 'no-cache'],
+      ['/app/assets/img/logo.png', 'no-cache'],
+      ['/app/line-details.js', 'no-cache'],
+      ['/standins/maps/maps.js', 'no-cache'],
+    ];
+    for (const [file, expected] of cases) assert.equal(cacheControl(file), expected, file);
   });
 });
 

@@ -1,8 +1,11 @@
+import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiCode, ApiRefusal } from '../api-codes';
 import { openEnvelope, sealAnswer, type EnvelopeKeys } from '../envelope';
 import type { Log } from '../log';
 import { RecentTexts } from '../recent-texts';
+import type { RefusalTally } from '../refusal-tally';
+import { AddressLimits, type RequestLimits } from './address-limits';
 import { arrivalTime } from './arrival-time';
 import type { ApiContext, Endpoint } from './endpoint';
 import { lines } from './lines';
@@ -44,16 +47,24 @@ function sendSealed(reply: FastifyReply, sealed: string) {
     .send(sealed);
 }
 
+/** How refusals are written: a fault of ours at once, in a line of its own; the rest counted. */
+export interface RefusalLog {
+  log: Log;
+  tally: RefusalTally;
+}
+
 function refuseInBand(
   request: FastifyRequest,
   reply: FastifyReply,
   refusal: ApiRefusal,
   keys: EnvelopeKeys,
-  log: Log,
+  { log, tally }: RefusalLog,
 ) {
-  log(
-    `${request.method} ${request.url.split('?')[0]!.slice(0, 200)} refused ${refusal.code}: ${refusal.reason}`,
-  );
+  if (refusal.reason.startsWith('fault:'))
+    log(
+      `${request.method} ${request.url.split('?')[0]!.slice(0, 200)} refused ${refusal.code}: ${refusal.reason}`,
+    );
+  else tally.count(`${refusal.code} ${refusal.kind}`, refusal.reason);
   return sealedAnswer(reply, { Error: refusal.code }, keys);
 }
 
@@ -62,7 +73,7 @@ function refuseInBand(
  * answer it: under /api it is refused in band all the same, elsewhere with a bare 400 that does
  * not echo the address back.
  */
-export function badUrlHandler(keys: EnvelopeKeys, log: Log) {
+export function badUrlHandler(keys: EnvelopeKeys, log: RefusalLog) {
   return (_error: Error, request: FastifyRequest, reply: FastifyReply) =>
     /^\/api(?:[/?]|$)/.test(request.url)
       ? refuseInBand(
@@ -78,7 +89,8 @@ export function badUrlHandler(keys: EnvelopeKeys, log: Log) {
 export interface ApiOptions {
   context: ApiContext;
   keys: EnvelopeKeys;
-  log: Log;
+  log: RefusalLog;
+  limits: RequestLimits;
 }
 
 /**
@@ -87,8 +99,10 @@ export interface ApiOptions {
  */
 export async function apiRoutes(
   app: FastifyInstance,
-  { context, keys, log }: ApiOptions,
+  { context, keys, log, limits }: ApiOptions,
 ): Promise<void> {
+  await app.register(rateLimit, { global: false });
+  const addressLimits = new AddressLimits(app, limits);
   app.removeAllContentTypeParsers();
   app.addContentTypeParser(
     '*',
@@ -107,7 +121,7 @@ export async function apiRoutes(
     app.route({
       method: endpoint.method,
       url: endpoint.path,
-      handler: (request, reply) => {
+      handler: async (request, reply) => {
         try {
           const input = openEnvelope(
             {
@@ -117,6 +131,12 @@ export async function apiRoutes(
             },
             keys,
           );
+          if (endpoint.registers) await addressLimits.register(request);
+          const named = endpoint.namedUser?.(input);
+          if (typeof named === 'number' && Number.isSafeInteger(named) && named > 0) {
+            addressLimits.mayName(request);
+            if (!context.store.user(named)) await addressLimits.unknownUser(request);
+          }
           const sharedKey = endpoint.sharedAnswerKey?.(input, context);
           if (sharedKey === undefined) return answer(reply, endpoint.answer(input, context));
           const sealed = shared.get(`${endpoint.path} ${sharedKey}`, () =>
@@ -139,7 +159,11 @@ export async function apiRoutes(
   app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
     const ours = (error.statusCode ?? 500) < 500;
     const refusal = ours
-      ? new ApiRefusal(ApiCode.BadRequest, `request refused by the server: ${error.message}`)
+      ? new ApiRefusal(
+          ApiCode.BadRequest,
+          `request refused by the server: ${error.message}`,
+          'refused by the server',
+        )
       : new ApiRefusal(ApiCode.NoSuchMethod, `fault: ${error.message}`);
     return refuse(request, reply, refusal);
   });

@@ -1,0 +1,46 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { registerDevice } from './alerts-fixture';
+import { startTestService, type TestService } from './harness';
+
+let t: TestService;
+before(async () => {
+  t = await startTestService({
+    settings: { limits: { registrationsPerMinute: 5, unknownUsersPerHour: 3 } },
+  });
+});
+after(() => t.dispose());
+
+const alertsOf = async (IdUser: number) =>
+  (await t.client.call('GET', '/UserAlerts', { IdUser }))['Error'];
+
+describe('limits per client address', () => {
+  test('guessing user numbers stops at the limit, and then a hit is answered as a miss', async () => {
+    const victim = await registerDevice(t.client, 'device-guessed');
+    assert.equal(await alertsOf(victim), '0');
+    const guesses: unknown[] = [];
+    for (let guess = 1; guess <= 4; guess++) guesses.push(await alertsOf(guess * 7919));
+    assert.deepEqual(guesses, ['996', '996', '996', '1001']);
+    assert.equal(await alertsOf(victim), '1001', 'a hit after the limit tells nothing');
+    const token = await t.client.call('POST', '/Token', {
+      IdUser: victim,
+      TokenDevice: 'guesser',
+      OS: 'a',
+    });
+    assert.equal(token['Error'], '1001');
+  });
+
+  test('device registrations stop at the limit, answered in band', async () => {
+    const codes: unknown[] = [];
+    for (let device = 0; device < 6; device++) {
+      const answer = await t.client.call('POST', '/Token', {
+        IdUser: 0,
+        TokenDevice: `many-${device}`,
+        OS: 'a',
+      });
+      codes.push(answer['Error']);
+    }
+    // Two registrations went to the test above.
+    assert.deepEqual(codes, ['0', '0', '0', '1001', '1001', '1001']);
+  });
+});
