@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 import { cpSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { environment } from '../src/environments/environment';
+import { alertRound } from './alert-round';
 import { bigNetwork } from './big-network';
 import { cacheRestore, fillCache } from './cache-restore';
 import { feedLoad } from './feed-load';
@@ -22,6 +23,7 @@ const BENCHMARKS = [
   'service',
   'feed',
   'realtime',
+  'alerts',
   'lighthouse',
 ] as const;
 type Name = (typeof BENCHMARKS)[number];
@@ -174,6 +176,11 @@ export async function main(options: {
     if (chosen.has('feed')) {
       console.error('bench: feed load…');
       ok = (await attempt('feed load', () => feedLoad(ctx, options.feedWorker))) && ok;
+    }
+
+    if (chosen.has('alerts')) {
+      console.error('bench: alert round…');
+      ok = (await attempt('alert round', () => alertRound(ctx))) && ok;
     }
 
     let browser: Browser | undefined;

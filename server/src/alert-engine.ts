@@ -17,9 +17,9 @@ import { wallClock, type WallClock } from './wall-clock';
 /** Real time between two rounds; a minute's resolution is all a bus alert needs. */
 const ROUND_MS = 15_000;
 /** Alerts read from the store at a time. */
-const BATCH = 256;
+const BATCH = 64;
 /** The longest a round holds the thread before requests waiting behind it are answered. */
-const SLICE_MS = 4;
+const SLICE_MS = 2;
 /** How far ahead an open "next bus" alert looks for its bus beyond its own minutes. */
 const LOOKAHEAD_MINUTES = 30;
 const MINUTE_MS = 60_000;

@@ -150,7 +150,7 @@ export class Store {
   constructor(
     dataDir: string,
     private readonly onDamagedRow: (line: string) => void = () => {},
-    synchronous: 'FULL' | 'NORMAL' = 'FULL',
+    private readonly synchronous: 'FULL' | 'NORMAL' = 'FULL',
   ) {
     this.db = openDatabase(checkPlace(dataDir));
     this.db.pragma(`synchronous = ${synchronous}`);
@@ -352,12 +352,20 @@ export class Store {
     });
   }
 
-  /** When the engine is to look at each alert next, in one transaction. */
+  /**
+   * When the engine is to look at each alert next, in one transaction. Not worth a wait for the
+   * disk: one lost with a power cut is reckoned again (the next durable commit takes it along).
+   */
   setNextChecks(next: Map<number, number>): void {
     const update = this.db.prepare('UPDATE alerts SET next_check = ? WHERE id_alert = ?');
-    this.db.transaction(() => {
-      for (const [idAlert, instant] of next) update.run(instant, idAlert);
-    })();
+    this.db.pragma('synchronous = OFF');
+    try {
+      this.db.transaction(() => {
+        for (const [idAlert, instant] of next) update.run(instant, idAlert);
+      })();
+    } finally {
+      this.db.pragma(`synchronous = ${this.synchronous}`);
+    }
   }
 
   /** Every alert looked at again in the next round: the clock went back. */

@@ -1,0 +1,206 @@
+import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
+import { environment } from '../src/environments/environment';
+import { loadNetwork } from '../server/src/network/load-network';
+import type { Network } from '../server/src/network/network';
+import { startService, type RunningService } from '../server/src/service';
+import { Store } from '../server/src/store';
+import {
+  detail,
+  goal,
+  median,
+  ms,
+  PINNED_NOW,
+  report,
+  RUNS,
+  tempDir,
+  type BenchContext,
+} from './support';
+
+const ALERTS = 100_000;
+const PER_USER = 50;
+const GOAL_MS = 20;
+const WRITES = 500;
+
+/**
+ * Sequential requests to the bare route from a thread of its own, so that the client is never
+ * held up by the service it measures; answers the longest wait once told to stop.
+ */
+const PINGER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const http = require('node:http');
+const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+let stop = false;
+let longest = 0;
+parentPort.once('message', () => (stop = true));
+const once = () => new Promise((resolve, reject) => {
+  const started = performance.now();
+  http.get(workerData + '/dev/ping', { agent }, (answer) => {
+    answer.resume();
+    answer.on('end', () => resolve(performance.now() - started));
+  }).on('error', reject);
+});
+(async () => {
+  await once();
+  parentPort.postMessage('ready');
+  while (!stop) longest = Math.max(longest, await once());
+  parentPort.postMessage(longest);
+  agent.destroy();
+})();
+`;
+
+async function longestWait(url: string, during: () => Promise<void>): Promise<number> {
+  const pinger = new Worker(PINGER, { eval: true, workerData: url });
+  try {
+    await new Promise((resolve) => pinger.once('message', resolve));
+    await during();
+    const longest = new Promise<number>((resolve) => pinger.once('message', resolve));
+    pinger.postMessage('stop');
+    return await longest;
+  } finally {
+    await pinger.terminate();
+  }
+}
+
+/** Alerts spread over the network's stops and lines, the day and both kinds. */
+function fillStore(dataDir: string, network: Network, count: number): void {
+  const store = new Store(dataDir, () => {}, 'NORMAL');
+  const places = network.lines.flatMap((line) =>
+    (line.Directions ?? []).flatMap((direction) =>
+      (direction.stops ?? []).map((stop) => ({ spRef: stop.spRef!, lRef: line.LRef! })),
+    ),
+  );
+  let seed = 7;
+  const random = (n: number) => (((seed = (seed * 48271) % 2147483647) % n) + n) % n;
+  const two = (n: number) => String(n).padStart(2, '0');
+  for (let made = 0; made < count; made += PER_USER) {
+    const idUser = store.createUser(`bench-device-${made}`, 'a', 'ES');
+    for (let n = 0; n < PER_USER && made + n < count; n++) {
+      const place = places[random(places.length)]!;
+      store.createAlert(idUser, {
+        IdAlert: 0,
+        Name: `Aviso ${made + n}`,
+        SelectedStopPoint: place.spRef,
+        SelectedRoutes: place.lRef,
+        MinutesToArrival: 1 + random(30),
+        NotifyTime: `20260101 ${two(random(24))}:${two(random(60))}`,
+        DayWeekMask: 127,
+        Activated: true,
+        Type: random(2),
+      });
+    }
+  }
+  store.close();
+}
+
+async function serviceOn(ctx: BenchContext, dataDir: string, network: Network) {
+  return startService(
+    {
+      port: 0,
+      host: '127.0.0.1',
+      dataDir,
+      feedDir: '',
+      noticesFile: '',
+      now: new Date(PINNED_NOW),
+      apiUser: environment.apiUser,
+      apiPassword: environment.apiPassword,
+      cipherKey: environment.cipherKey,
+      cipherIv: environment.cipherIv,
+      appDir: tempDir(ctx, 'no-app'),
+      standinsDir: tempDir(ctx, 'no-standins'),
+      devEndpoints: true,
+      limits: { registrationsPerMinute: 0, unknownUsersPerHour: 0 },
+    },
+    { network, log: () => {}, engineTimer: false },
+  );
+}
+
+/** The bare route's longest wait while a round runs over the stored alerts, and the round's time. */
+async function roundStall(service: RunningService): Promise<{ stall: number; round: number }> {
+  let round = 0;
+  const stall = await longestWait(service.url, async () => {
+    const started = performance.now();
+    await service.engine.run();
+    round = performance.now() - started;
+  });
+  return { stall, round };
+}
+
+/** Acknowledged alert writes, one transaction each, under each durability setting. */
+function writesPerSecond(ctx: BenchContext, synchronous: 'FULL' | 'NORMAL'): number {
+  const store = new Store(tempDir(ctx, `sync-${synchronous}`), () => {}, synchronous);
+  try {
+    const users = Array.from({ length: WRITES / PER_USER }, (_, n) =>
+      store.createUser(`writer-${n}`, 'a', 'ES'),
+    );
+    const started = performance.now();
+    for (let n = 0; n < WRITES; n++) {
+      store.createAlert(users[n % users.length]!, {
+        IdAlert: 0,
+        SelectedStopPoint: '101',
+        SelectedRoutes: 'L1',
+        MinutesToArrival: 3,
+        NotifyTime: '20260101 08:00',
+        DayWeekMask: 31,
+        Activated: true,
+        Type: 0,
+      });
+    }
+    return (WRITES * 1000) / (performance.now() - started);
+  } finally {
+    store.close();
+  }
+}
+
+export async function alertRound(ctx: BenchContext): Promise<void> {
+  const data = join(ctx.root, 'server/data');
+  const network = loadNetwork(join(data, 'sample-feed'), join(data, 'notices.json'));
+
+  const fullDir = tempDir(ctx, 'alerts-full');
+  fillStore(fullDir, network, ALERTS);
+  const full = await serviceOn(ctx, fullDir, network);
+  let first: { stall: number; round: number };
+  let later: { stall: number; round: number };
+  try {
+    first = await roundStall(full);
+    later = await roundStall(full);
+  } finally {
+    await full.close();
+  }
+
+  // The same route for as long, with no alerts: on a shared machine the longest wait grows with
+  // the time it is watched.
+  const empty = await serviceOn(ctx, tempDir(ctx, 'alerts-none'), network);
+  let floor: number;
+  try {
+    floor = await longestWait(empty.url, async () => {
+      await empty.engine.run();
+      await new Promise((resolve) => setTimeout(resolve, first.round + later.round));
+    });
+  } finally {
+    await empty.close();
+  }
+  {
+    const stall = Math.max(first.stall, later.stall);
+    report(
+      `alert round over ${ALERTS.toLocaleString('en')} stored alerts: longest wait of /dev/ping`,
+      `${ms(stall)} vs ${ms(floor)} with no alerts`,
+      goal(stall - floor <= GOAL_MS, `within ${GOAL_MS} ms`),
+    );
+    detail(
+      `first round (every alert looked at) ${ms(first.round)}, stall ${ms(first.stall)}; next round ${ms(later.round)}, stall ${ms(later.stall)}`,
+    );
+  }
+
+  const rates = { FULL: [] as number[], NORMAL: [] as number[] };
+  for (let run = 0; run < Math.min(RUNS, 3); run++) {
+    rates.FULL.push(writesPerSecond(ctx, 'FULL'));
+    rates.NORMAL.push(writesPerSecond(ctx, 'NORMAL'));
+  }
+  const fullRate = median(rates.FULL);
+  const normalRate = median(rates.NORMAL);
+  report(
+    'acknowledged alert writes, synchronous FULL (kept) vs NORMAL',
+    `${fullRate.toFixed(0)}/s (${ms(1000 / fullRate)} each) vs ${normalRate.toFixed(0)}/s (${ms(1000 / normalRate)} each)`,
+  );
+}
