@@ -7,6 +7,7 @@ import type { Store } from '../src/store';
 import { registerDevice, saveAlert, wireAlert } from './alerts-fixture';
 import { fakeNetwork, type FakeBus } from './fake-network';
 import { startTestService, type TestService } from './harness';
+import { rawRequest } from './client';
 import { listenForPushes, moveClock } from './push-listener';
 
 let t: TestService | undefined;
@@ -128,5 +129,41 @@ describe('the alert engine', () => {
     });
     await engine.round();
     assert.deepEqual(logged, ['alert round skipped: database is locked']);
+  });
+
+  test('a round looks only at the alerts that can fire soon, and requests are answered while it runs', async () => {
+    const network = fakeNetwork([bus('late', 'L3', '2026-03-02T09:30:00')]);
+    let looks = 0;
+    const due = network.due.bind(network);
+    network.due = (...args) => {
+      looks++;
+      // A slow network, so that a round over all the alerts takes a while.
+      const until = performance.now() + 2;
+      while (performance.now() < until);
+      return due(...args);
+    };
+    t = await startTestService({ network });
+    for (let user = 0; user < 6; user++) {
+      const idUser = await registerDevice(t.client, `phone-many-${user}`);
+      for (let n = 0; n < 50; n++) await saveAlert(t.client, idUser, wireAlert({ Name: `${n}` }));
+    }
+    const engine = t.service.engine;
+    t.service.clock.set(new Date('2026-03-02T08:10:00+01:00'));
+    const round = engine.run();
+    let roundDone = false;
+    void round.then(() => (roundDone = true));
+    const ping = await rawRequest(t.service.url, 'GET', '/dev/ping');
+    assert.equal(ping.text, 'pong');
+    assert.equal(roundDone, false, 'answered while the round was still running');
+    assert.deepEqual(await round, []);
+    assert.equal(looks, 300, 'every alert is open, and looked at once');
+    looks = 0;
+    t.service.clock.set(new Date('2026-03-02T08:10:15+01:00'));
+    await engine.run();
+    t.service.clock.set(new Date('2026-03-02T08:30:00+01:00'));
+    await engine.run();
+    assert.equal(looks, 0, 'no bus within half an hour: nothing to look at for a while');
+    t.service.clock.set(new Date('2026-03-02T09:27:30+01:00'));
+    assert.equal((await engine.run()).length, 300, 'and each fires when it comes');
   });
 });
