@@ -154,7 +154,7 @@ function writesPerSecond(ctx: BenchContext, synchronous: 'FULL' | 'NORMAL'): num
 
 export async function alertRound(ctx: BenchContext): Promise<void> {
   const data = join(ctx.root, 'server/data');
-  const network = loadNetwork(join(data, 'sample-feed'), join(data, 'notices.json'));
+  const network = await loadNetwork(join(data, 'sample-feed'), join(data, 'notices.json'));
 
   const fullDir = tempDir(ctx, 'alerts-full');
   fillStore(fullDir, network, ALERTS);

@@ -11,7 +11,7 @@ const dataDir = fileURLToPath(new URL('../../data/', import.meta.url));
 
 let t: TestService;
 before(async () => {
-  const network = loadNetwork(`${dataDir}sample-feed`, `${dataDir}notices.json`);
+  const network = await loadNetwork(`${dataDir}sample-feed`, `${dataDir}notices.json`);
   t = await startTestService({ network });
 });
 after(() => t.dispose());
