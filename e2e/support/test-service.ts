@@ -52,6 +52,9 @@ export async function startTestService(env: Record<string, string> = {}): Promis
       NOW: PINNED_NOW,
       // The timetable alone, so that the times the tests expect stay put; live tests turn it on.
       GTFS_RT_SIMULATED: '0',
+      // Every browser of the run registers from this one address.
+      REGISTRATIONS: '0',
+      UNKNOWN_USERS: '0',
       ...env,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
