@@ -12,7 +12,7 @@ import type { DueBus, Network } from './network/network';
 import type { PushChannel } from './push-channel';
 import { pushMessage, type PushMessage } from './push-text';
 import { NEVER, type DueAlert, type Store } from './store';
-import { wallClock, type WallClock } from './wall-clock';
+import { wallClock, wallInstant, type WallClock } from './wall-clock';
 
 /** Real time between two rounds; a minute's resolution is all a bus alert needs. */
 const ROUND_MS = 15_000;
@@ -125,19 +125,23 @@ export class AlertEngine {
     try {
       const watch = watchNow(alert, today);
       const fired = store.firedOn(alert.IdAlert, today.date);
-      if (!watch || fired) return this.instantOf(nextWatch(alert, today, fired), now, today);
+      if (!watch || fired) return this.instantOf(nextWatch(alert, today, fired), now);
       const look = this.look(alert, watch, now);
       if (!look.bus) return Math.max(look.nextLook, instant + 1);
       if (store.recordFired(alert.IdAlert, look.bus.tripId, today.date)) {
         sent.push(this.send(item, alert, look.bus));
       }
-      return this.instantOf(nextWatch(alert, today, true), now, today);
+      return this.instantOf(nextWatch(alert, today, true), now);
     } catch (error) {
       log(
         `alert ${alert.IdAlert} skipped this round: ${error instanceof Error ? error.message : String(error)}`,
       );
       return instant + ROUND_MS;
     }
+  }
+
+  private instantOf(moment: WallMoment | undefined, now: Date): number {
+    return moment ? wallInstant(moment, now, this.parts.network.timeZone) : NEVER;
   }
 
   /** To every device of the owner; a token the push service reports dead is dropped. */
@@ -175,19 +179,6 @@ export class AlertEngine {
     if (!last) return { nextLook: now.getTime() + watch.untilMinutes * MINUTE_MS };
     if (last.minutes <= minutes) return { bus: last, nextLook: 0 };
     return { nextLook: after(last.minutes - minutes) };
-  }
-
-  /**
-   * The instant of a wall-clock moment. Counting seconds on the wall is exact unless a change of
-   * the clocks lies between; then an hour early, and the look then reckons it again.
-   */
-  private instantOf(moment: WallMoment | undefined, now: Date, today: WallClock): number {
-    if (!moment) return NEVER;
-    const seconds = moment.daysAhead * 86_400 + moment.secondOfDay - today.secondOfDay;
-    const instant = now.getTime() + Math.max(1, seconds * 1000);
-    const there = wallClock(new Date(instant), this.parts.network.timeZone);
-    const exact = there.secondOfDay === moment.secondOfDay;
-    return exact ? instant : Math.max(now.getTime() + 1, instant - 3_600_000);
   }
 
   private station(spRef: string): { spRef: string; spName?: string } {
