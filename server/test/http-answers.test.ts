@@ -105,6 +105,16 @@ describe('answers over HTTP', () => {
     assert.match(elsewhere, /^HTTP\/1\.1 431 [^\r]*\r\nConnection: close\r\n/);
   });
 
+  test('a client that never finishes its request head is closed, with a bare 408', async () => {
+    const socket = connect(t.service.port, '127.0.0.1');
+    let answer = '';
+    socket.setEncoding('latin1').on('data', (chunk: string) => (answer += chunk));
+    const closed = new Promise((resolve) => socket.once('close', resolve));
+    socket.write('GET /api/Lines HTTP/1.1\r\nHost: x\r\nX-Slow: ');
+    await closed;
+    assert.match(answer, /^HTTP\/1\.1 408 [^\r]*\r\nConnection: close\r\n/);
+  });
+
   test('refused requests are counted, and written as one line per kind', async () => {
     t.service.refusals.flush();
     const logged = t.logs.length;
