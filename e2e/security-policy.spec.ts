@@ -1,11 +1,13 @@
 import { expect, Page, test } from '@playwright/test';
 import { open } from './support/app';
 
+type Watched = Window & { policyBreaches: string[] };
+
 /** Records every breach of the page's security policy, from the first script on. */
 async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
   await page.addInitScript(() => {
     const seen: string[] = [];
-    (window as any).policyBreaches = seen;
+    (window as unknown as Watched).policyBreaches = seen;
     document.addEventListener('securitypolicyviolation', (event) =>
       seen.push(`${event.effectiveDirective} ${event.blockedURI}`),
     );
@@ -14,7 +16,10 @@ async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
   page.on('console', (message) => {
     if (/Content Security Policy/i.test(message.text())) logged.push(message.text());
   });
-  return async () => [...(await page.evaluate(() => (window as any).policyBreaches)), ...logged];
+  return async () => [
+    ...(await page.evaluate(() => (window as unknown as Watched).policyBreaches)),
+    ...logged,
+  ];
 }
 
 test('the app works under its own security policy: screens, the map, arrivals and the push channel', async ({
