@@ -110,6 +110,8 @@ async function serviceOn(ctx: BenchContext, dataDir: string, network: Network) {
       standinsDir: tempDir(ctx, 'no-standins'),
       devEndpoints: true,
       limits: { registrationsPerMinute: 0, unknownUsersPerHour: 0 },
+      realtime: { sources: {}, headers: {}, intervalSeconds: 30, staleSeconds: 180 },
+      simulatedRealtime: false,
     },
     { network, log: () => {}, engineTimer: false },
   );
