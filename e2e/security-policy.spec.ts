@@ -39,7 +39,8 @@ test('the app works under its own security policy: screens, the map, arrivals an
   await expect(page.locator('app-home-app')).toBeVisible();
 
   await open(page, '/app/map');
-  await expect(page.locator('app-map-app .map-area path.gm-marker[title]').first()).toBeVisible();
+  // The map script draws the lines (its stops come at street level).
+  await expect(page.locator('app-map-app .map-area path.gm-polyline').first()).toBeVisible();
   await open(page, '/app/station/101');
   await expect(page.locator('app-poste-app .arrival').first()).toBeVisible();
   await pushStream;
