@@ -87,11 +87,9 @@ describe('UiService', () => {
     expect(scripts[0].async).toBe(true);
   });
 
-  it('asks for the map script when it starts', () => {
+  it('leaves the map script to the screens that draw a map', () => {
     const { ui } = setUp();
-    expect(ui.scripts[0]).toBe(
-      '/standins/maps/maps.js?key=development&v=3.exp&libraries=geometry,places',
-    );
+    expect(ui.scripts).toEqual([]);
   });
 
   describe('requests in flight', () => {

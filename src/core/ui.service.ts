@@ -7,8 +7,6 @@ import type { Alert } from '../records/domain';
 import { LOCAL_STORAGE } from './browser-globals';
 import { CryptoService } from './crypto.service';
 import { applyDateLocale } from './date-locale';
-import { whenPageSettles } from './page-idle';
-import { mapsScriptAddress } from '../platform/maps-script';
 import { fieldToWireTime, ten, toDatetimeLocal, wireToFieldTime } from './dates';
 import { isEmpty } from './empty';
 import { buildLanguages, DEFAULT_LOCALE, isLocale, languageOf } from './languages';
@@ -149,12 +147,6 @@ export class UiService {
       if (isNavigationOutcome(event)) this.endedAt.set(this.router.url);
     });
     this.setLocale();
-    const mapsScript = mapsScriptAddress(this.settings);
-    // The map script is large and the first screen rarely needs it: it waits until the first
-    // screen has drawn. A map screen opened sooner asks for it itself.
-    const page = this.document.defaultView;
-    if (page) whenPageSettles(page, () => this.loadScript(mapsScript));
-    else this.loadScript(mapsScript);
   }
 
   // Logging

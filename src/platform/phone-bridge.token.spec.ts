@@ -4,7 +4,6 @@ import type { Settings } from '../core/settings';
 import { coreProviders } from '../testing/core-providers';
 import { TEST_SETTINGS } from '../testing/test-settings';
 import { SETTINGS } from '../core/settings.token';
-import { BrowserPhoneBridge } from './browser-phone-bridge';
 import { choosePhoneBridge, PHONE_BRIDGE, providePhoneBridge } from './phone-bridge.token';
 import { WebPhoneBridge } from './web-phone-bridge';
 
@@ -21,21 +20,28 @@ describe('the phone bridge choice', () => {
     expect(choosePhoneBridge(setting, protocol)).toBe(kind);
   });
 
-  it.each([
-    ['browser', BrowserPhoneBridge, 'browser'],
-    ['auto', WebPhoneBridge, ''],
-  ] as const)(
-    'provides, for "%s" on this http page, the bridge and the platform it names',
-    (phoneBridge: Settings['phoneBridge'], implementation, platform) => {
-      TestBed.configureTestingModule({
-        providers: [
-          coreProviders(),
-          { provide: SETTINGS, useValue: { ...TEST_SETTINGS, phoneBridge } },
-          providePhoneBridge(),
-        ],
-      });
-      expect(TestBed.inject(PHONE_BRIDGE)).toBeInstanceOf(implementation);
-      expect(TestBed.inject(DEVICE_PLATFORM)()).toBe(platform);
-    },
-  );
+  function provided(phoneBridge: Settings['phoneBridge']) {
+    TestBed.configureTestingModule({
+      providers: [
+        coreProviders(),
+        { provide: SETTINGS, useValue: { ...TEST_SETTINGS, phoneBridge } },
+        providePhoneBridge(),
+      ],
+    });
+    return { bridge: TestBed.inject(PHONE_BRIDGE), platform: TestBed.inject(DEVICE_PLATFORM) };
+  }
+
+  it('provides the web bridge at once on this http page, naming no platform', () => {
+    const { bridge, platform } = provided('auto');
+    expect(bridge).toBeInstanceOf(WebPhoneBridge);
+    expect(platform()).toBe('');
+  });
+
+  it('provides the browser acting as the phone from its own download, ready by device ready', async () => {
+    const { bridge, platform } = provided('browser');
+    expect(platform()).toBe('');
+    await new Promise<void>((ready) => bridge.onDeviceReady(ready));
+    expect(platform()).toBe('browser');
+    expect(bridge.platformId()).toBe('browser');
+  });
 });

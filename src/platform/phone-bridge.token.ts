@@ -3,14 +3,14 @@ import {
   EnvironmentProviders,
   inject,
   InjectionToken,
+  Injector,
   makeEnvironmentProviders,
   Type,
 } from '@angular/core';
 import { DEVICE_PLATFORM } from '../core/device-platform';
 import type { Settings } from '../core/settings';
 import { SETTINGS } from '../core/settings.token';
-import { BrowserPhoneBridge } from './browser-phone-bridge';
-import { CordovaPhoneBridge } from './cordova-phone-bridge';
+import { DeferredPhoneBridge } from './deferred-phone-bridge';
 import type { PhoneBridge } from './phone-bridge';
 import { WebPhoneBridge } from './web-phone-bridge';
 
@@ -31,15 +31,24 @@ export function choosePhoneBridge(
   return protocol === 'http:' || protocol === 'https:' ? 'web' : 'cordova';
 }
 
-const IMPLEMENTATIONS: Record<PhoneBridgeKind, Type<PhoneBridge>> = {
-  cordova: CordovaPhoneBridge,
-  browser: BrowserPhoneBridge,
-  web: WebPhoneBridge,
+/** The phone's bridges, each in a download of its own: only the one in use is fetched. */
+const PHONE_BRIDGES: Record<Exclude<PhoneBridgeKind, 'web'>, () => Promise<Type<PhoneBridge>>> = {
+  cordova: () => import('./cordova-phone-bridge').then((m) => m.CordovaPhoneBridge),
+  browser: () => import('./browser-phone-bridge').then((m) => m.BrowserPhoneBridge),
 };
 
 export function phoneBridgeFactory(): PhoneBridge {
   const protocol = inject(DOCUMENT).location?.protocol ?? '';
-  return inject(IMPLEMENTATIONS[choosePhoneBridge(inject(SETTINGS).phoneBridge, protocol)]);
+  const kind = choosePhoneBridge(inject(SETTINGS).phoneBridge, protocol);
+  if (kind === 'web') return inject(WebPhoneBridge);
+  const injector = inject(Injector);
+  // A download that fails leaves the page without a phone, as on the web, rather than stuck.
+  return new DeferredPhoneBridge(
+    PHONE_BRIDGES[kind]().then(
+      (type) => injector.get(type),
+      () => injector.get(WebPhoneBridge),
+    ),
+  );
 }
 
 /** The phone bridge the settings and the page's address call for, and the platform it names. */
