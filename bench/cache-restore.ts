@@ -21,11 +21,12 @@ interface Written {
  */
 export async function fillCache(page: Page, network: BigNetwork): Promise<Written> {
   return page.evaluate(
-    ([data, keys]) => {
+    async ([data, keys]) => {
       const { ui } = (window as any).ng.getComponent(document.querySelector('app-root'));
+      // Large values are written once sealed: all of them are in storage before they are read.
+      await Promise.all(keys.map((key) => ui.setLocalStorage(key, (data as any)[key], true)));
       const written = keys.map((key) => {
         const value = (data as any)[key];
-        ui.setLocalStorage(key, value, true);
         const stored = localStorage.getItem(key);
         return {
           key,

@@ -34,8 +34,10 @@ describe('ApiService', () => {
     JSON.parse(env.crypto.decrypt(call.request.params.get('jsonInput')!));
   const sentBody = (call: TestRequest) =>
     JSON.parse(env.crypto.decrypt(call.request.body.slice(1, -1)));
-  const answer = (call: TestRequest, body: unknown) =>
+  const answer = async (call: TestRequest, body: unknown) => {
     call.flush(`"${env.crypto.encrypt(JSON.stringify(body))}"`);
+    await env.api.answersHandled();
+  };
   const unreachable = (call: TestRequest) =>
     call.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
 
@@ -47,7 +49,7 @@ describe('ApiService', () => {
   describe('the envelope', () => {
     beforeEach(() => (env = setUp()));
 
-    it('sends a GET with jsonInput then InitialVector, no body, and the credentials after the own fields', () => {
+    it('sends a GET with jsonInput then InitialVector, no body, and the credentials after the own fields', async () => {
       const request = new ArrivalTimeRequest();
       request.SpRef = '  12B ';
       request.search.IdGroup = 1;
@@ -68,10 +70,10 @@ describe('ApiService', () => {
       expect(call.request.urlWithParams).toMatch(
         /\?jsonInput=[^&]+&InitialVector=az4\/fms%2BP35rPj9%2Baz4\/fg==$/,
       );
-      answer(call, { Error: '0', Arrivals: [] });
+      await answer(call, { Error: '0', Arrivals: [] });
     });
 
-    it('sends POST and PUT with the quoted cipher text as body and only InitialVector in the query', () => {
+    it('sends POST and PUT with the quoted cipher text as body and only InitialVector in the query', async () => {
       const post = new UserAlertPostRequest();
       post.Alert.IdUser = 9;
       post.Alert.Alert = Object.assign(new Alert(), {
@@ -95,38 +97,39 @@ describe('ApiService', () => {
           NotifyTime: '20261223 07:45',
         },
       });
-      answer(postCall, { Error: '0' });
+      await answer(postCall, { Error: '0' });
 
       env.api.tokenPut();
       const putCall = env.http.expectOne({ method: 'PUT' });
       expect(putCall.request.params.keys()).toEqual(['InitialVector']);
       expect(sentBody(putCall).OS).toBeUndefined();
-      answer(putCall, { Error: '0' });
+      await answer(putCall, { Error: '0' });
     });
 
-    it('sends the language of the locale in capitals', () => {
+    it('sends the language of the locale in capitals', async () => {
       env.ui.setLocale('eu-ES');
       env.api.linesGet();
       const call = next();
       expect(sent(call).Lang).toBe('EU');
-      answer(call, { Error: '0' });
+      await answer(call, { Error: '0' });
     });
 
-    it('logs the request without its password', () => {
+    it('logs the request without its password', async () => {
       env.ui.showLog = true;
       const console = vi.spyOn(globalThis.console, 'log').mockImplementation(() => {});
       env.api.linesGet();
-      answer(next(), { Error: '1000' });
+      await answer(next(), { Error: '1000' });
       const logged = JSON.stringify(console.mock.calls);
       expect(logged).toContain('GET /Lines');
       expect(logged).toContain('No ha modificado ningún dato.');
       expect(logged).not.toContain('torvane-dev-password');
     });
 
-    it('drops the first and last character of the answer, whatever they are', () => {
+    it('drops the first and last character of the answer, whatever they are', async () => {
       let received: unknown;
       env.api.warningsGet(undefined, (result) => (received = result.Info));
       next().flush(`x${env.crypto.encrypt('{"Error":"0","Info":"Hola"}')}y`);
+      await env.api.answersHandled();
       expect(received).toBe('Hola');
     });
   });
@@ -142,9 +145,9 @@ describe('ApiService', () => {
       ['updateUserAlerts', 'Alerts', [{ IdAlert: 3 }], 'alerts', 'alerts'],
     ] as const)(
       '%s keeps %s in the session and the storage',
-      (operation, field, data, sessionField, key) => {
+      async (operation, field, data, sessionField, key) => {
         env.api[operation](new SearchRequest());
-        answer(next(), { Error: '0', [field]: data });
+        await answer(next(), { Error: '0', [field]: data });
         expect(env.session[sessionField]).toEqual(data);
         expect(env.ui.getLocalStorage(key)).toEqual(data);
         expect(env.ui.isLoading()).toBe(false);
@@ -158,9 +161,9 @@ describe('ApiService', () => {
       ['updateUserAlerts', 'Alerts', [{ IdAlert: 3 }], 'alerts'],
     ] as const)(
       '%s keeps only the records of a list with damaged entries',
-      (operation, field, data, key) => {
+      async (operation, field, data, key) => {
         env.api[operation](new SearchRequest());
-        answer(next(), { Error: '0', [field]: [null, ...data, 'x', 7] });
+        await answer(next(), { Error: '0', [field]: [null, ...data, 'x', 7] });
         expect(env.session[key]).toEqual(data);
         expect(env.ui.getLocalStorage(key)).toEqual(data);
       },
@@ -194,62 +197,75 @@ describe('ApiService', () => {
         (call: TestRequest) => call.flush('boom', { status: 500, statusText: 'Server Error' }),
       ],
       ['an unreachable service', unreachable],
-    ])('keep the cache and clear the banner after %s', (_name, reply) => {
+    ])('keep the cache and clear the banner after %s', async (_name, reply) => {
       env.session.lines = LINES;
       env.api.updateLines();
-      reply(next());
+      await reply(next());
+      await env.api.answersHandled();
       expect(env.session.lines).toBe(LINES);
       expect(env.ui.getLocalStorage('lines', 'untouched')).toBe('untouched');
       expect(env.ui.pendingRequests).toEqual([]);
     });
 
-    it('records the code of a refusal', () => {
+    it('records the code of a refusal', async () => {
       env.api.updateLines();
-      answer(next(), { Error: '1000' });
+      await answer(next(), { Error: '1000' });
       expect(env.ui.error_code).toBe(1000);
     });
 
-    it('counts two requests to the same path as two entries', () => {
+    it('counts two requests to the same path as two entries', async () => {
       env.api.updateStations();
       env.api.updateStations();
       expect(env.ui.pendingRequests).toEqual(['/Stations', '/Stations']);
       const [first, second] = env.http.match(() => true);
-      answer(first, { Error: '0', Stops: [] });
+      await answer(first, { Error: '0', Stops: [] });
       expect(env.ui.pendingRequests).toEqual(['/Stations']);
-      answer(second, { Error: '0', Stops: [] });
+      await answer(second, { Error: '0', Stops: [] });
       expect(env.ui.isLoading()).toBe(false);
     });
 
-    it('removes only the entry of the request that failed, once', () => {
+    it('removes only the entry of the request that failed, once', async () => {
       env.api.updateStations();
       env.api.updateStations();
       env.api.updateLines();
       const [stations, otherStations, lines] = env.http.match(() => true);
       stations.flush('gone', { status: 503, statusText: 'Unavailable' });
       expect(env.ui.pendingRequests).toEqual(['/Stations', '/Lines']);
-      answer(lines, { Error: '0', Lines: [] });
+      await answer(lines, { Error: '0', Lines: [] });
       expect(env.ui.isLoading()).toBe(true);
-      answer(otherStations, { Error: '0', Stops: [] });
+      await answer(otherStations, { Error: '0', Stops: [] });
       expect(env.ui.isLoading()).toBe(false);
     });
 
-    it('runs the completion of a stops refresh after any answer, but not after a failure', () => {
+    it('runs the completion of a stops refresh after any answer, but not after a failure', async () => {
       const completed = vi.fn();
       env.api.updateStations(undefined, completed);
-      answer(next(), { Error: '1001' });
+      await answer(next(), { Error: '1001' });
       expect(completed).toHaveBeenCalledTimes(1);
       env.api.updateStations(undefined, completed);
       unreachable(next());
       expect(completed).toHaveBeenCalledTimes(1);
     });
 
-    it('lets the last answer of two overlapping refreshes win', () => {
+    it('lets the last answer of two overlapping refreshes win', async () => {
       env.api.updateLines();
       env.api.updateLines();
       const [older, newer] = env.http.match(() => true);
-      answer(newer, { Error: '0', Lines: [LINES[1]] });
-      answer(older, { Error: '0', Lines: [LINES[0]] });
+      await answer(newer, { Error: '0', Lines: [LINES[1]] });
+      await answer(older, { Error: '0', Lines: [LINES[0]] });
       expect(env.session.lines).toEqual([LINES[0]]);
+    });
+    it('handles answers in the order they arrived, however long each takes to decipher', async () => {
+      const handled: string[] = [];
+      const big = { Error: '0', Info: 'x'.repeat(200_000) };
+      env.api.warningsGet(undefined, () => handled.push('big'));
+      env.api.linesGet(undefined, () => handled.push('small'));
+      const [first, second] = env.http.match(() => true);
+      first.flush(`"${env.crypto.encrypt(JSON.stringify(big))}"`);
+      second.flush(`"${env.crypto.encrypt('{"Error":"0"}')}"`);
+      expect(handled).toEqual([]);
+      await env.api.answersHandled();
+      expect(handled).toEqual(['big', 'small']);
     });
   });
 
@@ -257,23 +273,23 @@ describe('ApiService', () => {
     it.each([
       ['Android', 'a'],
       ['iOS', 'i'],
-    ])('posts the token of a %s device and keeps the user number', (platform, os) => {
+    ])('posts the token of a %s device and keeps the user number', async (platform, os) => {
       env = setUp(platform);
       env.session.deviceToken = 'tok-1';
       env.api.updateToken();
       const call = next();
       expect(call.request.method).toBe('POST');
       expect(sentBody(call)).toMatchObject({ IdUser: 0, TokenDevice: 'tok-1', OS: os });
-      answer(call, { Error: '0', IdUser: 812734 });
+      await answer(call, { Error: '0', IdUser: 812734 });
       expect(env.session.idUser).toBe(812734);
       expect(env.ui.getLocalStorage('id_user', 0)).toBe(812734);
     });
 
-    it('keeps the user number when the answer carries none that is a number', () => {
+    it('keeps the user number when the answer carries none that is a number', async () => {
       env = setUp();
       env.session.idUser = 5;
       env.api.refreshToken();
-      answer(next(), { Error: '0', IdUser: '99' });
+      await answer(next(), { Error: '0', IdUser: '99' });
       expect(env.session.idUser).toBe(5);
     });
   });

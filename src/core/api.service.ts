@@ -1,5 +1,5 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpParams } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { ErrorHandler, Injectable, PendingTasks, inject } from '@angular/core';
 import { deepCopy } from '../records/deep-copy';
 import {
   ApiRequest,
@@ -67,6 +67,9 @@ export class ApiService {
   private readonly crypto = inject(CryptoService);
   private readonly session = inject(SessionService);
   private readonly ui = inject(UiService);
+  private readonly errors = inject(ErrorHandler);
+  private readonly pendingTasks = inject(PendingTasks);
+  private answers = Promise.resolve();
 
   makeRequest<T extends ApiResponse>(
     path: string,
@@ -100,7 +103,7 @@ export class ApiService {
         timeout: REQUEST_TIMEOUT_MS,
       })
       .subscribe({
-        next: (text) => this.handleResponse(text, path, method, kind, success, failure),
+        next: (text) => this.receive(text, path, method, kind, success, failure),
         error: (error: HttpErrorResponse) => {
           // Removed by its own path: the reported address may have been redirected or be absent.
           this.ui.removePending(path);
@@ -114,7 +117,16 @@ export class ApiService {
       });
   }
 
-  handleResponse<T extends ApiResponse>(
+  /** Settles once every answer received so far has been handled. */
+  answersHandled(): Promise<void> {
+    return this.answers;
+  }
+
+  /**
+   * Answers are deciphered off the main thread, so a large one does not hold up the screen, and
+   * handled one at a time in the order they arrived, as they would be without that wait.
+   */
+  private receive<T extends ApiResponse>(
     text: string,
     path: string,
     method: Method,
@@ -122,7 +134,24 @@ export class ApiService {
     success?: SuccessStep<T>,
     failure?: FailureStep,
   ): void {
-    const plain = this.crypto.decrypt(String(text ?? '').slice(1, -1));
+    const plain = this.crypto.decryptAsync(String(text ?? '').slice(1, -1));
+    // The application is not stable while an answer waits to be handled.
+    const handled = this.pendingTasks.add();
+    this.answers = this.answers
+      .then(async () => this.handleResponse(await plain, path, method, kind, success, failure))
+      .catch((error: unknown) => this.errors.handleError(error))
+      .finally(handled);
+  }
+
+  /** Handles a deciphered answer: the empty text is an answer that did not decipher. */
+  handleResponse<T extends ApiResponse>(
+    plain: string,
+    path: string,
+    method: Method,
+    kind: ResponseKind<T>,
+    success?: SuccessStep<T>,
+    failure?: FailureStep,
+  ): void {
     this.ui.removePending(path);
     if (plain === '') {
       success?.(new kind());

@@ -17,7 +17,7 @@ export interface PayloadCipher {
 }
 
 const encoder = new TextEncoder();
-const strictDecoder = new TextDecoder('utf-8', { fatal: true });
+export const strictDecoder = new TextDecoder('utf-8', { fatal: true });
 const NOT_BASE64 = /[^A-Za-z0-9+/=]/;
 
 /** Node's own codec where there is one: the service seals every answer with it. */
@@ -73,12 +73,19 @@ export function textToBase64(text: string): string {
   return bytesToBase64(encoder.encode(text));
 }
 
-function settingBytes(name: string, value: string, length: number): Uint8Array {
+export function settingBytes(name: string, value: string, length: number): Uint8Array {
   const bytes = encoder.encode(value);
   if (bytes.length !== length) {
     throw new Error(`${name} must be exactly ${length} bytes of UTF-8, it has ${bytes.length}`);
   }
   return bytes;
+}
+
+/** The bytes of a cipher text of ours, or undefined for anything that cannot be one. */
+export function cipherBytes(cipherText: unknown): Uint8Array | undefined {
+  if (typeof cipherText !== 'string' || cipherText === '') return undefined;
+  const bytes = base64ToBytes(cipherText);
+  return bytes && bytes.length > 0 && bytes.length % 16 === 0 ? bytes : undefined;
 }
 
 export function createPayloadCipher(key: string, iv: string): PayloadCipher {
@@ -89,10 +96,9 @@ export function createPayloadCipher(key: string, iv: string): PayloadCipher {
       return bytesToBase64(cbc(keyBytes, ivBytes).encrypt(encoder.encode(plain)));
     },
     decrypt(cipherText: string): string {
-      if (typeof cipherText !== 'string' || cipherText === '') return '';
+      const bytes = cipherBytes(cipherText);
+      if (!bytes) return '';
       try {
-        const bytes = base64ToBytes(cipherText);
-        if (!bytes || bytes.length === 0 || bytes.length % 16 !== 0) return '';
         return strictDecoder.decode(cbc(keyBytes, ivBytes).decrypt(bytes));
       } catch {
         return '';

@@ -1,12 +1,16 @@
 import { createPayloadCipher } from './cipher';
 import { LocalStore } from './local-store';
+import { createWebCipher } from './web-cipher';
 import { MemoryStorage } from '../testing/memory-storage';
 import { TEST_SETTINGS } from '../testing/test-settings';
 
 function setUp(storage: Storage | null = new MemoryStorage()) {
-  const cipher = createPayloadCipher(TEST_SETTINGS.cipherKey, TEST_SETTINGS.cipherIv);
+  const { cipherKey, cipherIv } = TEST_SETTINGS;
+  const cipher = createPayloadCipher(cipherKey, cipherIv);
+  const sealing = createWebCipher(cipherKey, cipherIv, globalThis.crypto.subtle, cipher);
   const log = { logOK: vi.fn(), logError: vi.fn() };
-  return { store: new LocalStore(storage, cipher, log), storage, cipher, log };
+  const store = new LocalStore(storage, { ...cipher, encryptAsync: sealing.encrypt }, log);
+  return { store, storage, cipher, log };
 }
 
 describe('LocalStore', () => {
@@ -15,6 +19,25 @@ describe('LocalStore', () => {
     expect(store.get('lines', [])).toEqual([]);
     expect(log.logOK).not.toHaveBeenCalled();
     expect(log.logError).not.toHaveBeenCalled();
+  });
+
+  it('writes a large value once it is sealed, and reads it back meanwhile', async () => {
+    const { store, storage, cipher } = setUp();
+    const stops = Array.from({ length: 400 }, (_, i) => ({ spRef: String(i), spName: 'Kale' }));
+    const written = store.set('stations', stops);
+    expect(storage!.getItem('stations')).toBeNull();
+    expect(store.get('stations', [])).toEqual(stops);
+    await written;
+    expect(cipher.decrypt(storage!.getItem('stations')!)).toBe(JSON.stringify(stops));
+  });
+
+  it('lets the last write of a key win over a large one still being sealed', async () => {
+    const { store, storage, cipher } = setUp();
+    const large = store.set('stations', [{ spName: 'x'.repeat(20_000) }]);
+    const small = store.set('stations', [{ spRef: '1' }]);
+    await Promise.all([large, small]);
+    expect(store.get('stations', [])).toEqual([{ spRef: '1' }]);
+    expect(cipher.decrypt(storage!.getItem('stations')!)).toBe('[{"spRef":"1"}]');
   });
 
   it('stores enciphered JSON by default, and a stored null answers null', () => {

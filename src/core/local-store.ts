@@ -2,6 +2,14 @@ import type { PayloadCipher } from './cipher';
 import { REFRESHED_KEYS } from './refreshed-keys';
 import { decodeStored, encodeStored } from './storage-codec';
 
+/** The payload cipher with a way to seal large values off the main thread. */
+export interface StoreCipher extends PayloadCipher {
+  encryptAsync(plain: string): Promise<string>;
+}
+
+/** From this length on, a value is enciphered off the main thread (the stops, the timetables). */
+const LARGE_WRITE_CHARS = 8 * 1024;
+
 /** Where the store reports what it read, wrote or could not. */
 export interface StoreLog {
   logOK(...values: unknown[]): void;
@@ -16,15 +24,38 @@ export interface StoreLog {
  */
 export class LocalStore {
   private readonly unstored = new Map<string, string>();
+  /** Large values on their way to storage, by key. */
+  private readonly sealing = new Map<string, { json: string }>();
 
   constructor(
     private readonly storage: Storage | null,
-    private readonly cipher: PayloadCipher,
+    private readonly cipher: StoreCipher,
     private readonly log: StoreLog,
   ) {}
 
-  set(key: string, value: unknown, quiet = false, plain = false): void {
-    const text = encodeStored(value, plain, this.cipher);
+  /**
+   * Large enciphered values are sealed off the main thread and written when that is done, in the
+   * order of the calls for each key; until then a read gets the value being written. The answer
+   * settles once the value is in storage (or kept aside for lack of room).
+   */
+  set(key: string, value: unknown, quiet = false, plain = false): Promise<void> {
+    const json = JSON.stringify(value) ?? 'null';
+    if (plain || json.length < LARGE_WRITE_CHARS) {
+      this.sealing.delete(key);
+      this.keep(key, encodeStored(value, plain, this.cipher), value, quiet);
+      return Promise.resolve();
+    }
+    const write = { json };
+    this.sealing.set(key, write);
+    return this.cipher.encryptAsync(json).then((text) => {
+      // A later write of the same key has taken its place.
+      if (this.sealing.get(key) !== write) return;
+      this.sealing.delete(key);
+      this.keep(key, text, value, quiet);
+    });
+  }
+
+  private keep(key: string, text: string, value: unknown, quiet: boolean): void {
     try {
       this.write(key, text);
     } catch (error) {
@@ -37,6 +68,8 @@ export class LocalStore {
 
   /** The stored value, of whatever kind was stored: the caller checks it before use. */
   get(key: string, fallback?: unknown, plain = false): unknown {
+    const sealing = plain ? undefined : this.sealing.get(key);
+    if (sealing) return JSON.parse(sealing.json);
     const text = this.unstored.get(key) ?? this.readStored(key);
     if (text === null || text === '') return fallback;
     const decoded = decodeStored(text, plain, this.cipher);

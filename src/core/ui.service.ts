@@ -240,8 +240,9 @@ export class UiService {
 
   // Local storage
 
-  setLocalStorage(key: string, value: unknown, quiet = false, plain = false): void {
-    this.store.set(key, value, quiet, plain);
+  /** Settles once the value is in storage (or kept aside for lack of room); see LocalStore. */
+  setLocalStorage(key: string, value: unknown, quiet = false, plain = false): Promise<void> {
+    return this.store.set(key, value, quiet, plain);
   }
 
   getLocalStorage(key: string, fallback?: unknown, plain = false): unknown {

@@ -40,8 +40,10 @@ async function setUp({ idUser = 0, alerts = ALERTS, granted = true } = {}) {
     rows: () => [...element.querySelectorAll('li.row')] as HTMLElement[],
     text: () => element.textContent?.replace(/\s+/g, ' ').trim() ?? '',
     stored: () => JSON.parse(crypto.decrypt(storage.getItem('alerts') ?? '')) as Alert[],
-    answer: (call: TestRequest, body: unknown) =>
-      call.flush(`"${crypto.encrypt(JSON.stringify(body))}"`),
+    answer: async (call: TestRequest, body: unknown) => {
+      call.flush(`"${crypto.encrypt(JSON.stringify(body))}"`);
+      await fixture.whenStable();
+    },
     sentBody: (call: TestRequest) => JSON.parse(crypto.decrypt(call.request.body.slice(1, -1))),
     sentQuery: (call: TestRequest) =>
       JSON.parse(crypto.decrypt(call.request.params.get('jsonInput')!)),
@@ -64,7 +66,7 @@ describe('Alerts', () => {
         (r) => r.method === 'GET' && r.url.endsWith('/UserAlerts'),
       );
       expect(env.sentQuery(refresh).IdUser).toBe(42);
-      env.answer(refresh, { Error: '0', Alerts: ALERTS });
+      await env.answer(refresh, { Error: '0', Alerts: ALERTS });
       await env.fixture.whenStable();
       expect(
         env
@@ -81,7 +83,7 @@ describe('Alerts', () => {
 
     it('switches at once, posts a copy with the wire time, and refreshes after any answer', async () => {
       env = await setUp({ idUser: 42 });
-      env.answer(
+      await env.answer(
         env.http.expectOne((r) => r.method === 'GET'),
         { Error: '0', Alerts: ALERTS },
       );
@@ -94,9 +96,9 @@ describe('Alerts', () => {
         IdUser: 42,
         Alert: { ...ALERTS[1], Activated: true },
       });
-      env.answer(post, { Error: '1000' });
+      await env.answer(post, { Error: '1000' });
       const refresh = env.http.expectOne((r) => r.method === 'GET');
-      env.answer(refresh, { Error: '0', Alerts: ALERTS });
+      await env.answer(refresh, { Error: '0', Alerts: ALERTS });
       await env.fixture.whenStable();
       expect(env.rows()[1].classList).toContain('deactivated');
       expect(env.storage.getItem('alerts')).not.toBeNull();
@@ -114,23 +116,23 @@ describe('Alerts', () => {
 
     it('deletes through the service, and leaves the row when the service refuses', async () => {
       env = await setUp({ idUser: 42 });
-      env.answer(
+      await env.answer(
         env.http.expectOne((r) => r.method === 'GET'),
         { Error: '0', Alerts: ALERTS },
       );
       await env.click(env.rows()[0], 'button.delete');
       const refused = env.http.expectOne((r) => r.method === 'DELETE');
       expect(env.sentQuery(refused)).toMatchObject({ IdUser: 42, IdAlert: 5 });
-      env.answer(refused, { Error: '1000' });
+      await env.answer(refused, { Error: '1000' });
       await env.fixture.whenStable();
       expect(env.rows()).toHaveLength(2);
 
       await env.click(env.rows()[0], 'button.delete');
-      env.answer(
+      await env.answer(
         env.http.expectOne((r) => r.method === 'DELETE'),
         { Error: '0' },
       );
-      env.answer(
+      await env.answer(
         env.http.expectOne((r) => r.method === 'GET'),
         {
           Error: '0',

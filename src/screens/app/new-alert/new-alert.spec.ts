@@ -59,8 +59,10 @@ async function setUp({ idUser = 42, idStation = '109' as string | null } = {}) {
       const call = http.expectOne((r) => r.method === 'POST');
       return { call, body: JSON.parse(crypto.decrypt(call.request.body.slice(1, -1))) };
     },
-    answer: (call: TestRequest, body: unknown) =>
-      call.flush(`"${crypto.encrypt(JSON.stringify(body))}"`),
+    answer: async (call: TestRequest, body: unknown) => {
+      call.flush(`"${crypto.encrypt(JSON.stringify(body))}"`);
+      await harness.fixture.whenStable();
+    },
   };
 }
 
@@ -189,7 +191,7 @@ describe('NewAlert', () => {
         Alert: { ...ALERTS[1], NotifyTime: '20261224 18:30' },
       });
       expect(env.ui.alert?.NotifyTime).toBe('2026-12-24T18:30');
-      env.answer(call, { Error: '0', IdAlert: 7 });
+      await env.answer(call, { Error: '0', IdAlert: 7 });
       env.http.expectOne((r) => r.method === 'GET' && r.url.endsWith('/UserAlerts'));
       expect(back).toHaveBeenCalledWith('/app/alerts');
       expect(env.ui.alert).toBeUndefined();
@@ -213,7 +215,7 @@ describe('NewAlert', () => {
       expect(env.get<HTMLButtonElement>('button.repeat').disabled).toBe(true);
       await env.tap(env.get('button.save'));
       const { call } = env.posted();
-      end(env, call);
+      await end(env, call);
       await env.harness.fixture.whenStable();
       expect(back).not.toHaveBeenCalled();
       expect(env.ui.alert?.Name).toBe('Mi alerta');

@@ -1,0 +1,61 @@
+import {
+  bytesToBase64,
+  cipherBytes,
+  IV_BYTES,
+  KEY_BYTES,
+  PayloadCipher,
+  settingBytes,
+  strictDecoder,
+} from './cipher';
+
+/** The payload cipher off the main thread: the same form as cipher.ts, byte for byte. */
+export interface AsyncPayloadCipher {
+  encrypt(plain: string): Promise<string>;
+  /** Answers the empty text for anything that is not a cipher text of ours; never rejects. */
+  decrypt(cipherText: string): Promise<string>;
+}
+
+const encoder = new TextEncoder();
+const AES_CBC = 'AES-CBC';
+
+/**
+ * The browser's own AES-CBC (its padding is PKCS#7, as ours), which works while the page draws.
+ * Where the page has none (a page served over plain http from another host), or it refuses the
+ * key, the library does the work instead.
+ */
+export function createWebCipher(
+  key: string,
+  iv: string,
+  subtle: SubtleCrypto | undefined,
+  fallback: PayloadCipher,
+): AsyncPayloadCipher {
+  const ivBytes = settingBytes('cipherIv', iv, IV_BYTES) as Uint8Array<ArrayBuffer>;
+  const keyBytes = settingBytes('cipherKey', key, KEY_BYTES) as Uint8Array<ArrayBuffer>;
+  const imported = subtle
+    ?.importKey('raw', keyBytes, AES_CBC, false, ['encrypt', 'decrypt'])
+    .catch(() => undefined);
+  const params = { name: AES_CBC, iv: ivBytes };
+  return {
+    async encrypt(plain: string): Promise<string> {
+      const cryptoKey = await imported;
+      if (!subtle || !cryptoKey) return fallback.encrypt(plain);
+      try {
+        const sealed = await subtle.encrypt(params, cryptoKey, encoder.encode(plain));
+        return bytesToBase64(new Uint8Array(sealed));
+      } catch {
+        return fallback.encrypt(plain);
+      }
+    },
+    async decrypt(cipherText: string): Promise<string> {
+      const bytes = cipherBytes(cipherText) as Uint8Array<ArrayBuffer> | undefined;
+      if (!bytes) return '';
+      const cryptoKey = await imported;
+      if (!subtle || !cryptoKey) return fallback.decrypt(cipherText);
+      try {
+        return strictDecoder.decode(await subtle.decrypt(params, cryptoKey, bytes));
+      } catch {
+        return '';
+      }
+    },
+  };
+}
