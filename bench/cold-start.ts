@@ -85,7 +85,7 @@ export async function coldStart(
   browser: Browser,
   url: string,
   appDir: string,
-  baselineUrl?: string,
+  baselines: { name: string; url: string }[] = [],
 ): Promise<void> {
   const context = await browser.newContext(PHONE);
   try {
@@ -107,14 +107,15 @@ export async function coldStart(
     // One load of each first, so both start from a warm HTTP cache.
     await timeToNotices(page, `${url}/app/home`);
     await timeToNotices(page, `${url}/${STATIC_PAGE}`);
-    if (baselineUrl) await timeToNotices(page, `${baselineUrl}/app/home`);
+    for (const baseline of baselines) await timeToNotices(page, `${baseline.url}/app/home`);
     const app: number[] = [];
     const bare: number[] = [];
-    const baseline: number[] = [];
+    const floors = baselines.map(() => [] as number[]);
     for (let run = 0; run < RUNS; run++) {
       app.push(await timeToNotices(page, `${url}/app/home`));
       bare.push(await timeToNotices(page, `${url}/${STATIC_PAGE}`));
-      if (baselineUrl) baseline.push(await timeToNotices(page, `${baselineUrl}/app/home`));
+      for (const [i, baseline] of baselines.entries())
+        floors[i]!.push(await timeToNotices(page, `${baseline.url}/app/home`));
     }
     await timeToNotices(page, `${url}/app/home`);
     const timeline = await page.evaluate(() => {
@@ -141,13 +142,14 @@ export async function coldStart(
     );
     detail(`app runs: ${app.map((v) => v.toFixed(0)).join(' ')} ms`);
     detail(`static runs: ${bare.map((v) => v.toFixed(0)).join(' ')} ms`);
-    if (baseline.length) {
-      const floor = median(baseline) / median(bare);
+    for (const [i, baseline] of baselines.entries()) {
+      const runs = floors[i]!;
+      const floor = median(runs) / median(bare);
       report(
-        'cold start of the smallest app on the same stack, drawing the same words',
-        `${ms(median(baseline))} vs static page ${ms(median(bare))} = ${floor.toFixed(2)}x`,
+        `cold start of the smallest app on the same stack, ${baseline.name}, drawing the same words`,
+        `${ms(median(runs))} vs static page ${ms(median(bare))} = ${floor.toFixed(2)}x`,
       );
-      detail(`runs: ${baseline.map((v) => v.toFixed(0)).join(' ')} ms`);
+      detail(`runs: ${runs.map((v) => v.toFixed(0)).join(' ')} ms`);
     }
     detail(`one app load, ms from navigation start: ${timeline.join('; ')}`);
     for (const line of cpu) detail(`one app load, ${line}`);

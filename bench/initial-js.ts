@@ -2,7 +2,7 @@ import type { Browser } from '@playwright/test';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { brotliCompressSync, constants } from 'node:zlib';
-import { detail, goal, kB, PHONE, report } from './support';
+import { type Baseline, detail, goal, kB, PHONE, report } from './support';
 
 const GOAL_BROTLI = 80_000;
 
@@ -43,7 +43,7 @@ export async function initialJavaScript(
   browser: Browser,
   url: string,
   buildDir: string,
-  baselineDir?: string,
+  baselines: Baseline[] = [],
 ): Promise<void> {
   const context = await browser.newContext(PHONE);
   try {
@@ -98,18 +98,19 @@ export async function initialJavaScript(
         `${file.path}${counted}: ${kB(file.raw)} raw, ${kB(file.brotli)} brotli${top ? ` <- ${top}` : ''}`,
       );
     }
-    if (baselineDir) {
-      const baseline = readdirSync(join(baselineDir, 'browser'))
+    for (const baseline of baselines) {
+      const files = readdirSync(join(baseline.dir, 'browser'))
         .filter((name) => name.endsWith('.js'))
-        .map((name) => readFileSync(join(baselineDir, 'browser', name)));
-      const baseRaw = baseline.reduce((sum, body) => sum + body.length, 0);
-      const baseBrotli = baseline.reduce((sum, body) => sum + brotli(body), 0);
+        .map((name) => readFileSync(join(baseline.dir, 'browser', name)));
+      const baseRaw = files.reduce((sum, body) => sum + body.length, 0);
+      const baseBrotli = files.reduce((sum, body) => sum + brotli(body), 0);
       report(
-        'initial JS of the smallest app on the same stack (production)',
+        `initial JS of the smallest app on the same stack, ${baseline.name} (production)`,
         `${kB(baseRaw)} raw, ${kB(baseBrotli)} brotli; the first screen adds ${kB(compressed - baseBrotli)} brotli`,
       );
-      detail('zone.js, the router, the HTTP client, the translation service and its loader');
     }
+    if (baselines.length)
+      detail('the router, the HTTP client, the translation service and its loader, one screen');
     const eager = eagerScreens(allInputs);
     report(
       'other screens in the first load',

@@ -14,7 +14,11 @@ const GOALS: Record<(typeof CATEGORIES)[number], number> = {
 const LIGHTHOUSE_RUNS = 3;
 
 /** Mobile Lighthouse scores of the production build; skipped while lighthouse is not installed. */
-export async function lighthouseScores(ctx: BenchContext, url: string): Promise<void> {
+export async function lighthouseScores(
+  ctx: BenchContext,
+  url: string,
+  baselines: { name: string; url: string }[] = [],
+): Promise<void> {
   if (!existsSync(join(ctx.root, 'node_modules/lighthouse'))) {
     report('lighthouse', 'skipped: lighthouse not installed');
     return;
@@ -32,20 +36,23 @@ export async function lighthouseScores(ctx: BenchContext, url: string): Promise<
     userDataDir: tempDir(ctx, 'lighthouse'),
   });
   ctx.cleanups.push(() => chrome.kill());
+  const run = async (address: string) => {
+    const result = await lighthouse(address, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      formFactor: 'mobile',
+      onlyCategories: [...CATEGORIES],
+    });
+    if (!result?.lhr) throw new Error(`lighthouse gave no result for ${address}`);
+    return result.lhr;
+  };
   for (const path of PAGES) {
     const scores: Record<string, number[]> = Object.fromEntries(CATEGORIES.map((c) => [c, []]));
     const failing = new Set<string>();
     let causes: string[] = [];
-    for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
-      const result = await lighthouse(`${url}${path}`, {
-        port: chrome.port,
-        output: 'json',
-        logLevel: 'error',
-        formFactor: 'mobile',
-        onlyCategories: [...CATEGORIES],
-      });
-      const lhr = result?.lhr;
-      if (!lhr) throw new Error(`lighthouse gave no result for ${path}`);
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+      const lhr = await run(`${url}${path}`);
       causes = performanceCauses(lhr);
       for (const category of CATEGORIES) {
         scores[category]!.push(Math.round((lhr.categories[category]?.score ?? 0) * 100));
@@ -70,6 +77,18 @@ export async function lighthouseScores(ctx: BenchContext, url: string): Promise<
       detail(`audits below full marks: ${[...failing].join('; ')}`);
       causes.forEach((cause) => detail(cause));
     }
+  }
+  // The floor: the smallest app on the same stack, on its one screen.
+  for (const baseline of baselines) {
+    const performance: number[] = [];
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+      const lhr = await run(`${baseline.url}/app/home`);
+      performance.push(Math.round((lhr.categories['performance']?.score ?? 0) * 100));
+    }
+    report(
+      `lighthouse mobile, the smallest app on the same stack, ${baseline.name}`,
+      `performance ${median(performance)}`,
+    );
   }
 }
 

@@ -12,7 +12,15 @@ import { initialJavaScript } from './initial-js';
 import { lighthouseScores } from './lighthouse';
 import { mapScreen } from './map-screen';
 import { realtimeDecode } from './realtime-decode';
-import { launchBrowser, PHONE, report, startService, tempDir, type BenchContext } from './support';
+import {
+  type Baseline,
+  launchBrowser,
+  PHONE,
+  report,
+  startService,
+  tempDir,
+  type BenchContext,
+} from './support';
 import { throughput } from './throughput';
 
 const BENCHMARKS = [
@@ -25,6 +33,11 @@ const BENCHMARKS = [
   'realtime',
   'alerts',
   'lighthouse',
+] as const;
+/** The floor beside each start-up figure: the smallest app on the stack, with and without zone.js. */
+const BASELINES = [
+  { name: 'with zone.js', configuration: 'production' },
+  { name: 'without zone.js', configuration: 'zoneless' },
 ] as const;
 type Name = (typeof BENCHMARKS)[number];
 
@@ -119,9 +132,14 @@ export async function main(options: {
     const needDev = chosen.has('cache') || chosen.has('map');
     const prodDir = tempDir(ctx, 'prod');
     const devDir = tempDir(ctx, 'dev');
-    const baselineDir = tempDir(ctx, 'baseline');
+    const standinsDir = tempDir(ctx, 'standins');
+    const needBaselines = needProd;
+    const baselines: Baseline[] = BASELINES.map(({ name, configuration }) => ({
+      name,
+      dir: tempDir(ctx, `baseline-${configuration}`),
+    }));
     console.error('bench: building…');
-    const [prodBuilt, devBuilt, baselineBuilt] = await Promise.all([
+    const [prodBuilt, devBuilt, standinsBuilt, ...baselinesBuilt] = await Promise.all([
       needProd
         ? build(
             ctx,
@@ -140,21 +158,27 @@ export async function main(options: {
             {},
           )
         : false,
-      chosen.has('size') || chosen.has('cold')
-        ? build(
-            ctx,
-            'baseline',
-            'npx',
-            ['ng', 'build', '--output-path', baselineDir],
-            {},
-            join(ctx.root, 'bench/baseline-app'),
-          )
-        : false,
+      // The pages load the map stand-in: what they are served must be what the source says.
+      build(ctx, 'map stand-in', process.execPath, ['standins/maps/build.mjs', standinsDir], {}),
+      ...BASELINES.map(({ name, configuration }, i) =>
+        needBaselines
+          ? build(
+              ctx,
+              `baseline ${name}`,
+              'npx',
+              ['ng', 'build', '--configuration', configuration, '--output-path', baselines[i]!.dir],
+              {},
+              join(ctx.root, 'bench/baseline-app'),
+            )
+          : false,
+      ),
     ]);
-    ok = (!needProd || prodBuilt) && (!needDev || devBuilt);
-    // The baseline loads the app's own dictionaries, as the app does.
-    if (baselineBuilt)
-      cpSync(join(ctx.root, 'src/assets/i18n'), join(baselineDir, 'browser/assets/i18n'), {
+    ok = (!needProd || prodBuilt) && (!needDev || devBuilt) && standinsBuilt;
+    if (standinsBuilt) ctx.standinsDir = standinsDir;
+    const floors = baselines.filter((_, i) => baselinesBuilt[i]);
+    // The baselines load the app's own dictionaries, as the app does.
+    for (const baseline of floors)
+      cpSync(join(ctx.root, 'src/assets/i18n'), join(baseline.dir, 'browser/assets/i18n'), {
         recursive: true,
       });
     const prodApp = join(prodDir, 'browser');
@@ -191,12 +215,7 @@ export async function main(options: {
         console.error('bench: initial JavaScript…');
         ok =
           (await attempt('initial JS', async () =>
-            initialJavaScript(
-              await browserNow(),
-              service.url,
-              prodDir,
-              baselineBuilt ? baselineDir : undefined,
-            ),
+            initialJavaScript(await browserNow(), service.url, prodDir, floors),
           )) && ok;
       }
       if (chosen.has('cold')) {
@@ -207,9 +226,12 @@ export async function main(options: {
               await browserNow(),
               service.url,
               prodApp,
-              baselineBuilt
-                ? (await startService(ctx, join(baselineDir, 'browser'))).url
-                : undefined,
+              await Promise.all(
+                floors.map(async ({ name, dir }) => ({
+                  name,
+                  url: (await startService(ctx, join(dir, 'browser'))).url,
+                })),
+              ),
             ),
           )) && ok;
       }
@@ -252,7 +274,14 @@ export async function main(options: {
       console.error('bench: lighthouse…');
       if (prodBuilt) {
         const service = await startService(ctx, prodApp);
-        ok = (await attempt('lighthouse', () => lighthouseScores(ctx, service.url))) && ok;
+        const floorUrls = await Promise.all(
+          floors.map(async ({ name, dir }) => ({
+            name,
+            url: (await startService(ctx, join(dir, 'browser'))).url,
+          })),
+        );
+        ok =
+          (await attempt('lighthouse', () => lighthouseScores(ctx, service.url, floorUrls))) && ok;
       } else if (needProd) report('lighthouse', 'skipped: no production build');
     }
   } finally {

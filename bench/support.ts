@@ -14,8 +14,16 @@ export const PINNED_NOW = '2026-12-23T08:15:00+01:00';
 export interface BenchContext {
   root: string;
   serviceEntry: string;
+  /** The map stand-in the services serve, built for this run. */
+  standinsDir?: string;
   /** Temp folders and processes to remove and stop at the end, newest first. */
   cleanups: (() => Promise<void> | void)[];
+}
+
+/** A build of the smallest app on the same stack, the floor a first screen can reach. */
+export interface Baseline {
+  name: string;
+  dir: string;
 }
 
 export function median(values: number[]): number {
@@ -80,7 +88,7 @@ export async function startService(
       APP_DIR: appDir,
       GTFS: join(ctx.root, 'server/data/sample-feed'),
       NOTICES: join(ctx.root, 'server/data/notices.json'),
-      STANDINS_DIR: join(ctx.root, 'standins/maps/dist'),
+      STANDINS_DIR: ctx.standinsDir ?? join(ctx.root, 'standins/maps/dist'),
       ...env,
     },
     stdio: ['ignore', 'ignore', 'inherit'],

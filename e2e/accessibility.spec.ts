@@ -179,6 +179,13 @@ test.describe('the stop screen for a screen reader', () => {
 });
 
 test.describe('moving with the keyboard', () => {
+  test('the first screen of a start leaves the focus where the page begins', async ({ page }) => {
+    await open(page, '/app/lines');
+    await expect(page.locator('app-lines-app h1')).toHaveText('Líneas');
+    await expect(page.locator('app-lines-app .line-row').first()).toBeVisible();
+    expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
+  });
+
   test('a screen opened with Enter starts from its title, back at the row it was left by; a dialog keeps its own focus', async ({
     page,
   }) => {

@@ -7,9 +7,13 @@ import { ensureDependencies } from './install.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 
-function step(title, command, args) {
+function step(title, command, args, env = {}) {
   console.log(`\n> ${title}: ${command} ${args.join(' ')}`);
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: process.env });
+  const result = spawnSync(command, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
   if (result.status !== 0) {
     console.error(`\n✗ ${title} failed${result.error ? `: ${result.error.message}` : ''}`);
     process.exit(result.status ?? 1);
@@ -26,7 +30,13 @@ try {
 
 if (process.env.SKIP_BUILD === '1') console.log('> Skipping the app build (SKIP_BUILD=1)');
 else
-  step('Building the app (development)', 'npx', ['ng', 'build', '--configuration', 'development']);
+  // Optimised as in production, with the development settings: what a phone would load.
+  step(
+    'Building the app (optimised, development settings)',
+    'npx',
+    ['ng', 'build', '--configuration', 'local'],
+    { NG_BUILD_OPTIMIZE_CHUNKS: '1' },
+  );
 
 step('Building the timetable service', 'node', ['scripts/build-server.mjs']);
 if (existsSync(join(root, 'standins/maps/build.mjs'))) {

@@ -88,7 +88,8 @@ function browserTests() {
   )
     return undefined;
   for (const [command, args] of [
-    ['npx', ['ng', 'build', '--configuration', 'development']],
+    // Their own development build: the tests read the framework's development hooks.
+    ['npx', ['ng', 'build', '--configuration', 'development', '--output-path', 'dist/e2e']],
     ['node', ['scripts/build-server.mjs']],
     ...(existsSync(join(root, 'standins/maps/build.mjs'))
       ? [['node', ['standins/maps/build.mjs']]]

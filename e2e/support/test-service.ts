@@ -5,6 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const root = join(__dirname, '../..');
+/** The browser tests' own development build: they read the framework's development hooks. */
+export const E2E_BUILD = join(root, 'dist/e2e');
 /** The service's pinned clock: a Wednesday morning in the town. */
 export const PINNED_NOW = '2026-12-23T08:15:00+01:00';
 
@@ -55,6 +57,7 @@ export async function startTestService(env: Record<string, string> = {}): Promis
       // Every browser of the run registers from this one address.
       REGISTRATIONS: '0',
       UNKNOWN_USERS: '0',
+      APP_DIR: join(E2E_BUILD, 'browser'),
       ...env,
     },
     stdio: ['ignore', 'ignore', 'inherit'],

@@ -1,10 +1,11 @@
 // Bundles the map stand-in, Leaflet and both style sheets into one browser script.
 import { build } from 'esbuild';
 import { rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 const here = new URL('.', import.meta.url).pathname;
-const out = join(here, 'dist');
+// An output folder may be given (the benchmarks build their own copy); dist/ by default.
+const out = process.argv[2] ? resolve(process.argv[2]) : join(here, 'dist');
 
 rmSync(out, { recursive: true, force: true });
 await build({

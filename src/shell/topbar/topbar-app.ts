@@ -1,4 +1,5 @@
 import { Component, DOCUMENT, ElementRef, afterNextRender, inject, viewChild } from '@angular/core';
+import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { SessionService } from '../../core/session.service';
 import { UiService } from '../../core/ui.service';
@@ -22,6 +23,7 @@ export class TopbarApp {
   private readonly session = inject(SessionService);
   private readonly bridge = inject(PHONE_BRIDGE);
   private readonly document = inject(DOCUMENT);
+  private readonly router = inject(Router);
   private readonly heading = viewChild<ElementRef<HTMLElement>>('heading');
   private readonly focusMemory = inject(FocusMemory);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
@@ -36,6 +38,8 @@ export class TopbarApp {
       const screen = this.host.parentElement;
       const address = this.ui.currentAddress();
       if (screen) this.focusMemory.show({ address, element: screen, bar: this.host });
+      // The first screen of a start is where the page begins anyway: nothing to move to.
+      if (!this.router.lastSuccessfulNavigation()?.previousNavigation) return;
       const active = this.document.activeElement;
       if (active && active !== this.document.body) return;
       // Back on a screen: on from the row the passenger left it by.
