@@ -1,6 +1,7 @@
 // Production build: every setting that is a secret, or differs per operator, comes from the
 // environment at build time, so none is committed.
 import { spawnSync } from 'node:child_process';
+import { preloadFirstScreen } from './preload-first-screen.mjs';
 
 const required = {
   apiUrl: 'TORVANE_API_URL',
@@ -39,6 +40,9 @@ const settings = {
   },
 };
 
+const extra = process.argv.slice(2);
+// The post-build step reads the build's stats to know which files each screen needs.
+if (!extra.includes('--stats-json')) extra.push('--stats-json');
 const result = spawnSync(
   'npx',
   [
@@ -48,10 +52,12 @@ const result = spawnSync(
     'production',
     '--define',
     `TORVANE_PRODUCTION_SETTINGS=${JSON.stringify(settings)}`,
-    ...process.argv.slice(2),
+    ...extra,
   ],
   // Merged chunks: a first screen in a few files instead of many small ones, each of which costs a
   // phone a request of its own.
   { stdio: 'inherit', env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env } },
 );
-process.exit(result.status ?? 1);
+if (result.status !== 0) process.exit(result.status ?? 1);
+const at = extra.indexOf('--output-path');
+preloadFirstScreen(at >= 0 ? extra[at + 1] : 'dist/torvane');

@@ -8,6 +8,7 @@ import {
   Type,
 } from '@angular/core';
 import { DEVICE_PLATFORM } from '../core/device-platform';
+import { whenPageSettles } from '../core/page-idle';
 import type { Settings } from '../core/settings';
 import { SETTINGS } from '../core/settings.token';
 import { DeferredPhoneBridge } from './deferred-phone-bridge';
@@ -42,12 +43,19 @@ export function phoneBridgeFactory(): PhoneBridge {
   const kind = choosePhoneBridge(inject(SETTINGS).phoneBridge, protocol);
   if (kind === 'web') return inject(WebPhoneBridge);
   const injector = inject(Injector);
-  // A download that fails leaves the page without a phone, as on the web, rather than stuck.
+  const page = inject(DOCUMENT).defaultView;
+  // Fetched once the first screen has drawn; a download that fails leaves the page without a
+  // phone, as on the web, rather than stuck.
+  const settled = new Promise<void>((resolve) =>
+    page ? whenPageSettles(page, resolve) : resolve(),
+  );
   return new DeferredPhoneBridge(
-    PHONE_BRIDGES[kind]().then(
-      (type) => injector.get(type),
-      () => injector.get(WebPhoneBridge),
-    ),
+    settled
+      .then(() => PHONE_BRIDGES[kind]())
+      .then(
+        (type) => injector.get(type),
+        () => injector.get(WebPhoneBridge),
+      ),
   );
 }
 

@@ -4,10 +4,8 @@ import {
   DOCUMENT,
   ElementRef,
   OnInit,
-  Type,
   afterNextRender,
   inject,
-  signal,
   viewChild,
 } from '@angular/core';
 import { NavigationEnd, NavigationStart, Router, RouterOutlet } from '@angular/router';
@@ -20,11 +18,11 @@ import { whenIdle } from '../core/page-idle';
 import { SessionService } from '../core/session.service';
 import { UiService } from '../core/ui.service';
 import { Analytics } from '../platform/analytics';
-import { LocalNotificationBanner } from '../platform/local-notification';
+import { LocalNotificationCenter } from '../platform/local-notification-center';
 import type { LocalNotification, PushMessage } from '../platform/phone-bridge';
 import { PHONE_BRIDGE } from '../platform/phone-bridge.token';
 import { Loading } from './loading/loading';
-import { NavigationBar } from './navigation-bar/navigation-bar';
+import { lazyComponent } from './lazy-component';
 import { ScrollMemory } from './scroll-memory';
 import { isSwipeBack, startsInSideScroller, TouchPoint } from './swipe';
 
@@ -37,7 +35,7 @@ const NOTIFICATION_TAP_DELAY_MS = 50;
  */
 @Component({
   selector: 'app-root',
-  imports: [RouterOutlet, NgComponentOutlet, Loading, NavigationBar, LocalNotificationBanner],
+  imports: [RouterOutlet, NgComponentOutlet, Loading],
   templateUrl: './app.html',
   styleUrl: './app.css',
 })
@@ -55,8 +53,20 @@ export class App implements OnInit {
   swipeCoord?: [number, number];
   swipeTime?: number;
   private swipeIgnored = false;
-  private readonly webTopbarType = signal<Type<unknown> | undefined>(undefined);
-  private webTopbarAsked = false;
+  protected readonly notifications = inject(LocalNotificationCenter);
+
+  /** The web header, downloaded only once a page shows it. */
+  protected readonly webTopbar = lazyComponent(() =>
+    import('../screens/web/topbar/topbar').then((m) => m.Topbar),
+  );
+  /** Not on the home menu: fetched once the first screen has drawn. */
+  protected readonly navigationBar = lazyComponent(
+    () => import('./navigation-bar/navigation-bar').then((m) => m.NavigationBar),
+    this.document.defaultView,
+  );
+  protected readonly notificationBanner = lazyComponent(() =>
+    import('../platform/local-notification').then((m) => m.LocalNotificationBanner),
+  );
 
   constructor() {
     this.router.events
@@ -89,15 +99,6 @@ export class App implements OnInit {
   ngOnInit(): void {
     this.bridge.onDeviceReady(() => this.onDeviceReady());
     this.api.updateStations();
-  }
-
-  /** The web header, downloaded only once a page shows it. */
-  protected webTopbar(): Type<unknown> | undefined {
-    if (!this.webTopbarAsked) {
-      this.webTopbarAsked = true;
-      void import('../screens/web/topbar/topbar').then((m) => this.webTopbarType.set(m.Topbar));
-    }
-    return this.webTopbarType();
   }
 
   swipe(event: TouchEvent, phase: 'start' | 'end'): void {

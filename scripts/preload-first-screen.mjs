@@ -1,0 +1,81 @@
+// After a build: lets index.html start downloading the screen an address opens, with the main
+// script, instead of after it. The router's own load later finds the module already fetched.
+//   node scripts/preload-first-screen.mjs <output folder of the build, with its stats.json>
+import { readFileSync, writeFileSync } from 'node:fs';
+import { basename, join, posix } from 'node:path';
+
+const root = new URL('..', import.meta.url).pathname;
+const MARK = '<!-- first screen -->';
+
+/** The lazily loaded routes of the route table: path and the source file of its screen. */
+export function lazyRoutes(routesSource) {
+  const loaders = new Map();
+  for (const [, name, file] of routesSource.matchAll(
+    /const (\w+) = \(\)\s*=>\s*import\('([^']+)'\)/g,
+  ))
+    loaders.set(name, posix.join('src/shell', `${file}.ts`));
+  const routes = [];
+  const uses = routesSource.matchAll(
+    /phone\('([^']+)', '[^']+', (\w+)\)|\{ path: '([^']+)', loadComponent: (\w+) \}/g,
+  );
+  for (const match of uses) {
+    const [path, name] = [match[1] ?? match[3], match[2] ?? match[4]];
+    if (loaders.has(name)) routes.push({ path, file: loaders.get(name) });
+  }
+  return routes;
+}
+
+/** The pattern of a route path, a ":name" segment standing for any one. */
+export function pathPattern(path) {
+  const segments = path.split('/').map((part) => (part.startsWith(':') ? '[^/]+' : part));
+  return `^/${segments.join('/')}/?$`;
+}
+
+/** The files a route's screen needs that the first download does not bring. */
+export function chunksOf(file, outputs, initial) {
+  const names = Object.keys(outputs);
+  // Merged chunks name no entry point: the screen's chunk is the one that holds its file.
+  const entry =
+    names.find((name) => outputs[name].entryPoint === file) ??
+    names.find((name) => name.endsWith('.js') && file in (outputs[name].inputs ?? {}));
+  if (!entry) return [];
+  const found = new Set();
+  const visit = (name) => {
+    if (found.has(name) || initial.has(basename(name))) return;
+    found.add(name);
+    for (const use of outputs[name].imports ?? [])
+      if (use.kind === 'import-statement' && outputs[use.path]) visit(use.path);
+  };
+  visit(entry);
+  return [...found].map((name) => basename(name));
+}
+
+export function preloadScript(table) {
+  const body = `(function(t,p){for(var i=0;i<t.length;i++)if(new RegExp(t[i][0]).test(p)){t[i][1].forEach(function(f){var l=document.createElement('link');l.rel='modulepreload';l.href=f;document.head.appendChild(l)});return}})(${JSON.stringify(table)},location.pathname)`;
+  return `${MARK}<script>${body}</script>`;
+}
+
+export function preloadFirstScreen(outputPath) {
+  const stats = JSON.parse(readFileSync(join(outputPath, 'stats.json'), 'utf8'));
+  const indexFile = join(outputPath, 'browser/index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  if (html.includes(MARK)) return;
+  const initial = new Set(
+    [...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((match) => basename(match[1])),
+  );
+  const routes = lazyRoutes(readFileSync(join(root, 'src/shell/app.routes.ts'), 'utf8'));
+  const table = routes
+    .map(({ path, file }) => [pathPattern(path), chunksOf(file, stats.outputs, initial)])
+    .filter(([, chunks]) => chunks.length > 0);
+  writeFileSync(indexFile, html.replace('</head>', `${preloadScript(table)}</head>`));
+  console.log(`first screens preloaded from index.html: ${table.length} routes`);
+}
+
+if (process.argv[1] && import.meta.url.endsWith(basename(process.argv[1]))) {
+  const outputPath = process.argv[2];
+  if (!outputPath) {
+    console.error('usage: node scripts/preload-first-screen.mjs <build output folder>');
+    process.exit(2);
+  }
+  preloadFirstScreen(outputPath);
+}
