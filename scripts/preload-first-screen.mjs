@@ -22,6 +22,10 @@ export function lazyRoutes(routesSource) {
     const [path, name] = [match[1] ?? match[3], match[2] ?? match[4]];
     if (loaders.has(name)) routes.push({ path, file: loaders.get(name) });
   }
+  // A screen loader no route was found for means the table is written in a form not read here.
+  const routed = new Set(routes.map((route) => route.file));
+  const missed = [...loaders.values()].filter((file) => !routed.has(file));
+  if (missed.length) throw new Error(`no route found in app.routes.ts for ${missed.join(', ')}`);
   return routes;
 }
 

@@ -59,10 +59,9 @@ export class App implements OnInit {
   protected readonly webTopbar = lazyComponent(() =>
     import('../screens/web/topbar/topbar').then((m) => m.Topbar),
   );
-  /** Not on the home menu: fetched once the first screen has drawn. */
-  protected readonly navigationBar = lazyComponent(
-    () => import('./navigation-bar/navigation-bar').then((m) => m.NavigationBar),
-    this.document.defaultView,
+  /** Not on the home menu, where a start usually begins: fetched when a screen first shows it. */
+  protected readonly navigationBar = lazyComponent(() =>
+    import('./navigation-bar/navigation-bar').then((m) => m.NavigationBar),
   );
   protected readonly notificationBanner = lazyComponent(() =>
     import('../platform/local-notification').then((m) => m.LocalNotificationBanner),
