@@ -7,13 +7,16 @@ import { basename, join, posix } from 'node:path';
 const root = new URL('..', import.meta.url).pathname;
 const MARK = '<!-- first screen -->';
 
-/** The lazily loaded routes of the route table: path and the source file of its screen. */
-export function lazyRoutes(routesSource) {
+/** Route tables, in the order the app's table takes them in. */
+const ROUTE_FILES = ['src/screens/web/web.routes.ts', 'src/shell/app.routes.ts'];
+
+/** The lazily loaded routes of a route table: path and the source file of its screen. */
+export function lazyRoutes(routesSource, folder) {
   const loaders = new Map();
   for (const [, name, file] of routesSource.matchAll(
     /const (\w+) = \(\)\s*=>\s*import\('([^']+)'\)/g,
   ))
-    loaders.set(name, posix.join('src/shell', `${file}.ts`));
+    loaders.set(name, posix.join(folder, `${file}.ts`));
   const routes = [];
   const uses = routesSource.matchAll(
     /phone\('([^']+)', '[^']+', (\w+)\)|\{ path: '([^']+)', loadComponent: (\w+) \}/g,
@@ -25,7 +28,7 @@ export function lazyRoutes(routesSource) {
   // A screen loader no route was found for means the table is written in a form not read here.
   const routed = new Set(routes.map((route) => route.file));
   const missed = [...loaders.values()].filter((file) => !routed.has(file));
-  if (missed.length) throw new Error(`no route found in app.routes.ts for ${missed.join(', ')}`);
+  if (missed.length) throw new Error(`no route found in ${folder} for ${missed.join(', ')}`);
   return routes;
 }
 
@@ -67,7 +70,9 @@ export function preloadFirstScreen(outputPath) {
   const initial = new Set(
     [...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((match) => basename(match[1])),
   );
-  const routes = lazyRoutes(readFileSync(join(root, 'src/shell/app.routes.ts'), 'utf8'));
+  const routes = ROUTE_FILES.flatMap((file) =>
+    lazyRoutes(readFileSync(join(root, file), 'utf8'), posix.dirname(file)),
+  );
   const table = routes
     .map(({ path, file }) => [pathPattern(path), chunksOf(file, stats.outputs, initial)])
     .filter(([, chunks]) => chunks.length > 0);
