@@ -2,6 +2,7 @@
 import { Component, ElementRef, OnDestroy, OnInit, inject, signal, viewChild } from '@angular/core';
 import { FormsModule, NgForm } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
+import { SETTINGS } from '../../../core/settings.token';
 import { UiService } from '../../../core/ui.service';
 import { mapsApi, mapsScriptAddress, whenMapsLoad } from '../../../platform/maps-script';
 import { TopbarApp } from '../../../shell/topbar/topbar-app';
