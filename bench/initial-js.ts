@@ -28,7 +28,7 @@ function eagerScreens(inputs: string[]): string[] {
   return [
     ...new Set(
       inputs
-        .map((input) => /src\/screens\/((?:app|web)\/[^/]+)/.exec(input)?.[1])
+        .map((input) => /src\/screens\/((?:app|web)\/[^/]+)\//.exec(input)?.[1])
         .filter((screen): screen is string => !!screen && screen !== 'app/home'),
     ),
   ];

@@ -31,13 +31,18 @@ export function createWebCipher(
 ): AsyncPayloadCipher {
   const ivBytes = settingBytes('cipherIv', iv, IV_BYTES) as Uint8Array<ArrayBuffer>;
   const keyBytes = settingBytes('cipherKey', key, KEY_BYTES) as Uint8Array<ArrayBuffer>;
-  const imported = subtle
-    ?.importKey('raw', keyBytes, AES_CBC, false, ['encrypt', 'decrypt'])
-    .catch(() => undefined);
+  // Imported on first use, so a start that deciphers nothing never pays for it.
+  let imported: Promise<CryptoKey | undefined> | undefined;
+  const importedKey = () =>
+    (imported ??= subtle
+      ? subtle
+          .importKey('raw', keyBytes, AES_CBC, false, ['encrypt', 'decrypt'])
+          .catch(() => undefined)
+      : Promise.resolve(undefined));
   const params = { name: AES_CBC, iv: ivBytes };
   return {
     async encrypt(plain: string): Promise<string> {
-      const cryptoKey = await imported;
+      const cryptoKey = await importedKey();
       if (!subtle || !cryptoKey) return fallback.encrypt(plain);
       try {
         const sealed = await subtle.encrypt(params, cryptoKey, encoder.encode(plain));
@@ -49,7 +54,7 @@ export function createWebCipher(
     async decrypt(cipherText: string): Promise<string> {
       const bytes = cipherBytes(cipherText) as Uint8Array<ArrayBuffer> | undefined;
       if (!bytes) return '';
-      const cryptoKey = await imported;
+      const cryptoKey = await importedKey();
       if (!subtle || !cryptoKey) return fallback.decrypt(cipherText);
       try {
         return strictDecoder.decode(await subtle.decrypt(params, cryptoKey, bytes));
