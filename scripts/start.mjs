@@ -4,6 +4,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureDependencies } from './install.mjs';
+import { preloadFirstScreen } from './preload-first-screen.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 
@@ -34,10 +35,12 @@ else
   step(
     'Building the app (optimised, development settings)',
     'npx',
-    ['ng', 'build', '--configuration', 'local'],
+    ['ng', 'build', '--configuration', 'local', '--stats-json'],
     { NG_BUILD_OPTIMIZE_CHUNKS: '1' },
   );
 
+// The screen an address opens starts downloading with the main script.
+if (process.env.SKIP_BUILD !== '1') preloadFirstScreen(join(root, 'dist/torvane'));
 step('Building the timetable service', 'node', ['scripts/build-server.mjs']);
 if (existsSync(join(root, 'standins/maps/build.mjs'))) {
   step('Building the map stand-in', 'node', ['standins/maps/build.mjs']);
