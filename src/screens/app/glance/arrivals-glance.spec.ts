@@ -1,6 +1,7 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { ApiService } from '../../../core/api.service';
 import { CryptoService } from '../../../core/crypto.service';
 import { coreProviders } from '../../../testing/core-providers';
 import { ArrivalsGlance, GLANCE_REFRESH_MS } from './arrivals-glance';
@@ -19,8 +20,10 @@ describe('the buses at a glance', () => {
         call,
         spRef: JSON.parse(crypto.decrypt(call.request.params.get('jsonInput')!)).SpRef,
       }));
-  const answer = (call: TestRequest, body: unknown) =>
+  const answer = async (call: TestRequest, body: unknown) => {
     call.flush(`"${crypto.encrypt(JSON.stringify(body))}"`);
+    await TestBed.inject(ApiService).answersHandled();
+  };
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -42,12 +45,12 @@ describe('the buses at a glance', () => {
     vi.restoreAllMocks();
   });
 
-  it('asks once per stop, keeps what answers and leaves out quietly what fails', () => {
+  it('asks once per stop, keeps what answers and leaves out quietly what fails', async () => {
     glance.watch(() => ['107', '117', '107', '']);
     const [first, second, ...rest] = asked();
     expect([first!.spRef, second!.spRef, rest.length]).toEqual(['107', '117', 0]);
-    answer(first!.call, { Error: '0', Arrivals: [{ LRef: 'L1', ExpectedArrivalTime: 4 }] });
-    answer(second!.call, { Error: '2015' });
+    await answer(first!.call, { Error: '0', Arrivals: [{ LRef: 'L1', ExpectedArrivalTime: 4 }] });
+    await answer(second!.call, { Error: '2015' });
     expect(glance.of('107')).toEqual([{ LRef: 'L1', ExpectedArrivalTime: 4 }]);
     expect(glance.of('117')).toBeUndefined();
 
@@ -56,14 +59,17 @@ describe('the buses at a glance', () => {
     const again = asked();
     expect(again.map((request) => request.spRef)).toEqual(['107', '117']);
     again[0]!.call.error(new ProgressEvent('error'), { status: 0 });
-    answer(again[1]!.call, { Error: '0', Arrivals: [{ LRef: 'L3', ExpectedArrivalTime: 9 }] });
+    await answer(again[1]!.call, {
+      Error: '0',
+      Arrivals: [{ LRef: 'L3', ExpectedArrivalTime: 9 }],
+    });
     expect(glance.of('107')).toBeUndefined();
     expect(glance.of('117')).toHaveLength(1);
   });
 
-  it('pauses while the page is out of sight, asks at once on return, and stops when left', () => {
+  it('pauses while the page is out of sight, asks at once on return, and stops when left', async () => {
     glance.watch(() => ['107']);
-    asked().forEach(({ call }) => answer(call, { Error: '0', Arrivals: [] }));
+    for (const { call } of asked()) await answer(call, { Error: '0', Arrivals: [] });
     hidden = true;
     document.dispatchEvent(new Event('visibilitychange'));
     vi.advanceTimersByTime(3 * GLANCE_REFRESH_MS);
@@ -73,7 +79,7 @@ describe('the buses at a glance', () => {
     document.dispatchEvent(new Event('visibilitychange'));
     const onReturn = asked();
     expect(onReturn).toHaveLength(1);
-    answer(onReturn[0]!.call, { Error: '0', Arrivals: [] });
+    await answer(onReturn[0]!.call, { Error: '0', Arrivals: [] });
 
     injector.destroy();
     vi.advanceTimersByTime(3 * GLANCE_REFRESH_MS);
