@@ -1,7 +1,7 @@
 import compress from '@fastify/compress';
 import helmet from '@fastify/helmet';
 import Fastify from 'fastify';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createPayloadCipher, textToBase64 } from '../../src/core/cipher';
 import { AlertEngine } from './alert-engine';
@@ -17,7 +17,7 @@ import { FeedTimetable } from './realtime/timetable-trips';
 import { RefusalTally } from './refusal-tally';
 import { apiRoutes, badUrlHandler } from './routes/api';
 import { devRoutes } from './routes/dev';
-import { SECURITY_HEADERS } from './security-headers';
+import { securityHeaders } from './security-headers';
 import type { ServiceSettings } from './settings';
 import { staticFiles } from './static-files';
 import { Store } from './store';
@@ -96,7 +96,9 @@ export async function startService(
     done();
   });
 
-  await app.register(helmet, SECURITY_HEADERS);
+  const startPage = join(settings.appDir, 'index.html');
+  const startPageHtml = existsSync(startPage) ? readFileSync(startPage, 'utf8') : '';
+  await app.register(helmet, securityHeaders(startPageHtml));
   await app.register(compress, { encodings: ['br', 'gzip'] });
   await app.register(apiRoutes, {
     prefix: '/api',
@@ -118,8 +120,7 @@ export async function startService(
       realtime,
       simulatedFeed: simulated,
     });
-  if (!existsSync(join(settings.appDir, 'index.html')))
-    log(`the app is not built in ${settings.appDir}: run npm start`);
+  if (!existsSync(startPage)) log(`the app is not built in ${settings.appDir}: run npm start`);
   await staticFiles(app, {
     appDir: settings.appDir,
     standinsDir: settings.standinsDir,

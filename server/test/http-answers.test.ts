@@ -1,9 +1,13 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gunzipSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import { loadNetwork } from '../src/network/load-network';
+import { inlineScriptSources } from '../src/security-headers';
 import { appQueryEncoding, rawRequest } from './client';
 import { startTestService, temporaryDir, type TestService } from './harness';
 
@@ -51,6 +55,32 @@ describe('answers over HTTP', () => {
     assert.equal(page.headers['x-content-type-options'], 'nosniff');
     assert.equal(page.headers['referrer-policy'], 'strict-origin-when-cross-origin');
     assert.equal(page.headers['x-frame-options'], 'SAMEORIGIN');
+  });
+
+  test('an optimised start page keeps its inline start-up script and style handler, by hash only', async () => {
+    const sha = (code: string) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
+    const preload = "(function(){document.head.appendChild(document.createElement('link'))})()";
+    const page =
+      '<link rel="stylesheet" href="styles.css" media="print" onload="this.media=\'all\'">' +
+      `<script>${preload}</script><script src="main.js" type="module"></script>`;
+    assert.deepEqual(inlineScriptSources(page), [
+      sha(preload),
+      "'unsafe-hashes'",
+      sha("this.media='all'"),
+    ]);
+    assert.deepEqual(inlineScriptSources('<script src="main.js"></script>'), []);
+
+    const appDir = temporaryDir('optimised-app');
+    writeFileSync(join(appDir, 'index.html'), page);
+    const optimised = await startTestService({ settings: { appDir } });
+    try {
+      const answer = await rawRequest(optimised.service.url, 'GET', '/app/home');
+      const policy = String(answer.headers['content-security-policy']);
+      assert.ok(policy.includes(`script-src 'self' ${sha(preload)}`), policy);
+      assert.ok(!/script-src[^;]*unsafe-inline/.test(policy), policy);
+    } finally {
+      await optimised.dispose();
+    }
   });
 
   test('a miss outside /api names neither the path asked for nor a folder of the disk', async () => {
