@@ -107,6 +107,10 @@ test.describe('nearby stops', () => {
       const codes = await stops.first().locator('app-next-buses .code').allInnerTexts();
       expect(codes.length).toBeGreaterThan(1);
       expect(new Set(codes).size).toBe(codes.length);
+      // A fresh install has no lines cached: the badges still show the codes passengers know.
+      await expect(stops.first().locator('app-next-buses .code').first()).not.toHaveText(/^L\d/);
+      for (const code of await stops.first().locator('app-next-buses .code').allInnerTexts())
+        expect(code).not.toMatch(/^L\d/);
       await expect(stops.first().locator('app-next-buses .time').first()).toHaveText(BUS_TIME);
       await stops.first().click();
       await expectPath(page, '/app/station/107');

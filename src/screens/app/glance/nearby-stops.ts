@@ -1,5 +1,6 @@
 import { Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
+import { ApiService } from '../../../core/api.service';
 import { stationPage } from '../../../core/app-paths';
 import { SessionService } from '../../../core/session.service';
 import { UiService } from '../../../core/ui.service';
@@ -29,6 +30,7 @@ const STOPS_WAIT_TRIES = 40;
 export class NearbyStops implements OnInit {
   private readonly ui = inject(UiService);
   private readonly session = inject(SessionService);
+  private readonly api = inject(ApiService);
   private readonly phone = inject(PHONE_BRIDGE);
   protected readonly glance = inject(ArrivalsGlance);
 
@@ -81,6 +83,9 @@ export class NearbyStops implements OnInit {
     const lon = fix?.coords?.longitude;
     if (this.ended || !Number.isFinite(lat) || !Number.isFinite(lon)) return;
     this.position.set({ lat, lon });
+    // Start-up refreshes only the stops: without the lines, the badges could only show the
+    // service's internal references instead of the codes passengers know.
+    if (this.session.lines.length === 0) this.api.updateLines();
     this.glance.watch(() => this.stops().map((stop) => String(stop.station.spRef)));
     if (this.stops().length === 0) this.waitForStops(STOPS_WAIT_TRIES);
   }
