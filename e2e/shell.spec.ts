@@ -173,3 +173,49 @@ test('screens slide only between the pairs that have a slide', async ({ page }) 
   expect(await slideOf(() => goToPage(page, '/app/map', true))).toEqual(['none']);
   expect(await slideOf(() => backButton(page).click())).toEqual(['backward']);
 });
+
+test('a run of system backs, mixed with the back button and swipes, steps back once each', async ({
+  page,
+}) => {
+  const lineRows = page.locator('app-lines-app .line-row');
+  const stopRows = page.locator('app-line-details .stop-row');
+  const title = topbar(page).locator('h1');
+  const backClicked = () =>
+    page.evaluate(
+      () => (window as any).ng.getComponent(document.querySelector('app-root')).ui.backClicked,
+    );
+  await open(page, '/app/home');
+  await page.getByRole('button', { name: 'Líneas' }).click();
+  await lineRows.filter({ hasText: /^\s*Línea\s*2\b/ }).click();
+  await expect(title).toHaveText('Línea 2');
+  await stopRows.first().click();
+  await expect(title).toHaveText(/Parada \d+/);
+
+  await page.goBack();
+  await expect(title).toHaveText('Línea 2');
+  await page.goBack();
+  await expect(title).toHaveText('Líneas');
+  // The tap after a system back acts at once.
+  await lineRows.filter({ hasText: /^\s*Línea\s*2\b/ }).click();
+  await expect(title).toHaveText('Línea 2');
+  await stopRows.nth(1).click();
+  await expect(title).toHaveText(/Parada \d+/);
+  await swipe(page, 80, 10);
+  await expect(title).toHaveText('Línea 2');
+  await page.goBack();
+  await expect(title).toHaveText('Líneas');
+  await lineRows.filter({ hasText: /^\s*Línea\s*2\b/ }).click();
+  await expect(title).toHaveText('Línea 2');
+  await page.goBack();
+  await expect(title).toHaveText('Líneas');
+  await backButton(page).click();
+  await expectPath(page, '/app/home');
+  await page.getByRole('button', { name: 'Mapa' }).click();
+  await expectPath(page, '/app/map');
+  await page.goBack();
+  await expectPath(page, '/app/home');
+  expect(await backClicked()).toBe(false);
+  await page.getByRole('button', { name: 'Líneas' }).click();
+  await expect(title).toHaveText('Líneas');
+  expect(await navigationHistory(page)).toEqual([]);
+});

@@ -8,7 +8,13 @@ import {
   inject,
   viewChild,
 } from '@angular/core';
-import { NavigationEnd, NavigationStart, Router, RouterOutlet } from '@angular/router';
+import {
+  NavigationEnd,
+  NavigationSkipped,
+  NavigationStart,
+  Router,
+  RouterOutlet,
+} from '@angular/router';
 import { filter } from 'rxjs';
 import { ApiService } from '../core/api.service';
 import { stationPage } from '../core/app-paths';
@@ -82,12 +88,19 @@ export class App implements OnInit {
   /**
    * A system back that left a screen without the back guard (the not-found page) was never taken
    * up; once it ends, it must not turn the passenger's next move into a step back.
+   *
+   * A system back onto a page entry of the address already shown (the entry the guard adds) is
+   * ignored by the router, so the guard never hears it: the step back is taken here instead.
    */
   private forgetUnguardedSystemBack(): void {
     let systemBack: number | undefined;
     this.router.events.subscribe((event) => {
       if (event instanceof NavigationStart) {
         if (event.navigationTrigger === 'popstate') systemBack = event.id;
+      } else if (event instanceof NavigationSkipped && this.ui.backClicked) {
+        this.ui.backClicked = false;
+        // After the router has finished with the skipped one.
+        setTimeout(() => this.ui.goBack());
       } else if (isNavigationOutcome(event) && event.id === systemBack) {
         systemBack = undefined;
         this.ui.backClicked = false;
