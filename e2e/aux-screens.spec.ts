@@ -63,6 +63,32 @@ test.describe('the directions screen', () => {
     await expect(drawing.walkDots.first()).toBeAttached();
   });
 
+  test('keeps a tap made before the map script is ready and sends it once it is', async ({
+    page,
+  }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/standins/maps/**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    // A fresh page, so the script is asked for again and held.
+    await open(page, '/app/directions');
+    await askRoute(page, 'Errekatxo', 'Ibaiertz', PINNED_FIELD_TIME);
+    await expect(page.getByRole('button', { name: 'Calcular' })).toHaveAttribute(
+      'aria-busy',
+      'true',
+    );
+    release();
+    const drawing = routeDrawing(page);
+    await expect(drawing.lines).toHaveCount(3);
+    await expect(drawing.markers).toHaveCount(2);
+    await expect(page.getByRole('button', { name: 'Calcular' })).not.toHaveAttribute(
+      'aria-busy',
+      /./,
+    );
+  });
+
   test('keeps the swipe back off while shown, and gives it back when left', async ({ page }) => {
     const swipeDisabled = () =>
       page.evaluate(

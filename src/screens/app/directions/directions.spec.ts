@@ -224,19 +224,20 @@ describe('Directions', () => {
     });
   });
 
-  it('waits for the map script in 250 ms steps and asks nothing before it is there', async () => {
+  it('waits for the map script in 250 ms steps, keeping a tap made before and sending it once', async () => {
     useFakeTimers();
     await start();
     await fillPlaces();
+    screen.calculate();
     screen.calculate();
     expect(screen.directionsService).toBeUndefined();
 
     installFakeMaps();
     vi.advanceTimersByTime(249);
     expect(screen.directionsService).toBeUndefined();
+    expect(fakeMaps.requests).toHaveLength(0);
     vi.advanceTimersByTime(1);
     expect(screen.directionsService).toBeDefined();
-    screen.calculate();
     expect(fakeMaps.requests).toHaveLength(1);
   });
 

@@ -109,6 +109,9 @@ export class Directions implements OnInit, OnDestroy {
   readonly form = viewChild<NgForm>('form');
   private readonly mapArea = viewChild<ElementRef<HTMLElement>>('mapArea');
 
+  /** A submission made while the map script was still loading, sent once it is there. */
+  protected readonly keptSubmission = signal(false);
+
   private stopWaiting?: () => void;
   private requestCount = 0;
   private active = false;
@@ -157,11 +160,19 @@ export class Directions implements OnInit, OnDestroy {
   initialize(): void {
     const maps = mapsApi();
     if (maps) this.directionsService = new maps.DirectionsService();
+    if (this.directionsService && this.keptSubmission()) {
+      this.keptSubmission.set(false);
+      this.calculate();
+    }
   }
 
   calculate(): void {
+    if (this.isDisabled()) return;
     const service = this.directionsService;
-    if (this.isDisabled() || !service) return;
+    if (!service) {
+      this.keptSubmission.set(true);
+      return;
+    }
     const request = directionsRequest({
       origin: (this.origin ?? '').trim(),
       destination: (this.destination ?? '').trim(),
