@@ -219,3 +219,28 @@ test('a run of system backs, mixed with the back button and swipes, steps back o
   await expect(title).toHaveText('Líneas');
   expect(await navigationHistory(page)).toEqual([]);
 });
+
+test('moving through the navigation bar logs no error', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  const bar = page.locator('app-navigation-bar');
+  await open(page, '/app/map');
+  for (const [entry, path] of [
+    ['Líneas', '/app/lines'],
+    ['Favoritos', '/app/favorites'],
+    ['Información', '/app/info'],
+    ['Mapa', '/app/map'],
+  ] as const) {
+    await bar.getByRole('button', { name: entry }).click();
+    await expectPath(page, path);
+    await expect(bar.locator('.menu-item.active')).toHaveText(new RegExp(entry));
+  }
+  // The last transition's promises settle within two frames.
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+  expect(errors).toEqual([]);
+});

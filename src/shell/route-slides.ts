@@ -17,12 +17,9 @@ export function animationOf(route: ActivatedRouteSnapshot): string | undefined {
 export function playSlide({ transition, from, to }: ViewTransitionInfo): void {
   const page = inject(DOCUMENT).documentElement;
   const slide = slideBetween(animationOf(from), animationOf(to));
-  if (!slide) {
-    // Skipping rejects `ready`; nothing waits for it.
-    transition.ready.catch(() => undefined);
-    transition.skipTransition();
-    return;
-  }
+  // Unmarked, the transition has no keyframes and ends at once. It is not skipped: the router
+  // reports a skipped transition's rejected `ready` as an error.
+  if (!slide) return;
   page.dataset['slide'] = slide;
   transition.finished.finally(() => delete page.dataset['slide']).catch(() => undefined);
 }
