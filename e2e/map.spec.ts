@@ -102,6 +102,41 @@ test.describe('with the position allowed', () => {
     await expect(page.getByText('No se pudo encontrar resultados')).toBeVisible();
   });
 
+  test('a search that finds its place takes down the banner of one that did not', async ({
+    page,
+  }) => {
+    await openMap(page);
+    const field = page.getByRole('searchbox');
+    const banner = page.getByText('No se pudo encontrar resultados');
+    await field.fill('Calle que no existe 999');
+    await field.press('Enter');
+    await expect(banner).toBeVisible();
+    await field.fill('Errekatxo');
+    await field.press('Enter');
+    await expect(banner).toHaveCount(0);
+    await field.fill('Calle que no existe 999');
+    await field.press('Enter');
+    await expect(banner).toBeVisible();
+  });
+
+  test('a search asked for before the map is built is run once it is', async ({ page }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/standins/maps/**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await open(page, '/app/map');
+    const field = page.getByRole('searchbox');
+    await field.fill('Calle que no existe 999');
+    await field.press('Enter');
+    const asked = page.waitForRequest(
+      (request) => new URL(request.url()).searchParams.get('address') === 'Calle que no existe 999',
+    );
+    release();
+    await asked;
+  });
+
   test('the map type follows the top bar', async ({ page }) => {
     await openMap(page);
     const ground = () =>

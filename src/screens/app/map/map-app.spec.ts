@@ -410,10 +410,29 @@ describe('the map screen', () => {
       expect(text()).toContain('No se pudo encontrar resultados');
     });
 
-    it('does nothing with an address before the map exists', async () => {
+    it('keeps an address asked for before the map exists and sends it once the map is built', async () => {
       uninstallFakeMaps();
       await open();
       searchFor('Plaza Zaharra');
+      expect(screen.noResults).toBe(false);
+      installFakeMaps();
+      vi.advanceTimersByTime(100);
+      expect(FakeGeocoder.requests.map((request) => request.address)).toEqual(['Plaza Zaharra']);
+    });
+
+    it('takes the banner down for a later search that finds its place', async () => {
+      await open();
+      vi.advanceTimersByTime(0);
+      FakeGeocoder.answer = { status: 'ZERO_RESULTS', results: [] };
+      searchFor('Nowhere');
+      vi.advanceTimersByTime(0);
+      expect(screen.noResults).toBe(true);
+      FakeGeocoder.answer = {
+        status: 'OK',
+        results: [{ geometry: { location: new FakeLatLng(1, 2) } }],
+      };
+      searchFor('Plaza Zaharra');
+      vi.advanceTimersByTime(0);
       expect(screen.noResults).toBe(false);
     });
   });

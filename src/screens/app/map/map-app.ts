@@ -104,6 +104,9 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
   private readonly mapListeners: google.maps.MapsEventListener[] = [];
   private vehicles?: VehiclesLayer;
   private stopMarkers?: StopMarkers;
+  /** A search asked for before the map was built, run once it is. */
+  private searchKept = false;
+  private searchCount = 0;
 
   private readonly builtMap = signal<google.maps.Map | undefined>(undefined);
   private readonly selected = signal<string | undefined>(undefined);
@@ -257,6 +260,10 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
     const fix = this.pendingFix;
     this.pendingFix = undefined;
     if (fix) this.placePosition(fix.at, fix.pan);
+    if (this.searchKept) {
+      this.searchKept = false;
+      this.search();
+    }
   }
 
   /**
@@ -426,10 +433,16 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
     }
     if (this.showStop(query)) return;
     const geocoder = this.geocoder;
-    if (!geocoder) return;
+    if (!geocoder) {
+      this.searchKept = true;
+      return;
+    }
+    // The banner speaks of the last search only.
+    this.noResults = false;
+    const ticket = ++this.searchCount;
     const maps = mapsApi();
     const answer = (results: google.maps.GeocoderResult[] | null, status: string) => {
-      if (this.left) return;
+      if (this.left || ticket !== this.searchCount) return;
       const location = results?.[0]?.geometry?.location;
       if (status === maps?.GeocoderStatus.OK && location) this.showPlace(location);
       else this.noResults = true;
