@@ -156,6 +156,24 @@ test.describe('lines and line details', () => {
     await expect(stopRows(page).first()).toContainText('Barrio Goiena');
   });
 
+  test('a line opened by link on a fresh install asks for the lines and shows it', async ({
+    page,
+  }) => {
+    await open(page, '/app/lines/l3');
+    await expect(title(page)).toHaveText('Línea 3');
+    await expect(stopRows(page).first()).toContainText('Barrio Goiena');
+    await open(page, '/app/lines/l99');
+    await expect(page.getByRole('heading', { name: 'Línea no encontrada' })).toBeVisible();
+  });
+
+  test('with no line cached and the lines not coming, a line says none are kept yet', async ({
+    page,
+  }) => {
+    await page.route('**/api/Lines?*', (route) => route.abort());
+    await open(page, '/app/lines/l3');
+    await expect(page.getByRole('heading', { name: 'Aún no hay líneas guardadas' })).toBeVisible();
+  });
+
   test('an unknown line shows the not-found state, which leads to the list', async ({ page }) => {
     await cacheLines(page);
     await open(page, '/app/lines/l99');

@@ -294,9 +294,17 @@ export class ApiService {
     );
   }
 
-  updateLines(request: SearchRequest = new SearchRequest()): void {
+  /** `settled` runs once the request has ended, whichever way. */
+  updateLines(request: SearchRequest = new SearchRequest(), settled?: () => void): void {
     request.search.IdGroup = 1;
-    this.refresh(this.linesGet, request, 'lines', (answer) => listOf(answer.Lines, checkLines));
+    this.refresh(
+      this.linesGet,
+      request,
+      'lines',
+      (answer) => listOf(answer.Lines, checkLines),
+      settled,
+      settled,
+    );
   }
 
   /** `completed` runs after every answer, whatever its `Error`, but not after a failure. */
@@ -334,6 +342,7 @@ export class ApiService {
     field: K,
     read: (answer: T) => SessionService[K] | undefined,
     completed?: () => void,
+    failed?: () => void,
   ): void {
     endpoint.call(
       this,
@@ -346,7 +355,10 @@ export class ApiService {
         }
         completed?.();
       },
-      (failure) => this.fail(failure),
+      (failure) => {
+        this.fail(failure);
+        failed?.();
+      },
     );
   }
 

@@ -2,6 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, ParamMap } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
+import { ApiService } from '../../../core/api.service';
 import { paleLineEdge } from '../../../core/line-colors';
 import { SessionService } from '../../../core/session.service';
 import { UiService } from '../../../core/ui.service';
@@ -183,13 +184,30 @@ describe('LineDetails', () => {
   });
 
   describe('with no line cached (a first start at this address)', () => {
-    it('says no line is kept yet and leads to the lines list, without asking for lines', async () => {
+    it('asks for the lines, shows nothing meanwhile, and shows the line when they arrive', async () => {
+      session.lines = [];
+      let settled!: () => void;
+      const asked = vi
+        .spyOn(TestBed.inject(ApiService), 'updateLines')
+        .mockImplementation((_request, done) => (settled = done!));
+      const { fixture, element } = await render('l1');
+      expect(asked).toHaveBeenCalledTimes(1);
+      expect(texts(element, 'h2')).toEqual([]);
+      session.lines = LINES;
+      settled();
+      await fixture.whenStable();
+      expect(ui.title).toBe('Línea 1');
+      expect(texts(element, '.line-header .code')).toEqual(['1']);
+    });
+
+    it('says no line is kept yet when the lines do not come, and leads to the lines list', async () => {
       session.lines = [];
       const http = TestBed.inject(HttpTestingController);
       const goBackToPage = vi.spyOn(ui, 'goBackToPage').mockImplementation(() => {});
-      const { element } = await render('L1');
+      const { fixture, element } = await render('L1');
+      http.expectOne((request) => request.url.endsWith('/Lines')).error(new ProgressEvent('error'));
+      await fixture.whenStable();
       expect(texts(element, 'h2')).toEqual(['Aún no hay líneas guardadas']);
-      http.expectNone((request) => request.url.endsWith('/Lines'));
       element.querySelector<HTMLButtonElement>('app-quiet-state button')!.click();
       expect(goBackToPage).toHaveBeenLastCalledWith('/app/lines');
     });

@@ -3,6 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { stationPage } from '../../../core/app-paths';
+import { ApiService } from '../../../core/api.service';
 import { isEmpty } from '../../../core/empty';
 import { lineColor, lineStroke, paleEdgeShadow, textColorOn } from '../../../core/line-colors';
 import { codeIsLongName, lineCode, shownLongName } from '../../../core/line-names';
@@ -19,6 +20,8 @@ const LINES_LIST = '/app/lines-list';
 /**
  * One line from the cache: its header, its notice, and the stops of its first direction with the
  * other lines at each. An identifier that names no line shows a short "not found" state instead.
+ * Opened by link with no line cached yet, the screen asks for the lines and shows the line when
+ * they arrive.
  */
 @Component({
   selector: 'app-line-details',
@@ -34,6 +37,9 @@ export class LineDetails implements OnInit {
   protected readonly lineCode = lineCode;
   protected readonly codeIsLongName = codeIsLongName;
   protected readonly shownLongName = shownLongName;
+  private readonly api = inject(ApiService);
+  /** While the lines asked for on a fresh install are on their way, no empty state shows. */
+  protected readonly awaitingLines = signal(false);
 
   private readonly lineRef = signal<string | undefined>(undefined);
   get idLine(): string | undefined {
@@ -56,6 +62,18 @@ export class LineDetails implements OnInit {
     this.route.paramMap
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((params) => this.showLine(params.get('id') ?? undefined));
+    if (this.session.lines.length === 0) this.askForLines();
+  }
+
+  private askForLines(): void {
+    let left = false;
+    this.destroyRef.onDestroy(() => (left = true));
+    this.awaitingLines.set(true);
+    this.api.updateLines(undefined, () => {
+      if (left) return;
+      this.awaitingLines.set(false);
+      this.showLine(this.idLine);
+    });
   }
 
   private showLine(idLine: string | undefined): void {
