@@ -100,6 +100,20 @@ test.describe('home menu', () => {
     await expect(page.getByRole('heading', { name: 'Oharrak eta gorabeherak' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Español' })).toBeVisible();
   });
+
+  test('after the language toggle, the notices and the document title follow the new language', async ({
+    page,
+  }) => {
+    await open(page, '/app/home');
+    await expect(notices(page).locator('b')).toHaveText('Torbus informa');
+    await page.getByRole('button', { name: 'Euskera' }).click();
+    await expect(notices(page).locator('b')).toHaveText('Torbusen oharra');
+    await expect(page).toHaveTitle('Torvane | Menu nagusia');
+    await page.getByRole('button', { name: 'Español' }).click();
+    await expect(notices(page).locator('b')).toHaveText('Torbus informa');
+    await expect(page).toHaveTitle('Torvane | Menú principal');
+    await expect(title(page)).toHaveText('Menú principal');
+  });
 });
 
 test.describe('lines and line details', () => {

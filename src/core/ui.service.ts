@@ -74,6 +74,8 @@ export class UiService {
   /** The address of the last navigation that ended; addresses read through it redraw with it. */
   private readonly endedAt = signal<string | undefined>(undefined);
 
+  /** Sets the title again from its key, once a language's dictionary has arrived. */
+  private retitle?: () => void;
   /** Until the first navigation ends there is no screen yet, so nothing of a screen's frame. */
   private readonly routed = signal(false);
 
@@ -146,6 +148,8 @@ export class UiService {
     this.router.events.subscribe((event) => {
       if (isNavigationOutcome(event)) this.endedAt.set(this.router.url);
     });
+    // A locale change comes before its dictionary: the title is looked up again once it is in.
+    this.translate.onLangChange.subscribe(() => this.retitle?.());
     this.setLocale();
   }
 
@@ -403,14 +407,15 @@ export class UiService {
     // A screen without a title must not get the previous screen's back on a locale change.
     this.localeSubscription?.unsubscribe();
     this.localeSubscription = undefined;
+    this.retitle = undefined;
     if (isEmpty(key)) {
       this.title = undefined;
       return;
     }
-    this.getTranslatedTitle(key, value);
-    this.localeSubscription = this.onLocaleChanged.subscribe(() =>
-      this.getTranslatedTitle(key, value),
-    );
+    const retitle = () => this.getTranslatedTitle(key, value);
+    retitle();
+    this.retitle = retitle;
+    this.localeSubscription = this.onLocaleChanged.subscribe(retitle);
   }
 
   get title(): string | undefined {

@@ -32,14 +32,19 @@ export class HomeApp implements OnInit {
   protected readonly canAskPosition = signal(false);
   private left = false;
 
+  private readonly destroyRef = inject(DestroyRef);
+
   constructor() {
-    inject(DestroyRef).onDestroy(() => (this.left = true));
+    this.destroyRef.onDestroy(() => (this.left = true));
   }
 
   ngOnInit(): void {
     this.ui.idStation = undefined;
     this.ui.setTranslatedTitle('Menú principal');
     this.api.updateWarnings();
+    // The service writes its notices in the language of the request.
+    const languageChange = this.ui.onLocaleChanged.subscribe(() => this.api.updateWarnings());
+    this.destroyRef.onDestroy(() => languageChange.unsubscribe());
     this.phone.getLocationStatus((status) => {
       if (status === 'granted' || status === 'granted-when-in-use') this.showNearby();
       else if (status === 'not-requested') this.canAskPosition.set(true);
