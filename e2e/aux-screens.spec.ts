@@ -63,6 +63,28 @@ test.describe('the directions screen', () => {
     await expect(drawing.walkDots.first()).toBeAttached();
   });
 
+  test('writes the route out under the map, and says so when there is none', async ({ page }) => {
+    const steps = page.locator('app-directions .itinerary li');
+    const noRoute = page.getByText('No hay ninguna ruta entre esos lugares');
+    await askRoute(page, 'Errekatxo', 'Ibaiertz', PINNED_FIELD_TIME);
+    await expect(steps).toHaveText([
+      /^Camina \d+ min hasta la parada \S/,
+      /^Toma la línea \w+ dirección \S/,
+      /^Bájate en \S.* tras \d+ paradas$/,
+      /^Camina \d+ min hasta el destino$/,
+    ]);
+    await expect(noRoute).toHaveCount(0);
+
+    await askRoute(page, 'Errekatxo', 'Hospital de Torvane', PINNED_FIELD_TIME);
+    await expect(noRoute).toBeVisible();
+    await expect(steps).toHaveCount(0);
+    await expect(routeDrawing(page).lines).toHaveCount(0);
+
+    await askRoute(page, 'Errekatxo', 'Ibaiertz', PINNED_FIELD_TIME);
+    await expect(steps).toHaveCount(4);
+    await expect(noRoute).toHaveCount(0);
+  });
+
   test('keeps a tap made before the map script is ready and sends it once it is', async ({
     page,
   }) => {

@@ -178,7 +178,7 @@ describe('Directions', () => {
       ]);
     });
 
-    it('keeps the drawing for a failed, empty, stale or late answer', async () => {
+    it('keeps the drawing for a failed, stale or late answer, and clears it when there is no route', async () => {
       await fillPlaces();
       screen.calculate();
       fakeMaps.requests[0]!.answer(walkBusWalk('1,1', '1,2', '1,3', '1,4'), 'OK');
@@ -187,26 +187,41 @@ describe('Directions', () => {
         onMap(fakeMaps.built.markers).length,
         onMap(fakeMaps.built.polylines).length,
       ];
+      const said = () => {
+        fixture.detectChanges();
+        return view().querySelector('.trouble')?.textContent?.trim();
+      };
       expect(drawn()).toEqual([1, 2, 3]);
+      expect(said()).toBeUndefined();
 
       screen.calculate();
-      fakeMaps.requests[1]!.answer(null, 'ZERO_RESULTS');
-      screen.calculate();
-      fakeMaps.requests[2]!.answer(fakeResult(), 'OK');
-      screen.calculate();
-      fakeMaps.requests[3]!.answer({} as google.maps.DirectionsResult, 'OK');
+      fakeMaps.requests[1]!.answer(null, 'UNKNOWN_ERROR');
       expect(drawn()).toEqual([1, 2, 3]);
+      expect(said()).toBe('No se pudo calcular la ruta');
 
       screen.calculate();
       screen.calculate();
-      fakeMaps.requests[5]!.answer(walkBusWalk('3,1', '3,2', '3,3', '3,4'), 'OK');
-      fakeMaps.requests[4]!.answer(walkBusWalk('9,1', '9,2', '9,3', '9,4'), 'OK');
+      fakeMaps.requests[3]!.answer(walkBusWalk('3,1', '3,2', '3,3', '3,4'), 'OK');
+      fakeMaps.requests[2]!.answer(walkBusWalk('9,1', '9,2', '9,3', '9,4'), 'OK');
       expect(screen.markers[0]!.getMap()).toBe(fakeMaps.built.maps[1]);
       expect(drawn()).toEqual([2, 2, 3]);
+      expect(said()).toBeUndefined();
+
+      for (const [answer, status] of [
+        [null, 'ZERO_RESULTS'],
+        [fakeResult(), 'OK'],
+        [{} as google.maps.DirectionsResult, 'OK'],
+      ] as const) {
+        screen.calculate();
+        fakeMaps.requests.at(-1)!.answer(answer, status);
+        expect(drawn()).toEqual([2, 0, 0]);
+        expect(said()).toBe('No hay ninguna ruta entre esos lugares');
+        expect(view().querySelectorAll('.itinerary li')).toHaveLength(0);
+      }
 
       screen.calculate();
       fixture.destroy();
-      fakeMaps.requests[6]!.answer(walkBusWalk('4,1', '4,2', '4,3', '4,4'), 'OK');
+      fakeMaps.requests.at(-1)!.answer(walkBusWalk('4,1', '4,2', '4,3', '4,4'), 'OK');
       expect(drawn()).toEqual([2, 0, 0]);
     });
 

@@ -7,6 +7,13 @@ import { UiService } from '../../../core/ui.service';
 import { mapsApi, mapsScriptAddress, whenMapsLoad } from '../../../platform/maps-script';
 import { TopbarApp } from '../../../shell/topbar/topbar-app';
 import { directionsRequest, pickRoute, stretchOptions, walkLimit } from './directions-rules';
+import { ItineraryLine, itinerary } from './itinerary';
+
+/** What the screen says of the last answer, when it drew nothing. */
+export type RouteTrouble = 'no-route' | 'failed';
+
+/** Answers that mean the places have no route between them, not that the asking failed. */
+const NO_ROUTE = ['ZERO_RESULTS', 'NOT_FOUND'];
 
 /** How often the screen looks again for the map script while it is still loading. */
 const MAP_WAIT_MS = 250;
@@ -17,10 +24,12 @@ function hasText(value: string | undefined): boolean {
 }
 
 /**
- * Public-transport directions between two typed places, drawn on a map of their own.
+ * Public-transport directions between two typed places, drawn on a map of their own and written
+ * out step by step under it.
  *
- * Only the answer to the latest request is drawn, and only while the screen lives. An answer
- * without success, or one with nothing to draw, is logged and leaves the drawing as it was.
+ * Only the answer to the latest request is drawn, and only while the screen lives. An answer that
+ * finds no route says so and clears the earlier route; any other failure says the route could not
+ * be worked out and leaves the drawing as it was.
  */
 @Component({
   selector: 'app-directions',
@@ -109,6 +118,8 @@ export class Directions implements OnInit, OnDestroy {
   readonly form = viewChild<NgForm>('form');
   private readonly mapArea = viewChild<ElementRef<HTMLElement>>('mapArea');
 
+  protected readonly steps = signal<ItineraryLine[]>([]);
+  protected readonly trouble = signal<RouteTrouble | undefined>(undefined);
   /** A submission made while the map script was still loading, sent once it is there. */
   protected readonly keptSubmission = signal(false);
 
@@ -192,6 +203,7 @@ export class Directions implements OnInit, OnDestroy {
       void answered?.catch(() => undefined);
     } catch (error) {
       this.ui.logError('directions request refused', error);
+      this.trouble.set('failed');
     }
   }
 
@@ -202,14 +214,20 @@ export class Directions implements OnInit, OnDestroy {
   ): void {
     if (status !== 'OK' || !result) {
       this.ui.logWarning('directions answer', status, result);
+      if (NO_ROUTE.includes(status)) this.clearRoute();
+      this.trouble.set(NO_ROUTE.includes(status) ? 'no-route' : 'failed');
       return;
     }
     const route = pickRoute(result.routes, limit);
     const start = route?.legs[0]?.steps[0]?.start_location;
     if (!route || !start) {
       this.ui.logWarning('directions answer without a route to draw', result);
+      this.clearRoute();
+      this.trouble.set('no-route');
       return;
     }
+    this.trouble.set(undefined);
+    this.steps.set(itinerary(route));
     this.resetMap();
     this.initializeMap(start.lat(), start.lng());
     this.setMarker(start.lat(), start.lng());
@@ -260,6 +278,12 @@ export class Directions implements OnInit, OnDestroy {
     const maps = mapsApi();
     if (!maps || !this.map) return;
     this.markers.push(new maps.Marker({ position: { lat, lng }, map: this.map }));
+  }
+
+  /** The earlier route belongs to an earlier search: none of it stays once a search finds none. */
+  private clearRoute(): void {
+    this.resetMap();
+    this.steps.set([]);
   }
 
   resetMap(): void {
