@@ -138,6 +138,42 @@ test('switching and deleting reach the service and survive a reload', async ({ p
   await expect(rows(page)).toContainText('Casa');
 });
 
+test('rows tell two alerts at one stop apart, and a weekly one starts from a time of day', async ({
+  page,
+}) => {
+  await open(page, '/app/alerts');
+  await waitForUserNumber(page);
+  await cacheNetwork(page);
+  await openEditorForStop(page, '107');
+  await editor(page).getByLabel('Nombre alerta').fill('Mañanas');
+  await editor(page).getByLabel('Llegada en').selectOption({ label: '5 min.' });
+  await editor(page)
+    .getByRole('button', { name: /Repetir/ })
+    .click();
+  for (const day of ['Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes']) {
+    await page.locator('app-select-days').getByRole('button', { name: day }).click();
+  }
+  await page.locator('app-topbar-app button.back').click();
+  const from = editor(page).getByLabel('Avisar desde');
+  await expect(from).toHaveAttribute('type', 'time');
+  await from.fill('07:45');
+  await editor(page).getByRole('button', { name: 'Guardar' }).click();
+  await expectPath(page, '/app/alerts');
+  await saveAlertAt(page, '107', 'Tardes');
+
+  const summary = (name: string) => rows(page).filter({ hasText: name }).locator('.summary');
+  await expect(summary('Mañanas').locator('.line-code')).toHaveText(['1', '2', '4', '5', 'N2']);
+  await expect(summary('Mañanas').locator('.when')).toHaveText('5 min · Entre semana · 07:45');
+  await expect(summary('Tardes').locator('.when')).toHaveText(
+    /^3 min · \d{2}\/\d{2}\/\d{4} · \d{2}:\d{2}$/,
+  );
+  await rows(page)
+    .filter({ hasText: 'Mañanas' })
+    .getByRole('button', { name: /Editar/ })
+    .click();
+  await expect(editor(page).getByLabel('Avisar desde')).toHaveValue('07:45');
+});
+
 test.describe('quiet states', () => {
   for (const [address, text] of [
     ['/app/alerts/999', 'No se encontró la alerta'],

@@ -3,16 +3,18 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ApiService } from '../../../core/api.service';
 import { alertPage } from '../../../core/app-paths';
+import { lineColor, textColorOn } from '../../../core/line-colors';
 import { SessionService } from '../../../core/session.service';
 import { UiService } from '../../../core/ui.service';
 import { PHONE_BRIDGE } from '../../../platform/phone-bridge.token';
 import { deepCopy } from '../../../records/deep-copy';
-import type { Alert } from '../../../records/domain';
+import type { Alert, Line } from '../../../records/domain';
 import { UserAlertDeleteRequest, UserAlertPostRequest } from '../../../records/requests';
 import { TopbarApp } from '../../../shell/topbar/topbar-app';
 import { EmptyList } from '../shared/empty-list/empty-list';
 import { RowActions } from '../shared/row-actions/row-actions';
 import { rowName } from '../shared/row-name';
+import { alertSummary, formatDate } from './alert-summary';
 
 /**
  * The passenger's arrival alerts. With a user number every change goes to the service and the
@@ -71,6 +73,28 @@ export class Alerts implements OnInit {
     this.ui.alert = copy;
     this.ui.idStation = alert.SelectedStopPoint;
     this.ui.goToPage(alertPage(alert.IdAlert));
+  }
+
+  protected readonly lineColor = lineColor;
+  protected readonly textColorOn = textColorOn;
+
+  /** The watched lines of a row. */
+  protected rowLines(alert: Alert): Line[] {
+    return alertSummary(alert, (lRef) => this.session.getLine(lRef)).lines;
+  }
+
+  /** Minutes, days (or the day of a one-off) and time of day: what tells a stop's alerts apart. */
+  protected rowWhen(alert: Alert): string {
+    const summary = alertSummary(alert, () => undefined);
+    const parts: string[] = [];
+    if (summary.minutes) parts.push(`${summary.minutes} min`);
+    if (summary.dayKeys) {
+      parts.push(summary.dayKeys.map((key) => this.ui.getInstantTranslation(key)).join(', '));
+    } else if (summary.date) {
+      parts.push(formatDate(summary.date, this.ui.format ?? 'DD/MM/YYYY'));
+    }
+    if (summary.time) parts.push(summary.time);
+    return parts.join(' · ');
   }
 
   rowName(alert: Alert): string {

@@ -236,6 +236,20 @@ export class NewAlert implements OnInit, OnDestroy {
     return !summaryKeys(this.ui.getMask()).includes('Repetir');
   }
 
+  /** The time of day of the alert under edit, "HH:mm", from its form-field time. */
+  protected notifyClock(): string {
+    return String(this.ui.alert?.NotifyTime ?? '').slice(11, 16);
+  }
+
+  /** A new time of day keeps the alert's date, the day its weeks start from. */
+  protected setNotifyClock(clock: string): void {
+    const alert = this.ui.alert;
+    if (!alert || !/^\d{2}:\d{2}$/.test(clock)) return;
+    const kept = String(alert.NotifyTime ?? '').slice(0, 10);
+    const today = fieldTimeOf(this.ui.toDatetimeLocal(new Date())).slice(0, 10);
+    alert.NotifyTime = `${/^\d{4}-\d{2}-\d{2}$/.test(kept) ? kept : today}T${clock}`;
+  }
+
   getDayWeek(): string {
     return summaryKeys(this.ui.getMask())
       .map((key) => this.ui.getInstantTranslation(key))
