@@ -29,6 +29,8 @@
 //   poste           E832  sign-direction
 //   ruta            E833  transit-connection-variant
 //   rutas2          E834  map-marker-path
+//   borrar          E835  delete-outline
+//   andar           E836  walk
 //   smile           F118  emoticon-happy-outline
 
 import { createRequire } from 'node:module';
@@ -76,6 +78,8 @@ const GLYPHS = [
   ['poste', 0xe832, 'sign-direction'],
   ['ruta', 0xe833, 'transit-connection-variant'],
   ['rutas2', 0xe834, 'map-marker-path'],
+  ['borrar', 0xe835, 'delete-outline'],
+  ['andar', 0xe836, 'walk'],
   ['smile', 0xf118, 'emoticon-happy-outline'],
 ];
 
