@@ -174,6 +174,39 @@ test('rows tell two alerts at one stop apart, and a weekly one starts from a tim
   await expect(editor(page).getByLabel('Avisar desde')).toHaveValue('07:45');
 });
 
+test('a deleted alert can be brought back before the service hears of it', async ({ page }) => {
+  await open(page, '/app/alerts');
+  await waitForUserNumber(page);
+  await cacheNetwork(page);
+  await saveAlertAt(page, '101', 'Casa');
+  const deletes: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/UserAlerts') && request.method() === 'DELETE')
+      deletes.push(request.url());
+  });
+  const remove = rows(page).getByRole('button', { name: /Eliminar/ });
+  await expect(remove.locator('.icon')).toHaveClass(/icon-borrar/);
+  const undo = page.locator('app-alerts').getByRole('button', { name: 'Deshacer' });
+
+  await remove.click();
+  await expect(rows(page)).toHaveCount(0);
+  await expect(page.locator('app-alerts').getByRole('status')).toContainText('Alerta eliminada');
+  await undo.click();
+  await expect(rows(page)).toHaveCount(1);
+  await expect(undo).toHaveCount(0);
+
+  const sent = page.waitForRequest(
+    (request) => request.url().includes('/api/UserAlerts') && request.method() === 'DELETE',
+  );
+  await remove.click();
+  await sent;
+  await expect(undo).toHaveCount(0);
+  expect(deletes).toHaveLength(1);
+  await page.evaluate(() => localStorage.removeItem('alerts'));
+  await page.reload();
+  await expect(page.locator('app-alerts')).toContainText('No hay alertas');
+});
+
 test.describe('quiet states', () => {
   for (const [address, text] of [
     ['/app/alerts/999', 'No se encontró la alerta'],

@@ -101,6 +101,32 @@ test('a favourite is added with the stop’s name, renamed, kept over a reload a
   await expect(page.locator('app-favorites main')).toHaveText('No hay favoritos');
 });
 
+test('a deleted favourite can be brought back for a few seconds', async ({ page }) => {
+  await openStop(page, '101');
+  await screen(page).locator('button.favorite').click();
+  await dialog(page).getByRole('button', { name: 'Guardar' }).click();
+  await page.locator('app-navigation-bar').getByText('Favoritos').click();
+  const favorites = page.locator('app-favorites');
+  const remove = favorites.locator('.favorite button.delete');
+  await expect(remove.locator('.icon')).toHaveClass(/icon-borrar/);
+  const undo = favorites.getByRole('button', { name: 'Deshacer' });
+
+  await remove.click();
+  await expect(favorites.getByRole('status')).toContainText('Favorito borrado');
+  await undo.click();
+  await expect(favorites.locator('.favorite')).toContainText('Parada 101');
+  await expect(undo).toHaveCount(0);
+  await page.reload();
+  await expect(favorites.locator('.favorite')).toContainText('Parada 101');
+
+  await remove.click();
+  await expect(undo).toBeVisible();
+  // The chance to undo passes by itself.
+  await expect(undo).toHaveCount(0);
+  await page.reload();
+  await expect(favorites.locator('main')).toHaveText('No hay favoritos');
+});
+
 test('with the service down the cached stop and the empty text show, never a stuck loading', async ({
   page,
 }) => {

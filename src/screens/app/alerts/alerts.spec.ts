@@ -8,8 +8,10 @@ import { PHONE_BRIDGE } from '../../../platform/phone-bridge.token';
 import { deepCopy } from '../../../records/deep-copy';
 import { Alert } from '../../../records/domain';
 import { ALERTS, ANYWHERE } from '../../../testing/alert-fixtures';
+import { useFakeTimers } from '../../../testing/fake-timers';
 import { MemoryStorage } from '../../../testing/memory-storage';
 import { screenProviders } from '../../../testing/screen-providers';
+import { UNDO_MS } from '../shared/undo-window';
 import { Alerts } from './alerts';
 
 async function setUp({ idUser = 0, alerts = ALERTS, granted = true } = {}) {
@@ -56,7 +58,10 @@ async function setUp({ idUser = 0, alerts = ALERTS, granted = true } = {}) {
 
 describe('Alerts', () => {
   let env: Awaited<ReturnType<typeof setUp>>;
-  afterEach(() => env.http.verify());
+  afterEach(() => {
+    env.http.verify();
+    vi.useRealTimers();
+  });
 
   describe('with a user number', () => {
     it('shows the empty state first and the service list once it answers', async () => {
@@ -114,13 +119,17 @@ describe('Alerts', () => {
       expect(env.ui.pendingRequests).toEqual([]);
     });
 
-    it('deletes through the service, and leaves the row when the service refuses', async () => {
+    it('deletes through the service once undo is over, and shows the row again when the service refuses', async () => {
+      useFakeTimers();
       env = await setUp({ idUser: 42 });
       await env.answer(
         env.http.expectOne((r) => r.method === 'GET'),
         { Error: '0', Alerts: ALERTS },
       );
       await env.click(env.rows()[0], 'button.delete');
+      expect(env.rows()).toHaveLength(1);
+      env.http.expectNone((r) => r.method === 'DELETE');
+      vi.advanceTimersByTime(UNDO_MS);
       const refused = env.http.expectOne((r) => r.method === 'DELETE');
       expect(env.sentQuery(refused)).toMatchObject({ IdUser: 42, IdAlert: 5 });
       await env.answer(refused, { Error: '1000' });
@@ -128,6 +137,7 @@ describe('Alerts', () => {
       expect(env.rows()).toHaveLength(2);
 
       await env.click(env.rows()[0], 'button.delete');
+      vi.advanceTimersByTime(UNDO_MS);
       await env.answer(
         env.http.expectOne((r) => r.method === 'DELETE'),
         { Error: '0' },

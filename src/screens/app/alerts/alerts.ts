@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, DestroyRef } from '@angular/core';
+import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ApiService } from '../../../core/api.service';
@@ -14,16 +14,18 @@ import { TopbarApp } from '../../../shell/topbar/topbar-app';
 import { EmptyList } from '../shared/empty-list/empty-list';
 import { RowActions } from '../shared/row-actions/row-actions';
 import { rowName } from '../shared/row-name';
+import { UndoBar } from '../shared/undo-bar/undo-bar';
+import { UndoWindow } from '../shared/undo-window';
 import { alertSummary, formatDate } from './alert-summary';
 
 /**
  * The passenger's arrival alerts. With a user number every change goes to the service and the
  * service's list then replaces the cache; without one the cache is the only copy, so it is stored
- * at once.
+ * at once. A deleted alert can be brought back for a few seconds; only then is the service told.
  */
 @Component({
   selector: 'app-alerts',
-  imports: [TopbarApp, TranslatePipe, EmptyList, RowActions],
+  imports: [TopbarApp, TranslatePipe, EmptyList, RowActions, UndoBar],
   templateUrl: './alerts.html',
   styleUrl: './alerts.css',
 })
@@ -33,6 +35,10 @@ export class Alerts implements OnInit {
   private readonly api = inject(ApiService);
   private readonly bridge = inject(PHONE_BRIDGE);
   private readonly destroyRef = inject(DestroyRef);
+  /** The alert deleted last, with its place in the list, while it can be brought back. */
+  protected readonly deleted = new UndoWindow<{ alert: Alert; at: number }>();
+  /** Alerts the service has been asked to delete: hidden unless it refuses. */
+  private readonly sentForDeletion = signal<readonly Alert[]>([]);
 
   ngOnInit(): void {
     this.ui.redirectIfApp();
@@ -40,6 +46,8 @@ export class Alerts implements OnInit {
     if (this.hasUser()) this.api.updateUserAlerts();
     this.ui.alert = undefined;
     this.ui.onNewElement.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.newAlert());
+    // Leaving ends the chance to undo: the service hears of the delete now.
+    this.destroyRef.onDestroy(() => this.deleted.close());
     this.bridge.hasPushPermission((granted) => {
       if (!granted)
         this.bridge.grantPushPermission((given) => this.ui.log('push permission', given));
@@ -102,12 +110,43 @@ export class Alerts implements OnInit {
   }
 
   delete(alert: Alert): void {
+    const at = this.session.alerts.indexOf(alert);
     if (!this.hasUser()) {
-      const at = this.session.alerts.findIndex((cached) => cached.IdAlert === alert.IdAlert);
       if (at >= 0) this.session.alerts = this.session.alerts.filter((_, index) => index !== at);
       this.ui.setLocalStorage('alerts', this.session.alerts);
+      this.deleted.open({ alert, at });
       return;
     }
+    // Hidden while it can be brought back; the service is told once that chance is over.
+    this.deleted.open({ alert, at }, () => this.deleteFromService(alert));
+  }
+
+  /** Brings the alert deleted last back to its row. */
+  undoDelete(): void {
+    const held = this.deleted.undo();
+    if (!held || this.hasUser() || this.session.alerts.includes(held.alert)) return;
+    const place = Math.max(0, Math.min(held.at, this.session.alerts.length));
+    const alerts = [...this.session.alerts];
+    alerts.splice(place, 0, held.alert);
+    this.session.alerts = alerts;
+    this.ui.setLocalStorage('alerts', alerts);
+  }
+
+  /** The rows shown: every cached alert but one deleted a moment ago. */
+  protected visibleAlerts(): Alert[] {
+    // Only the service's alerts wait to be deleted; its numbers stay the same over a refresh.
+    if (!this.hasUser()) return this.session.alerts;
+    const held = this.deleted.item()?.alert;
+    const hidden = new Set(
+      [...this.sentForDeletion(), ...(held ? [held] : [])].map((alert) => alert.IdAlert),
+    );
+    return this.session.alerts.filter((alert) => !hidden.has(alert.IdAlert));
+  }
+
+  private deleteFromService(alert: Alert): void {
+    const shownAgain = () =>
+      this.sentForDeletion.update((sent) => sent.filter((held) => held.IdAlert !== alert.IdAlert));
+    this.sentForDeletion.update((sent) => [...sent, alert]);
     const request = new UserAlertDeleteRequest();
     request.IdUser = this.session.idUser;
     request.IdAlert = alert.IdAlert;
@@ -115,13 +154,17 @@ export class Alerts implements OnInit {
       request,
       (answer) => {
         if (answer.Error === '0') this.api.updateUserAlerts();
+        else shownAgain();
       },
-      (failure) => this.api.fail(failure),
+      (failure) => {
+        shownAgain();
+        this.api.fail(failure);
+      },
     );
   }
 
   protected hasAlerts(): boolean {
-    return !this.ui.empty(this.session.alerts);
+    return this.visibleAlerts().length > 0;
   }
 
   private hasUser(): boolean {

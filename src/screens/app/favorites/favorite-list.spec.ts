@@ -4,6 +4,7 @@ import {
   isGivenName,
   proposedName,
   withFavorite,
+  withFavoriteAt,
   withName,
   withoutFavorite,
 } from './favorite-list';
@@ -48,6 +49,17 @@ describe('favourite list rules', () => {
     expect(refs(withoutFavorite(three, '12B'))).toEqual(['101:Casa', '245:Gimnasio']);
     expect(withoutFavorite(three, '12b')).toEqual(three);
     expect(refs(three)).toEqual(['101:Casa', '12B:Trabajo', '245:Gimnasio']);
+  });
+
+  it.each([
+    ['in its old place', 1, ['101:Casa', '12B:Trabajo', '245:Gimnasio']],
+    ['at the end, when the list has shrunk since', 9, ['101:Casa', '245:Gimnasio', '12B:Trabajo']],
+  ])('puts a deleted favourite back %s', (_case, at, expected) => {
+    expect(refs(withFavoriteAt(withoutFavorite(three, '12B'), three[1]!, at))).toEqual(expected);
+  });
+
+  it('puts nothing back that is there again', () => {
+    expect(withFavoriteAt(three, { ...three[1]!, Name: 'Otra' }, 0)).toEqual(three);
   });
 
   it.each([

@@ -31,6 +31,17 @@ export function withoutFavorite(
   return at < 0 ? [...favorites] : [...favorites.slice(0, at), ...favorites.slice(at + 1)];
 }
 
+/** The list with the favourite back at `at` (or at the end), unless one already has its code. */
+export function withFavoriteAt(
+  favorites: readonly Favorite[],
+  favorite: Favorite,
+  at: number,
+): Favorite[] {
+  if (favorites.some((kept) => kept.spRef === favorite.spRef)) return [...favorites];
+  const place = Math.max(0, Math.min(at, favorites.length));
+  return [...favorites.slice(0, place), favorite, ...favorites.slice(place)];
+}
+
 /** The list with the first favourite of that code renamed, in its place. */
 export function withName(
   favorites: readonly Favorite[],

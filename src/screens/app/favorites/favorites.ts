@@ -14,13 +14,15 @@ import { EmptyList } from '../shared/empty-list/empty-list';
 import { RowActions } from '../shared/row-actions/row-actions';
 import { focusAfterRemoval } from '../shared/focus-after-removal';
 import { rowName } from '../shared/row-name';
+import { UndoBar } from '../shared/undo-bar/undo-bar';
+import { UndoWindow } from '../shared/undo-window';
 import { EditFavorite } from './edit-favorite/edit-favorite';
-import { isGivenName, withName, withoutFavorite } from './favorite-list';
+import { isGivenName, withFavoriteAt, withName, withoutFavorite } from './favorite-list';
 
-/** The passenger's favourite stops: open one, rename it, or delete it without asking. */
+/** The passenger's favourite stops: open one, rename it, or delete it, with a few seconds to undo. */
 @Component({
   selector: 'app-favorites',
-  imports: [TopbarApp, TranslatePipe, EditFavorite, EmptyList, RowActions, NextBuses],
+  imports: [TopbarApp, TranslatePipe, EditFavorite, EmptyList, RowActions, NextBuses, UndoBar],
   providers: [ArrivalsGlance],
   templateUrl: './favorites.html',
   styleUrl: './favorites.css',
@@ -50,6 +52,8 @@ export class Favorites implements OnInit {
   set showFavorite(showFavorite: boolean) {
     this.favoriteShown.set(showFavorite);
   }
+  /** The favourite deleted last, with its place in the list, while it can be brought back. */
+  protected readonly deleted = new UndoWindow<{ favorite: Favorite; at: number }>();
 
   ngOnInit(): void {
     this.ui.idStation = undefined;
@@ -57,6 +61,7 @@ export class Favorites implements OnInit {
     this.ui.onNewElement
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.newFavorite());
+    this.destroyRef.onDestroy(() => this.deleted.close());
     this.glance.watch(() => this.session.favorites.map((favorite) => String(favorite.spRef ?? '')));
   }
 
@@ -90,7 +95,16 @@ export class Favorites implements OnInit {
   delete(favorite: Favorite): void {
     const at = this.session.favorites.indexOf(favorite);
     this.store(withoutFavorite(this.session.favorites, favorite.spRef));
+    this.deleted.open({ favorite, at });
     focusAfterRemoval(this.host, '.favorite .open', '.empty p', at, this.injector);
+  }
+
+  /** Puts the favourite deleted last back in its place, and the focus on it. */
+  undoDelete(): void {
+    const held = this.deleted.undo();
+    if (!held) return;
+    this.store(withFavoriteAt(this.session.favorites, held.favorite, held.at));
+    focusAfterRemoval(this.host, '.favorite .open', '.empty p', held.at, this.injector);
   }
 
   onFavoriteComplete(name: string | null): void {

@@ -3,7 +3,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 /**
  * A list row's edit and delete buttons, each named after its row so that a screen reader tells
- * the rows apart. Their words stay Spanish in Basque, and are read with a Spanish voice.
+ * the rows apart.
  */
 @Component({
   selector: 'app-row-actions',
@@ -13,7 +13,6 @@ import { TranslatePipe } from '@ngx-translate/core';
       <button
         type="button"
         [class]="[action.kind, look() === 'round' ? 'round-icon-button' : 'square']"
-        lang="es"
         [attr.aria-label]="(action.word | translate) + ' ' + name()"
         [attr.title]="titled() ? (action.word | translate) : null"
         (click)="action.kind === 'edit' ? edited.emit() : deleted.emit()"
@@ -39,7 +38,7 @@ export class RowActions {
   protected actions(): { kind: 'edit' | 'delete'; word: string; icon: string }[] {
     return [
       { kind: 'edit', word: 'Editar', icon: 'icon-editar' },
-      { kind: 'delete', word: this.deleteWord(), icon: 'icon-error' },
+      { kind: 'delete', word: this.deleteWord(), icon: 'icon-borrar' },
     ];
   }
 }

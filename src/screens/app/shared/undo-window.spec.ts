@@ -1,0 +1,40 @@
+import { UndoWindow } from './undo-window';
+
+describe('the undo window', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('settles once time is up, and not before', () => {
+    const window = new UndoWindow<string>();
+    const settle = vi.fn();
+    window.open('a', settle, 5000);
+    vi.advanceTimersByTime(4999);
+    expect([window.item(), settle.mock.calls.length]).toEqual(['a', 0]);
+    vi.advanceTimersByTime(1);
+    expect([window.item(), settle.mock.calls.length]).toEqual([undefined, 1]);
+    vi.advanceTimersByTime(10_000);
+    expect(settle).toHaveBeenCalledTimes(1);
+  });
+
+  it('an undo answers the item and never settles it', () => {
+    const window = new UndoWindow<string>();
+    const settle = vi.fn();
+    window.open('a', settle);
+    expect(window.undo()).toBe('a');
+    vi.advanceTimersByTime(10_000);
+    window.close();
+    expect(settle).not.toHaveBeenCalled();
+    expect(window.undo()).toBeUndefined();
+  });
+
+  it('a second delete settles the first at once; leaving settles what is open', () => {
+    const window = new UndoWindow<string>();
+    const first = vi.fn();
+    const second = vi.fn();
+    window.open('a', first);
+    window.open('b', second);
+    expect([first.mock.calls.length, window.item()]).toEqual([1, 'b']);
+    window.close();
+    expect(second).toHaveBeenCalledTimes(1);
+  });
+});

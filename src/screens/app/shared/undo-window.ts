@@ -1,0 +1,40 @@
+import { signal } from '@angular/core';
+
+/** How long a deleted row can still be brought back. */
+export const UNDO_MS = 5000;
+
+/**
+ * Holds the last deleted item for a few seconds so a tap can bring it back. A delete that needs a
+ * final step (telling the service) gives it as `settle`: it runs once the window closes without
+ * an undo, whether time is up, another delete opens a new window, or the screen is left.
+ */
+export class UndoWindow<T> {
+  private readonly held = signal<T | undefined>(undefined);
+  readonly item = this.held.asReadonly();
+  private timer?: ReturnType<typeof setTimeout>;
+  private settle?: () => void;
+
+  open(item: T, settle?: () => void, ms = UNDO_MS): void {
+    this.close();
+    this.held.set(item);
+    this.settle = settle;
+    this.timer = setTimeout(() => this.close(), ms);
+  }
+
+  /** Closes the window without settling, and answers what it held. */
+  undo(): T | undefined {
+    const item = this.held();
+    this.settle = undefined;
+    this.close();
+    return item;
+  }
+
+  close(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    const settle = this.settle;
+    this.settle = undefined;
+    this.held.set(undefined);
+    settle?.();
+  }
+}
