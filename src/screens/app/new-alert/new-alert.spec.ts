@@ -134,7 +134,11 @@ describe('NewAlert', () => {
       DayWeekMask: 31,
     });
     expect(env.get<HTMLInputElement>('input[type=text]').value).toBe('Al cole');
-    expect(env.get<HTMLInputElement>('input[type=datetime-local]').hasAttribute('min')).toBe(false);
+    // A weekly alert asks for a time of day; the date it starts from stays.
+    expect(env.root().querySelector('input[type=datetime-local]')).toBeNull();
+    expect(env.get<HTMLInputElement>('input[type=time]').value).toBe('08:15');
+    await env.type('input[type=time]', '07:40');
+    expect(env.ui.alert?.NotifyTime).toBe('2026-12-23T07:40');
 
     await env.tap(env.get('button.repeat'));
     await env.tap(env.root().querySelectorAll('button.day')[5]);
@@ -163,7 +167,7 @@ describe('NewAlert', () => {
     expect(env.ui.idStation).toBe('12B');
     expect(env.stop()).toEqual(['Parada 12B', 'Plaza Zaharra']);
     expect(env.get('button.repeat').textContent?.trim()).toBe('Fines de semana');
-    expect(env.get<HTMLInputElement>('input[type=datetime-local]').hasAttribute('min')).toBe(false);
+    expect(env.get<HTMLInputElement>('input[type=time]').value).toBe('18:30');
   });
 
   it.each([
