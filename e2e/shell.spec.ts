@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { expectPath, goToPage, navigationHistory, open, swipe } from './support/app';
+import { setLocale } from './support/aux-screens';
 
 const topbar = (page: import('@playwright/test').Page) => page.locator('app-topbar-app');
 const backButton = (page: import('@playwright/test').Page) => topbar(page).locator('button.back');
@@ -243,4 +244,50 @@ test('moving through the navigation bar logs no error', async ({ page }) => {
     () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
   );
   expect(errors).toEqual([]);
+});
+
+test('in Basque the screens, their empty states and their buttons’ names read in Basque', async ({
+  page,
+}) => {
+  const named = (name: string) => page.getByRole('button', { name, exact: true });
+  await open(page, '/app/home');
+  await setLocale(page, 'eu-ES');
+  await expect(topbar(page).locator('h1')).toHaveText('Menu nagusia');
+
+  await open(page, '/app/station/101');
+  await expect(page.getByText('Iritsiera-denborak gutxi gorabeherakoak dira')).toBeVisible();
+  await expect(page.locator('app-poste-app .notice')).not.toHaveAttribute('lang', /./);
+  await expect(named('Eguneratu')).toBeVisible();
+  await page.locator('app-poste-app button.favorite').click();
+  await page.locator('app-edit-favorite').getByRole('button', { name: 'Gorde' }).click();
+
+  await open(page, '/app/favorites');
+  await expect(named('Gehitu gogokoa')).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Editatu / })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Ezabatu / })).toBeVisible();
+  await open(page, '/app/alerts');
+  await expect(named('Gehitu alerta')).toBeVisible();
+  await open(page, '/app/map');
+  await expect(named('Nire kokapena')).toBeVisible();
+
+  await open(page, '/app/directions');
+  await expect(topbar(page).locator('h1')).toHaveText('Nola iritsi');
+  await expect(page.getByRole('textbox', { name: 'Jatorria' })).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Helmuga' })).toBeVisible();
+  await expect(named('Trukatu jatorria eta helmuga')).toBeVisible();
+  await expect(page.getByLabel('Bidaia')).toBeVisible();
+  await expect(page.getByLabel('Geltokirako gehieneko distantzia')).toBeVisible();
+  await expect(page.locator('app-directions button.way')).toHaveText('Irteera');
+  // "Calcular" and the options are Spanish in every language, and say so.
+  await expect(named('Calcular')).toHaveAttribute('lang', 'es');
+
+  await open(page, '/app/alerts/new');
+  await expect(page.getByText('Aukeratu geltoki bat alerta sortzeko')).toBeVisible();
+  await open(page, '/app/alerts/days');
+  await expect(page.getByText('Ez dago alertarik editatzen')).toBeVisible();
+  await open(page, '/app/lines/l99');
+  await expect(page.getByRole('heading', { name: 'Ez da linea aurkitu' })).toBeVisible();
+  await expect(
+    page.getByText('Egiaztatu zenbakia edo aukeratu linea bat zerrendan.'),
+  ).toBeVisible();
 });

@@ -262,7 +262,7 @@ describe('UiService', () => {
     it('answers the key where the dictionary has none', () => {
       const { ui } = setUp();
       ui.setLocale('eu-ES');
-      expect(ui.getInstantTranslation('Cómo llegar')).toBe('Cómo llegar');
+      expect(ui.getInstantTranslation('Calcular')).toBe('Calcular');
       expect(ui.getInstantTranslation('Parada')).toBe('Gelditu');
     });
   });

@@ -1,9 +1,11 @@
 import { Component, inject } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { LocalNotificationCenter, ShownNotification } from './local-notification-center';
 
 /** The browser bridge's local notifications; the root view places it once. */
 @Component({
   selector: 'app-local-notification',
+  imports: [TranslatePipe],
   templateUrl: './local-notification.html',
   styleUrl: './local-notification.css',
 })

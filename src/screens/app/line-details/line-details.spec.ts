@@ -165,10 +165,10 @@ describe('LineDetails', () => {
       expect(element.querySelector('.stops')).toBeNull();
     });
 
-    it('reads in Basque where the dictionary has the words, and in Spanish where not', async () => {
+    it('reads in Basque', async () => {
       ui.setLocale('eu-ES');
       const { element } = await render('l99');
-      expect(texts(element, 'h2')).toEqual(['Línea no encontrada']);
+      expect(texts(element, 'h2')).toEqual(['Ez da linea aurkitu']);
       expect(texts(element, 'app-quiet-state button')).toEqual(['Linea guztiak']);
     });
 
