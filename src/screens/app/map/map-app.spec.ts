@@ -290,7 +290,7 @@ describe('the map screen', () => {
   });
 
   describe('the info window', () => {
-    it('shows the stop as text, replaces an open one, and leads to the stop once ready', async () => {
+    it('shows the stop as text, replaces an open one, and leads to the stop even before it is ready', async () => {
       const named = { ...FAR_STOP, spName: '<img src=x onerror="alert(1)">' };
       await open([{ LRef: 'L1', Color: '#C3002F', Directions: [{ stops: [STATIONS[0], named] }] }]);
       streetLevel();
@@ -304,10 +304,11 @@ describe('the map screen', () => {
       expect(current!.content.textContent).toBe('Parada 300<img src=x onerror="alert(1)">');
       expect(current!.content.querySelector('img')).toBeNull();
       current!.content.click();
-      expect(ui.goToPage).not.toHaveBeenCalled();
+      expect(ui.goToPage).toHaveBeenCalledTimes(1);
+      expect(ui.goToPage).toHaveBeenCalledWith('/app/station/300');
       current!.ready();
       current!.content.click();
-      expect(ui.goToPage).toHaveBeenCalledWith('/app/station/300');
+      expect(ui.goToPage).toHaveBeenCalledTimes(2);
     });
   });
 
@@ -562,7 +563,8 @@ describe('the map screen', () => {
     expect(ui.swipeDisabled).toBe(false);
     expect(window.isOpen).toBe(false);
     expect(listenerCount(markersOf('L1')[0]!, 'click')).toBe(0);
-    expect(listenerCount(window, 'domready')).toBe(0);
+    window.content.click();
+    expect(ui.goToPage).not.toHaveBeenCalled();
     expect(ui.onGPSLocation.observed || ui.onMapTypeChange.observed).toBe(false);
     phone.fail(1);
     vi.advanceTimersByTime(60_000);

@@ -353,12 +353,10 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
       `${this.ui.getInstantTranslation('Parada')} ${spRef}`,
       stop.spName ?? '',
     );
+    // Listened to from the start: a tap that comes before the window reports itself ready still
+    // opens the stop. The block is ours, so the listener goes with it when the window closes.
+    content.addEventListener('click', () => this.goToPoste(spRef));
     const infowindow = new maps.InfoWindow({ content });
-    this.mapListeners.push(
-      maps.event.addListenerOnce(infowindow, 'domready', () =>
-        content.addEventListener('click', () => this.goToPoste(spRef)),
-      ),
-    );
     infowindow.open({ map: this.map, anchor: marker });
     this.infowindow = infowindow;
   }
