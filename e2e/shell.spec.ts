@@ -182,9 +182,7 @@ test('a run of system backs, mixed with the back button and swipes, steps back o
   const stopRows = page.locator('app-line-details .stop-row');
   const title = topbar(page).locator('h1');
   const backClicked = () =>
-    page.evaluate(
-      () => (window as any).ng.getComponent(document.querySelector('app-root')).ui.backClicked,
-    );
+    page.evaluate(() => window.ng.getComponent(document.querySelector('app-root')).ui.backClicked);
   await open(page, '/app/home');
   await page.getByRole('button', { name: 'Líneas' }).click();
   await lineRows.filter({ hasText: /^\s*Línea\s*2\b/ }).click();
