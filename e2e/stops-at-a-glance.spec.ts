@@ -234,7 +234,8 @@ test.describe('an alert from an arrival row', () => {
     await expect(page.locator('app-new-alert')).toContainText('Parada 107');
     const lit = page.locator('app-new-alert .chip:not(.dimmed)');
     await expect(lit).toHaveText([code]);
-    const field = await page.locator('app-new-alert input[type="datetime-local"]').inputValue();
+    // The alert repeats weekly, so its field holds a time of day.
+    const field = await page.locator('app-new-alert #notify-time').inputValue();
     const expected = await page.evaluate((m) => {
       const at = new Date(Date.now() + Math.max(0, m - 3) * 60_000);
       const ten = (n: number) => String(n).padStart(2, '0');
@@ -246,7 +247,7 @@ test.describe('an alert from an arrival row', () => {
       };
     }, minutes);
     // Within the minute the test took to read the row.
-    const [hours, mins] = field.slice(11).split(':').map(Number) as [number, number];
+    const [hours, mins] = field.slice(-5).split(':').map(Number) as [number, number];
     const [wantHours, wantMins] = expected.time.split(':').map(Number) as [number, number];
     expect(Math.abs(hours * 60 + mins - (wantHours * 60 + wantMins)) % 1440).toBeLessThanOrEqual(1);
     await expect(page.locator('app-new-alert .repeat-value')).toHaveText(expected.day);

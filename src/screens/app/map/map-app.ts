@@ -429,14 +429,14 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
       this.ui.goToPage(stationPage(query.trim()));
       return;
     }
+    // The banner speaks of the last search only.
+    this.noResults = false;
     if (this.showStop(query)) return;
     const geocoder = this.geocoder;
     if (!geocoder) {
       this.searchKept = true;
       return;
     }
-    // The banner speaks of the last search only.
-    this.noResults = false;
     const ticket = ++this.searchCount;
     const maps = mapsApi();
     const answer = (results: google.maps.GeocoderResult[] | null, status: string) => {
