@@ -182,8 +182,8 @@ export async function mapScreen(
   );
   const all = expectedOverlays(lines);
   const expected = { ...all, markers: 0 };
-  await page.waitForFunction(() => typeof (window as any).google?.maps?.Map === 'function');
-  // The first entry also tells the size of the map area, which the bare page copies.
+  // The first entry loads the map script, which only the screens with a map ask for, and tells
+  // the size of the map area, which the bare page copies; the timed entries follow it.
   await enterMap(page, expected);
   const size = await page
     .locator('app-map-app .map-area')
