@@ -357,6 +357,15 @@ describe('the map screen', () => {
       expect(shown(FakePolyline.built)).toHaveLength(2);
     });
 
+    it('keep a line chosen while the paths are still coming alone', async () => {
+      await open();
+      screen.selectLine('L2');
+      vi.advanceTimersByTime(0);
+      expect(linePolylines()).toHaveLength(4);
+      expect(shown(linePolylines())).toEqual([screen.linesData.get('L2')]);
+      expect(shown(edges())).toHaveLength(1);
+    });
+
     it('chosen before the map exists, apply once it is built', async () => {
       uninstallFakeMaps();
       await open();

@@ -48,6 +48,8 @@ const FIRST_ZOOM = 14;
 const POSITION_ZOOM = 18;
 const POSITION_COLOR = '#0081C9';
 const CASING_COLOR = '#ffffff';
+/** Drawing the lines' paths stops after this long and goes on in a later task, so taps get through. */
+const PATH_SLICE_MS = 30;
 
 interface Fix {
   lat: number;
@@ -101,6 +103,9 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
   private pendingFix?: { at: Fix; pan: boolean };
   private readonly lineCasings = new Map<string, google.maps.Polyline>();
   private readonly drawnLines = new Set<string>();
+  /** Lines whose stops are placed and whose paths wait for a later slice, by `LRef`. */
+  private readonly pendingPaths = new Map<string, Line>();
+  private pathsTimer?: ReturnType<typeof setTimeout>;
   private readonly mapListeners: google.maps.MapsEventListener[] = [];
   private vehicles?: VehiclesLayer;
   private stopMarkers?: StopMarkers;
@@ -190,7 +195,8 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
     this.stopWaitingForMap?.();
     clearTimeout(this.locatingTimeout);
     clearTimeout(this.retryTimeout);
-    this.waitTimeout = this.locatingTimeout = this.retryTimeout = undefined;
+    clearTimeout(this.pathsTimer);
+    this.waitTimeout = this.locatingTimeout = this.retryTimeout = this.pathsTimer = undefined;
     this.closePopup();
     for (const listener of this.mapListeners.splice(0)) listener.remove();
     this.vehicles?.stop();
@@ -250,8 +256,11 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
     );
     this.bounds = new maps.LatLngBounds();
     this.geocoder = new maps.Geocoder();
-    for (const line of this.session.lines) this.drawLine(maps, line, this.bounds);
+    // The view is fitted before any path is drawn, so each path is drawn once, at its place; the
+    // paths start a task later, once the screen around the map has been drawn.
+    for (const line of this.session.lines) this.placeLine(maps, line, this.bounds);
     if (!this.bounds.isEmpty()) map.fitBounds(this.bounds);
+    this.pathsTimer = setTimeout(() => this.drawPendingPaths(maps));
     const selected = this.lineSelected;
     if (selected !== undefined) {
       this.lineSelected = undefined;
@@ -272,8 +281,49 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
    */
   private drawLine(maps: typeof google.maps, line: Line, bounds: google.maps.LatLngBounds): void {
     const lRef = line.LRef;
+    this.placeLine(maps, line, bounds);
+    if (lRef !== undefined) this.drawPathNow(maps, lRef);
+  }
+
+  /** Queues a line's stop markers and its path once, and takes its stops into the bounds. */
+  private placeLine(maps: typeof google.maps, line: Line, bounds: google.maps.LatLngBounds): void {
+    const lRef = line.LRef;
     if (lRef === undefined || this.drawnLines.has(lRef) || !this.map) return;
     this.drawnLines.add(lRef);
+    this.pendingPaths.set(lRef, line);
+    const stops = boardingStops(line);
+    for (const { at } of stops) bounds.extend(at);
+    this.stopMarkers?.addLine(lRef, stops, {
+      path: maps.SymbolPath.CIRCLE,
+      strokeColor: lineStroke(line.Color),
+      strokeWeight: 4,
+      strokeOpacity: 1,
+      fillColor: '#fff',
+      fillOpacity: 1,
+      scale: 6,
+    });
+  }
+
+  /** The queued paths, as many as fit in a slice, the rest in later tasks. */
+  private drawPendingPaths(maps: typeof google.maps): void {
+    this.pathsTimer = undefined;
+    if (this.left) return;
+    const until = performance.now() + PATH_SLICE_MS;
+    for (const lRef of this.pendingPaths.keys()) {
+      this.drawPathNow(maps, lRef);
+      if (performance.now() >= until) break;
+    }
+    if (this.pendingPaths.size && this.pathsTimer === undefined)
+      this.pathsTimer = setTimeout(() => this.drawPendingPaths(maps));
+  }
+
+  /** A queued line's path drawn at once, shown unless another line is chosen. */
+  private drawPathNow(maps: typeof google.maps, lRef: string): void {
+    const line = this.pendingPaths.get(lRef);
+    if (!line || !this.map) return;
+    this.pendingPaths.delete(lRef);
+    const shown = this.lineSelected === undefined || this.lineSelected === lRef;
+    const map = shown ? this.map : null;
     const color = lineColor(line.Color);
     // A colour too pale for the light ground gets a darker edge; the others a pale one, which
     // keeps dark lines readable on the satellite ground.
@@ -284,7 +334,7 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
       this.lineCasings.set(
         lRef,
         new maps.Polyline({
-          map: this.map,
+          map,
           path,
           strokeColor: edge ?? CASING_COLOR,
           strokeWeight: edge ? 5 : 6,
@@ -296,7 +346,7 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
       this.linesData.set(
         lRef,
         new maps.Polyline({
-          map: this.map,
+          map,
           path,
           strokeColor: color,
           strokeWeight: 3,
@@ -319,17 +369,6 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
         }),
       );
     }
-    const stops = boardingStops(line);
-    for (const { at } of stops) bounds.extend(at);
-    this.stopMarkers?.addLine(lRef, stops, {
-      path: maps.SymbolPath.CIRCLE,
-      strokeColor: stroke,
-      strokeWeight: 4,
-      strokeOpacity: 1,
-      fillColor: '#fff',
-      fillOpacity: 1,
-      scale: 6,
-    });
   }
 
   private decodePath(maps: typeof google.maps, encoded: string | undefined): google.maps.LatLng[] {
@@ -392,6 +431,7 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
     // A line that came with a later refresh is drawn now, so its chip shows it like any other.
     const line = this.session.lines.find((candidate) => candidate?.LRef === lRef);
     if (line && !this.drawnLines.has(lRef)) this.drawLine(maps, line, new maps.LatLngBounds());
+    else this.drawPathNow(maps, lRef);
     this.showOverlays(lRef);
     const area = new maps.LatLngBounds();
     for (const position of this.stopMarkers?.positionsOf(lRef) ?? []) area.extend(position);
