@@ -1,24 +1,13 @@
 import { createWriteStream, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { once } from 'node:events';
+import { seededRandom } from './seeded-random';
 
 /** A big city's feed, as measured on a real one: about 4,500 stops, 60,000 trips, 2.4 M stop times. */
 export const FEED_STOPS = 4500;
 export const FEED_ROUTES = 150;
 export const TRIPS_PER_DIRECTION = 200;
 export const CALLS_PER_TRIP = 42;
-
-/** A small seeded generator (mulberry32), so every run loads the same feed. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const time = (seconds: number) =>
   [Math.floor(seconds / 3600), Math.floor(seconds / 60) % 60, seconds % 60]
@@ -31,7 +20,7 @@ const time = (seconds: number) =>
  * stop times written.
  */
 export async function writeBigFeed(dir: string): Promise<{ trips: number; stopTimes: number }> {
-  const next = random(20261225);
+  const next = seededRandom(20261225);
   const columns = 75;
   const lat = (s: number) => (43.2 + Math.floor(s / columns) * 0.001 + next() * 0.0003).toFixed(6);
   const lon = (s: number) => (-2.45 + (s % columns) * 0.001 + next() * 0.0003).toFixed(6);

@@ -1,5 +1,6 @@
 import { encodePolyline, type LatLon } from '../server/src/network/polyline';
 import type { Alert, Favorite, Line, Station, Timetable } from '../src/records/domain';
+import { seededRandom } from './seeded-random';
 
 /**
  * A big town, generated the same way every run: stops on a jittered street grid, and lines that
@@ -35,18 +36,6 @@ const STREETS = [
 ];
 const COLOURS = ['#E30613', '#0066B3', '#009639', '#F39200', '#7B2D86', '#00A0B0', '#6D6E71'];
 
-/** A small seeded generator (mulberry32), so every run benchmarks the same network. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 export interface BigNetwork {
   lines: Line[];
   stations: Station[];
@@ -57,7 +46,7 @@ export interface BigNetwork {
 }
 
 export function bigNetwork(warnings: string): BigNetwork {
-  const next = random(20261223);
+  const next = seededRandom(20261223);
   const round = (value: number) => Math.round(value * 1e6) / 1e6;
   const points: LatLon[] = [];
   const stations: Station[] = [];
