@@ -4,14 +4,27 @@ import { existsSync, realpathSync, statSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 import { cacheControl, contentType } from './content-types';
 
+/** The two served folders, resolved once each rather than on every request. */
+const realRoots = new Map<string, string>();
+
+function realRootOf(root: string): string {
+  let real = realRoots.get(root);
+  if (real === undefined) {
+    // A folder not there yet (the app not built) throws, and is looked up again next time.
+    real = realpathSync(root);
+    realRoots.set(root, real);
+  }
+  return real;
+}
+
 /**
  * Whether a decoded URL path names a file inside the root: no escaping it by "..", nor by a
  * link, and no hidden files.
  */
-export function isInside(root: string, path: string): boolean {
+function isInside(root: string, path: string): boolean {
   if (path.includes('\0') || path.split(/[/\\]/).some((part) => part.startsWith('.'))) return false;
   try {
-    const realRoot = realpathSync(root);
+    const realRoot = realRootOf(root);
     const real = realpathSync(resolve(root, `.${path.startsWith('/') ? '' : '/'}${path}`));
     return real.startsWith(realRoot + sep) && statSync(real).isFile();
   } catch {
