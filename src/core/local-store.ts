@@ -42,7 +42,7 @@ export class LocalStore {
     const json = JSON.stringify(value) ?? 'null';
     if (plain || json.length < LARGE_WRITE_CHARS) {
       this.sealing.delete(key);
-      this.keep(key, encodeStored(value, plain, this.cipher), value, quiet);
+      this.keep(key, encodeStored(json, plain, this.cipher), value, quiet);
       return Promise.resolve();
     }
     const write = { json };

@@ -2,9 +2,8 @@ import type { PayloadCipher } from './cipher';
 
 export type Decoded = { ok: true; value: unknown } | { ok: false; error: unknown };
 
-/** The stored text of a value: its JSON, enciphered unless it is kept plain. */
-export function encodeStored(value: unknown, plain: boolean, cipher: PayloadCipher): string {
-  const json = JSON.stringify(value) ?? 'null';
+/** The stored text of a value's JSON: enciphered unless it is kept plain. */
+export function encodeStored(json: string, plain: boolean, cipher: PayloadCipher): string {
   return plain ? json : cipher.encrypt(json);
 }
 
