@@ -16,6 +16,7 @@ import { endpointPath } from './request-path';
 import { SETTINGS } from './settings.token';
 import { checkEqual, escapeRegExp, replaceAll } from './text';
 import { dec2bin, isDayIn, maskText, maskValue } from './weekday-mask';
+import { mapsScriptAddress } from '../platform/maps-script';
 
 const DOCUMENT_TITLE_PREFIX = 'Torvane | ';
 /** Lets the route change settle before the document title follows the screen title. */
@@ -254,6 +255,11 @@ export class UiService {
   }
 
   // External scripts
+
+  /** The map service's script, asked for by the screens that draw a map. */
+  loadMapsScript(): void {
+    this.loadScript(mapsScriptAddress(this.settings));
+  }
 
   loadScript(address: string, async = true): void {
     if (this.scripts.includes(address)) return;

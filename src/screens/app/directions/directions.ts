@@ -2,9 +2,8 @@
 import { Component, ElementRef, OnDestroy, OnInit, inject, signal, viewChild } from '@angular/core';
 import { FormsModule, NgForm } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
-import { SETTINGS } from '../../../core/settings.token';
 import { UiService } from '../../../core/ui.service';
-import { mapsApi, mapsScriptAddress, whenMapsLoad } from '../../../platform/maps-script';
+import { mapsApi, whenMapsLoad } from '../../../platform/maps-script';
 import { TopbarApp } from '../../../shell/topbar/topbar-app';
 import { directionsRequest, pickRoute, stretchOptions, walkLimit } from './directions-rules';
 import { ItineraryLine, itinerary } from './itinerary';
@@ -39,7 +38,6 @@ function hasText(value: string | undefined): boolean {
 })
 export class Directions implements OnInit, OnDestroy {
   private readonly ui = inject(UiService);
-  private readonly settings = inject(SETTINGS);
 
   readonly travelOptions = [
     { value: '0', text: 'Más corto en tiempo' },
@@ -130,7 +128,7 @@ export class Directions implements OnInit, OnDestroy {
   ngOnInit(): void {
     this.active = true;
     this.ui.setTranslatedTitle('Cómo llegar');
-    this.ui.loadScript(mapsScriptAddress(this.settings));
+    this.ui.loadMapsScript();
     this.waitForMap();
     this.ui.swipeDisabled = true;
   }

@@ -1,9 +1,9 @@
 import { Component, inject, input } from '@angular/core';
 import { isEmpty } from '../../../core/empty';
-import { lineColor, textColorOn } from '../../../core/line-colors';
 import { SessionService } from '../../../core/session.service';
 import { UiService } from '../../../core/ui.service';
 import type { Arrival } from '../../../records/domain';
+import { arrivalRow } from '../station/arrival-rows';
 import { arrivalTime, textOf } from '../station/arrival-times';
 
 interface Bus {
@@ -46,16 +46,14 @@ export class NextBuses {
     const now = Date.now();
     return this.arrivals().map((arrival) => {
       const line = isEmpty(arrival.LRef) ? undefined : this.session.getLine(arrival.LRef);
-      const background = lineColor(line?.Color);
-      const code = String(line?.DisplayCode ?? arrival.LRef ?? '');
+      const { code, background, text, destination } = arrivalRow(arrival, line);
       const time = textOf(arrivalTime(arrival, now).time, (key, value) =>
         this.ui.getInstantTranslation(key, value),
       );
-      const destination = typeof arrival.LName === 'string' ? arrival.LName : '';
       return {
         code,
         background,
-        text: textColorOn(background),
+        text,
         time,
         label: `${[`${lineWord} ${code}`, destination, time].filter((part) => part.trim()).join(', ')}.`,
       };

@@ -20,7 +20,7 @@ import { SessionService } from '../../../core/session.service';
 import { findStops } from '../../../core/stop-search';
 import { SETTINGS } from '../../../core/settings.token';
 import { UiService } from '../../../core/ui.service';
-import { mapsApi, mapsScriptAddress, whenMapsLoad } from '../../../platform/maps-script';
+import { mapsApi, whenMapsLoad } from '../../../platform/maps-script';
 import { PHONE_BRIDGE } from '../../../platform/phone-bridge.token';
 import type { PositionFailure, PositionFix } from '../../../platform/phone-bridge';
 import type { Line, Station } from '../../../records/domain';
@@ -175,7 +175,7 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
     this.ui.setTranslatedTitle('Mapa');
     this.api.updateLines();
     this.ui.swipeDisabled = true;
-    this.ui.loadScript(mapsScriptAddress(this.settings));
+    this.ui.loadMapsScript();
     this.ui.onMapTypeChange
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((type) => this.changeMapType(type));

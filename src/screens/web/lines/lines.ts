@@ -22,7 +22,7 @@ import { LineSelector } from '../line-selector/line-selector';
 import { BROWSER_WINDOW } from '../../../core/browser-globals';
 import { LinkCode, linkCodes } from '../shared/link-codes';
 import { drawMap, stopsOfLine } from '../shared/map-drawing';
-import { mapsApi, mapsScriptAddress } from '../../../platform/maps-script';
+import { mapsApi } from '../../../platform/maps-script';
 import { popupPoste } from '../shared/stop-window';
 import { waitUntil } from '../shared/wait-until';
 import { isStationCap } from './station-cap';
@@ -96,7 +96,7 @@ export class Lines implements OnInit, OnDestroy {
     const cached = this.idLine ? this.session.getLine(this.idLine) : undefined;
     if (cached?.LRef) this.idLine = cached.LRef;
 
-    this.ui.loadScript(mapsScriptAddress(this.settings));
+    this.ui.loadMapsScript();
     this.api.updateLines();
     if (this.session.stations.length === 0) this.api.updateStations();
     this.updateSteptime();

@@ -7,7 +7,7 @@ import { UiService } from '../../../core/ui.service';
 import { LineSelector } from '../line-selector/line-selector';
 import { BROWSER_WINDOW } from '../../../core/browser-globals';
 import { drawMap } from '../shared/map-drawing';
-import { mapsScriptAddress, whenMapsLoad } from '../../../platform/maps-script';
+import { whenMapsLoad } from '../../../platform/maps-script';
 import { popupPoste } from '../shared/stop-window';
 import { waitUntil } from '../shared/wait-until';
 import { WebBackground } from '../shared/web-background';
@@ -42,7 +42,7 @@ export class WebMap implements OnInit, OnDestroy {
     this.ui.setTranslatedTitle('Mapa de líneas');
     this.api.updateLines();
     this.api.updateStations();
-    this.ui.loadScript(mapsScriptAddress(this.settings));
+    this.ui.loadMapsScript();
     this.stopWaiting = waitUntil(
       () => this.session.lines.length > 0 && this.session.stations.length > 0,
       () => whenMapsLoad((maps) => this.draw(maps)),
