@@ -19,7 +19,7 @@ export function lazyRoutes(routesSource, folder) {
     loaders.set(name, posix.join(folder, `${file}.ts`));
   const routes = [];
   const uses = routesSource.matchAll(
-    /phone\('([^']+)', '[^']+', (\w+)\)|\{ path: '([^']+)', loadComponent: (\w+) \}/g,
+    /phone\('([^']+)', '[^']+', (\w+)(?:, \w+)?\)|\{ path: '([^']+)', loadComponent: (\w+) \}/g,
   );
   for (const match of uses) {
     const [path, name] = [match[1] ?? match[3], match[2] ?? match[4]];

@@ -9,7 +9,11 @@ function setUp(storage: Storage | null = new MemoryStorage()) {
   const cipher = createPayloadCipher(cipherKey, cipherIv);
   const sealing = createWebCipher(cipherKey, cipherIv, globalThis.crypto.subtle, cipher);
   const log = { logOK: vi.fn(), logError: vi.fn() };
-  const store = new LocalStore(storage, { ...cipher, encryptAsync: sealing.encrypt }, log);
+  const store = new LocalStore(
+    storage,
+    { ...cipher, encryptAsync: sealing.encrypt, decryptAsync: sealing.decrypt },
+    log,
+  );
   return { store, storage, cipher, log };
 }
 
@@ -38,6 +42,41 @@ describe('LocalStore', () => {
     await Promise.all([large, small]);
     expect(store.get('stations', [])).toEqual([{ spRef: '1' }]);
     expect(cipher.decrypt(storage!.getItem('stations')!)).toBe('[{"spRef":"1"}]');
+  });
+
+  describe('a value deciphered ahead of its read', () => {
+    const seal = (json: string) =>
+      createPayloadCipher(TEST_SETTINGS.cipherKey, TEST_SETTINGS.cipherIv).encrypt(json);
+    const lines = [{ LRef: 'L1', Stops: 'x'.repeat(20_000) }];
+    const prefetched = async (change?: (store: LocalStore, storage: Storage) => void) => {
+      const { store, storage, cipher } = setUp();
+      storage!.setItem('lines', cipher.encrypt(JSON.stringify(lines)));
+      const decrypt = vi.spyOn(cipher, 'decrypt');
+      await store.prefetch('lines');
+      change?.(store, storage!);
+      return { value: store.get('lines', []), decrypt };
+    };
+
+    it('is only parsed when it is read', async () => {
+      const { value, decrypt } = await prefetched();
+      expect(value).toEqual(lines);
+      expect(decrypt).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      [
+        'written since',
+        (store: LocalStore) => void store.set('lines', [{ LRef: 'L2' }]),
+        [{ LRef: 'L2' }],
+      ],
+      [
+        'changed in storage by another page',
+        (_: LocalStore, storage: Storage) => storage.setItem('lines', seal('[{"LRef":"L3"}]')),
+        [{ LRef: 'L3' }],
+      ],
+    ])('gives way to the stored value when it was %s', async (_, change, expected) => {
+      expect((await prefetched(change)).value).toEqual(expected);
+    });
   });
 
   it('stores enciphered JSON by default, and a stored null answers null', () => {

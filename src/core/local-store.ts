@@ -1,10 +1,11 @@
 import type { PayloadCipher } from './cipher';
 import { REFRESHED_KEYS } from './refreshed-keys';
-import { decodeStored, encodeStored } from './storage-codec';
+import { decodeJson, decodeStored, encodeStored } from './storage-codec';
 
-/** The payload cipher with a way to seal large values off the main thread. */
+/** The payload cipher with a way to seal and open large values off the main thread. */
 export interface StoreCipher extends PayloadCipher {
   encryptAsync(plain: string): Promise<string>;
+  decryptAsync(cipherText: string): Promise<string>;
 }
 
 /** From this length on, a value is enciphered off the main thread (the stops, the timetables). */
@@ -26,6 +27,8 @@ export class LocalStore {
   private readonly unstored = new Map<string, string>();
   /** Large values on their way to storage, by key. */
   private readonly sealing = new Map<string, { json: string }>();
+  /** Values deciphered off the main thread ahead of their first read, with the text they were. */
+  private readonly prefetched = new Map<string, { text: string; json?: string }>();
 
   constructor(
     private readonly storage: Storage | null,
@@ -40,6 +43,7 @@ export class LocalStore {
    */
   set(key: string, value: unknown, quiet = false, plain = false): Promise<void> {
     const json = JSON.stringify(value) ?? 'null';
+    this.prefetched.delete(key);
     if (plain || json.length < LARGE_WRITE_CHARS) {
       this.sealing.delete(key);
       this.keep(key, encodeStored(json, plain, this.cipher), value, quiet);
@@ -72,13 +76,34 @@ export class LocalStore {
     if (sealing) return JSON.parse(sealing.json);
     const text = this.unstored.get(key) ?? this.readStored(key);
     if (text === null || text === '') return fallback;
-    const decoded = decodeStored(text, plain, this.cipher);
+    const prefetched = this.prefetched.get(key);
+    this.prefetched.delete(key);
+    const decoded =
+      !plain && prefetched?.json && prefetched.text === text
+        ? decodeJson(prefetched.json)
+        : decodeStored(text, plain, this.cipher);
     if (!decoded.ok) {
       this.log.logError('Error al leer LocalStorage: ' + key, decoded.error);
       return fallback;
     }
     this.log.logOK('Leido de LocalStorage: ' + key, decoded.value);
     return decoded.value;
+  }
+
+  /**
+   * Starts deciphering an enciphered value off the main thread, for a read that is soon to come:
+   * if it is done by then and the stored text has not changed, the read only parses it. The
+   * answer settles when the deciphering is done.
+   */
+  prefetch(key: string): Promise<void> {
+    const text = this.readStored(key);
+    if (!text) return Promise.resolve();
+    // A read that comes first takes the entry out, and the late answer is dropped with it.
+    const entry: { text: string; json?: string } = { text };
+    this.prefetched.set(key, entry);
+    return this.cipher.decryptAsync(text).then((json) => {
+      entry.json = json;
+    });
   }
 
   /**

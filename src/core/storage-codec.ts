@@ -10,8 +10,16 @@ export function encodeStored(json: string, plain: boolean, cipher: PayloadCipher
 /** Reads a stored text back; a text written in the other mode, or damaged, does not decode. */
 export function decodeStored(text: string, plain: boolean, cipher: PayloadCipher): Decoded {
   try {
-    const json = plain ? text : cipher.decrypt(text);
-    if (json === '') return { ok: false, error: new Error('does not decipher') };
+    return decodeJson(plain ? text : cipher.decrypt(text));
+  } catch (error) {
+    return { ok: false, error };
+  }
+}
+
+/** A stored value's JSON, as it came out of the cipher: the empty text did not decipher. */
+export function decodeJson(json: string): Decoded {
+  if (json === '') return { ok: false, error: new Error('does not decipher') };
+  try {
     return { ok: true, value: JSON.parse(json) };
   } catch (error) {
     return { ok: false, error };

@@ -254,6 +254,11 @@ export class UiService {
     return this.store.get(key, fallback, plain);
   }
 
+  /** For a read soon to come of a large value: see LocalStore. */
+  prefetchLocalStorage(key: string): void {
+    void this.store.prefetch(key);
+  }
+
   // External scripts
 
   /** The map service's script, asked for by the screens that draw a map. */

@@ -5,9 +5,19 @@ import { BackGuard } from './back.guard';
 
 type Screen = NonNullable<Route['loadComponent']>;
 
-/** A phone screen: its animation state, the back guard, and the screen loaded lazily. */
-function phone(path: string, animation: string, loadComponent: Screen): Route {
-  return { path, loadComponent, data: { animation }, canDeactivate: [BackGuard] };
+const LINES = ['lines'];
+
+/**
+ * A phone screen: its animation state, the back guard, the screen loaded lazily, and the stored
+ * lists its first drawing reads.
+ */
+function phone(
+  path: string,
+  animation: string,
+  loadComponent: Screen,
+  reads: readonly string[] = [],
+): Route {
+  return { path, loadComponent, data: { animation, reads }, canDeactivate: [BackGuard] };
 }
 
 const map = () => import('../screens/app/map/map-app').then((m) => m.MapApp);
@@ -34,17 +44,17 @@ export const routes: Routes = [
     data: { animation: 'HomePage' },
     canDeactivate: [BackGuard],
   },
-  phone('app/map', 'MapPage', map),
-  phone('app/lines', 'LinesPage', lines),
-  phone('app/lines-list', 'LinesListPage', lines),
-  phone('app/lines/:id', 'LinePage', lineDetails),
+  phone('app/map', 'MapPage', map, LINES),
+  phone('app/lines', 'LinesPage', lines, LINES),
+  phone('app/lines-list', 'LinesListPage', lines, LINES),
+  phone('app/lines/:id', 'LinePage', lineDetails, LINES),
   phone('app/favorites', 'FavoritesPage', favorites),
   phone('app/alerts', 'AlertsPage', alerts),
   phone('app/alerts/new', 'AlertPage', newAlert),
   phone('app/alerts/days', 'SelectDaysPage', selectDays),
   phone('app/alerts/:id', 'AlertPage', newAlert),
   phone('app/info', 'InfoPage', info),
-  phone('app/station/:id', 'StationPage', station),
+  phone('app/station/:id', 'StationPage', station, LINES),
   phone('app/station/:id/timetable', 'StopTimetablePage', stopTimetable),
   phone('app/directions', 'DirectionsPage', directions),
   { path: 'app', pathMatch: 'full', redirectTo: '/app/home' },

@@ -28,6 +28,7 @@ import { LocalNotificationCenter } from '../platform/local-notification-center';
 import type { LocalNotification, PushMessage } from '../platform/phone-bridge';
 import { PHONE_BRIDGE } from '../platform/phone-bridge.token';
 import { Loading } from './loading/loading';
+import { firstScreenReads } from './first-screen';
 import { lazyComponent } from './lazy-component';
 import { ScrollMemory } from './scroll-memory';
 import { isSwipeBack, startsInSideScroller, TouchPoint } from './swipe';
@@ -82,6 +83,9 @@ export class App implements OnInit {
       if (this.ui.isApp()) this.ui.backClicked = true;
     });
     this.analytics.appendGaTrackingCode();
+    // Deciphered off the main thread while the first screen downloads, not in its first drawing.
+    for (const key of firstScreenReads(this.router.config, this.document.location.pathname))
+      this.ui.prefetchLocalStorage(key);
     afterNextRender(() => this.scrollMemory.attach(this.content().nativeElement));
   }
 

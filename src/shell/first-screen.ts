@@ -25,3 +25,9 @@ export function warmFirstScreen(routes: Routes, path: string): void {
   // A failed download shows when the router tries again, where it is handled.
   if (loading instanceof Promise) loading.catch(() => undefined);
 }
+
+/** The stored lists the screen an address opens reads as it first draws. */
+export function firstScreenReads(routes: Routes, path: string): readonly string[] {
+  const reads: unknown = routeForPath(routes, path)?.data?.['reads'];
+  return Array.isArray(reads) ? reads.filter((key) => typeof key === 'string') : [];
+}

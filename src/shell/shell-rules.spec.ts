@@ -1,5 +1,5 @@
 import { routes } from './app.routes';
-import { routeForPath } from './first-screen';
+import { firstScreenReads, routeForPath } from './first-screen';
 import { backLabelKey } from './topbar/back-label';
 import { nextMapTypeId, nextMapTypeLabel } from './topbar/map-types';
 import { nextLocale } from './language-changer/next-locale';
@@ -104,5 +104,19 @@ describe('the route an address opens at start', () => {
     ['/android_asset/www/index.html', undefined],
   ])('%s → %s', (path, expected) => {
     expect(routeForPath(routes, path)?.path).toBe(expected);
+  });
+});
+
+describe('the stored lists a first screen reads as it draws', () => {
+  it.each([
+    ['/app/station/101', ['lines']],
+    ['/app/lines/L3', ['lines']],
+    ['/app/map', ['lines']],
+    ['/app/home', []],
+    ['/app/favorites', []],
+    ['/lineas', []],
+    ['/somewhere/else', []],
+  ])('%s → %j', (path, expected) => {
+    expect(firstScreenReads(routes, path)).toEqual(expected);
   });
 });
