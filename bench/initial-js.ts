@@ -9,8 +9,32 @@ const GOAL_BROTLI = 80_000;
 const brotli = (body: Buffer) =>
   brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
 
-interface Metafile {
-  outputs: Record<string, { inputs: Record<string, { bytesInOutput: number }> }>;
+interface Output {
+  inputs: Record<string, { bytesInOutput: number }>;
+  imports?: { path: string; kind: string }[];
+}
+
+/** A build's output files by file name, from its stats; empty for a build without them. */
+function outputsOf(buildDir: string): Map<string, Output> {
+  const statsFile = join(buildDir, 'stats.json');
+  if (!existsSync(statsFile)) return new Map();
+  const stats = JSON.parse(readFileSync(statsFile, 'utf8')) as { outputs: Record<string, Output> };
+  return new Map(Object.entries(stats.outputs).map(([name, output]) => [basename(name), output]));
+}
+
+/**
+ * The scripts a build's first load runs without navigating: its main script and every chunk that
+ * one imports statically, the chunks only a lazy route imports left out.
+ */
+function firstLoadScripts(buildDir: string): string[] {
+  const outputs = outputsOf(buildDir);
+  const main = [...outputs.keys()].find((name) => /^main-.*\.js$/.test(name));
+  if (!main) throw new Error(`no main script in the stats of ${buildDir}`);
+  const needed = new Set([main]);
+  for (const name of needed)
+    for (const { path, kind } of outputs.get(name)?.imports ?? [])
+      if (kind === 'import-statement') needed.add(basename(path));
+  return [...needed].map((name) => join(buildDir, 'browser', name));
 }
 
 /** Where the bytes of an input come from: its package, or its source folder. */
@@ -37,13 +61,15 @@ function eagerScreens(inputs: string[]): string[] {
 /**
  * The JavaScript the production build's first screen loads: every script response of a cold load
  * of /app/home until the menu shows the notices and the network is idle. The map service's
- * script is a third party's in production, so it is listed but not counted.
+ * script is a third party's in production, so it is listed but not counted. Beside it, the floors:
+ * the smallest app on the stack, and the app's own routes with an empty first screen.
  */
 export async function initialJavaScript(
   browser: Browser,
   url: string,
   buildDir: string,
   baselines: Baseline[] = [],
+  emptyFirstScreenDir?: string,
 ): Promise<void> {
   const context = await browser.newContext(PHONE);
   try {
@@ -73,13 +99,7 @@ export async function initialJavaScript(
       goal(compressed <= GOAL_BROTLI, `<= ${kB(GOAL_BROTLI)} brotli`),
     );
 
-    const statsFile = join(buildDir, 'stats.json');
-    const stats = existsSync(statsFile)
-      ? (JSON.parse(readFileSync(statsFile, 'utf8')) as Metafile)
-      : undefined;
-    const outputs = new Map(
-      Object.entries(stats?.outputs ?? {}).map(([name, output]) => [basename(name), output]),
-    );
+    const outputs = outputsOf(buildDir);
     const allInputs: string[] = [];
     for (const file of [...loaded].sort((a, b) => b.brotli - a.brotli)) {
       const output = outputs.get(basename(file.path));
@@ -111,6 +131,18 @@ export async function initialJavaScript(
     }
     if (baselines.length)
       detail('the router, the HTTP client, the translation service and its loader, one screen');
+    if (emptyFirstScreenDir) {
+      const files = firstLoadScripts(emptyFirstScreenDir).map((file) => readFileSync(file));
+      const floorRaw = files.reduce((sum, body) => sum + body.length, 0);
+      const floorBrotli = files.reduce((sum, body) => sum + brotli(body), 0);
+      report(
+        "initial JS of the app's routes with an empty first screen (production)",
+        `${kB(floorRaw)} raw, ${kB(floorBrotli)} brotli; the first screen adds ${kB(compressed - floorBrotli)} brotli`,
+      );
+      detail(
+        "the same stack with the app's route table and lazy screens; the home screen one paragraph, the root view only its outlet",
+      );
+    }
     const eager = eagerScreens(allInputs);
     report(
       'other screens in the first load',

@@ -139,6 +139,25 @@ export async function main(options: {
       dir: tempDir(ctx, `baseline-${configuration}`),
     }));
     console.error('bench: building…');
+    // The app's own routes with an empty first screen, optimised as the production build is.
+    const emptyFirstScreenDir = tempDir(ctx, 'empty-first-screen');
+    const emptyFirstScreen = chosen.has('size')
+      ? build(
+          ctx,
+          "the app's routes with an empty first screen",
+          'npx',
+          [
+            'ng',
+            'build',
+            '--configuration',
+            'bench-floor',
+            '--output-path',
+            emptyFirstScreenDir,
+            '--stats-json',
+          ],
+          { NG_BUILD_OPTIMIZE_CHUNKS: '1' },
+        )
+      : Promise.resolve(false);
     const [prodBuilt, devBuilt, standinsBuilt, ...baselinesBuilt] = await Promise.all([
       needProd
         ? build(
@@ -173,6 +192,7 @@ export async function main(options: {
           : false,
       ),
     ]);
+    const emptyFirstScreenBuilt = await emptyFirstScreen;
     ok = (!needProd || prodBuilt) && (!needDev || devBuilt) && standinsBuilt;
     if (standinsBuilt) ctx.standinsDir = standinsDir;
     const floors = baselines.filter((_, i) => baselinesBuilt[i]);
@@ -215,7 +235,13 @@ export async function main(options: {
         console.error('bench: initial JavaScript…');
         ok =
           (await attempt('initial JS', async () =>
-            initialJavaScript(await browserNow(), service.url, prodDir, floors),
+            initialJavaScript(
+              await browserNow(),
+              service.url,
+              prodDir,
+              floors,
+              emptyFirstScreenBuilt ? emptyFirstScreenDir : undefined,
+            ),
           )) && ok;
       }
       if (chosen.has('cold')) {

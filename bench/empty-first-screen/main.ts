@@ -1,0 +1,23 @@
+// The app's own route table and lazy screens with nothing of ours in the first screen: what the
+// framework code the other screens share costs the first download by itself. Built by the bench
+// (configuration "bench-floor"), never shipped.
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import { Component, provideZonelessChangeDetection } from '@angular/core';
+import { bootstrapApplication } from '@angular/platform-browser';
+import { provideRouter, RouterOutlet } from '@angular/router';
+import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { routes } from '../../src/shell/app.routes';
+
+@Component({ selector: 'app-root', imports: [RouterOutlet], template: '<router-outlet />' })
+class App {}
+
+bootstrapApplication(App, {
+  providers: [
+    provideZonelessChangeDetection(),
+    provideRouter(routes),
+    provideHttpClient(withFetch()),
+    provideTranslateService(),
+    provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
+  ],
+}).catch((error: unknown) => console.error(error));
