@@ -13,16 +13,11 @@ export class ScrollMemory {
   private readonly injector = inject(EnvironmentInjector);
   private readonly places = new ScrollPlaces();
   private area?: HTMLElement;
-  /**
-   * Until the area first scrolls it is at its top, and asking it would only force a layout of a
-   * screen still being built: on a slow phone the dearest step of the first screen.
-   */
-  private scrolled = false;
 
   constructor() {
     inject(Router).events.subscribe((event) => {
       if (event instanceof NavigationStart) {
-        this.places.leave(this.area && this.scrolled ? this.area.scrollTop : 0);
+        if (this.area) this.places.leave(this.area.scrollTop);
       } else if (event instanceof NavigationEnd) {
         const offset = this.places.arrive(
           event.urlAfterRedirects,
@@ -31,7 +26,7 @@ export class ScrollMemory {
         // Once the new screen has drawn: before that it is too short to hold the offset.
         afterNextRender(
           () => {
-            if (this.area && (this.scrolled || offset !== 0)) this.area.scrollTop = offset;
+            if (this.area) this.area.scrollTop = offset;
           },
           { injector: this.injector },
         );
@@ -42,6 +37,5 @@ export class ScrollMemory {
   /** The scrolling area the screens are shown in. */
   attach(area: HTMLElement): void {
     this.area = area;
-    area.addEventListener('scroll', () => (this.scrolled = true), { once: true, passive: true });
   }
 }
