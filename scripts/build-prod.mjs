@@ -1,6 +1,7 @@
 // Production build: every setting that is a secret, or differs per operator, comes from the
 // environment at build time, so none is committed.
 import { spawnSync } from 'node:child_process';
+import { precompress } from './precompress.mjs';
 import { preloadFirstScreen } from './preload-first-screen.mjs';
 
 const required = {
@@ -60,4 +61,6 @@ const result = spawnSync(
 );
 if (result.status !== 0) process.exit(result.status ?? 1);
 const at = extra.indexOf('--output-path');
-preloadFirstScreen(at >= 0 ? extra[at + 1] : 'dist/torvane');
+const outputPath = at >= 0 ? extra[at + 1] : 'dist/torvane';
+preloadFirstScreen(outputPath);
+precompress(outputPath);

@@ -4,6 +4,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureDependencies } from './install.mjs';
+import { precompress } from './precompress.mjs';
 import { preloadFirstScreen } from './preload-first-screen.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -39,8 +40,12 @@ else
     { NG_BUILD_OPTIMIZE_CHUNKS: '1' },
   );
 
-// The screen an address opens starts downloading with the main script.
-if (process.env.SKIP_BUILD !== '1') preloadFirstScreen(join(root, 'dist/torvane'));
+// The screen an address opens starts downloading with the main script; the files are sent
+// compressed once, at build time.
+if (process.env.SKIP_BUILD !== '1') {
+  preloadFirstScreen(join(root, 'dist/torvane'));
+  precompress(join(root, 'dist/torvane'));
+}
 step('Building the timetable service', 'node', ['scripts/build-server.mjs']);
 if (existsSync(join(root, 'standins/maps/build.mjs'))) {
   step('Building the map stand-in', 'node', ['standins/maps/build.mjs']);

@@ -26,10 +26,11 @@ export function contentType(file: string): string {
 
 /**
  * A content hash in a name: the build's own (eight capitals and digits after a dash, as in
- * "chunk-5ZQ2XK7B.js"), or a longer one of another tool.
+ * "chunk-5ZQ2XK7B.js", or eight URL-safe Base64 characters in the name of a merged chunk, as in
+ * "chunk-B6wcy5-f.js"), or a longer one of another tool.
  */
 const HASHED =
-  /(?:-[A-Z0-9]{8}|[.-][A-Za-z0-9]{16,})\.(?:js|mjs|css|woff2?|ttf|png|jpe?g|gif|svg)$/;
+  /(?:-[A-Z0-9]{8}|^chunk-[A-Za-z0-9_-]{8}|[.-][A-Za-z0-9]{16,})\.(?:js|mjs|css|woff2?|ttf|png|jpe?g|gif|svg)$/;
 
 /** Names with a content hash never change; anything else is checked again on every use. */
 export function cacheControl(file: string): string {

@@ -17,12 +17,16 @@ function realRootOf(root: string): string {
   return real;
 }
 
+/** A build's copies compressed ahead: sent in place of their file, never asked for by name. */
+const PRECOMPRESSED = /\.(?:br|gz)$/;
+
 /**
  * Whether a decoded URL path names a file inside the root: no escaping it by "..", nor by a
  * link, and no hidden files.
  */
 function isInside(root: string, path: string): boolean {
-  if (path.includes('\0') || path.split(/[/\\]/).some((part) => part.startsWith('.'))) return false;
+  if (path.includes('\0') || PRECOMPRESSED.test(path)) return false;
+  if (path.split(/[/\\]/).some((part) => part.startsWith('.'))) return false;
   try {
     const realRoot = realRootOf(root);
     const real = realpathSync(resolve(root, `.${path.startsWith('/') ? '' : '/'}${path}`));
@@ -32,11 +36,19 @@ function isInside(root: string, path: string): boolean {
   }
 }
 
+/**
+ * The content type of each file on its way out: the folder plugin puts its own on a compressed
+ * copy after ours, and ours is put back as the answer leaves.
+ */
+const fileTypes = new WeakMap<object, string>();
+
 /** Our content types (text in UTF-8) and cache rules, on every file served. */
 function fileHeaders(
   response: { setHeader(name: string, value: string): unknown },
-  file: string,
+  sent: string,
 ): void {
+  const file = sent.replace(PRECOMPRESSED, '');
+  fileTypes.set(response, contentType(file));
   response.setHeader('content-type', contentType(file));
   response.setHeader('cache-control', cacheControl(file));
   response.setHeader('vary', 'accept-encoding');
@@ -51,6 +63,7 @@ const FOLDER_OPTIONS = {
   contentType: false,
   etag: true,
   lastModified: true,
+  preCompressed: true,
   allowedPath: (path: string, root: string | undefined) => !!root && isInside(root, path),
   setHeaders: fileHeaders,
 } as const;
@@ -81,6 +94,11 @@ export async function staticFiles(
       decorateReply: false,
     });
   await app.register(fastifyStatic, { ...FOLDER_OPTIONS, root: appDir, prefix: '/' });
+  app.addHook('onSend', async (_request, reply, payload) => {
+    const type = fileTypes.get(reply.raw);
+    if (type) reply.header('content-type', type);
+    return payload;
+  });
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split('?')[0] ?? '/';
     if (request.method !== 'GET' && request.method !== 'HEAD') return notFound(reply);

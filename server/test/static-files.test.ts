@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import { cacheControl } from '../src/content-types';
 import { rawRequest } from './client';
@@ -54,6 +54,27 @@ describe('static serving', () => {
     assert.equal(image.headers['content-encoding'], undefined);
   });
 
+  test('sends a file compressed ahead by the build as it is, where the client takes it', async () => {
+    const name = 'chunk-Pre_co9M.js';
+    writeFileSync(join(t.settings.appDir, name), 'console.log("plain");');
+    writeFileSync(join(t.settings.appDir, `${name}.br`), brotliCompressSync('console.log("br");'));
+    writeFileSync(join(t.settings.appDir, `${name}.gz`), gzipSync('console.log("gz");'));
+    const cases: [string, string | undefined, (bytes: Buffer) => Buffer, string][] = [
+      ['gzip, deflate, br', 'br', brotliDecompressSync, 'console.log("br");'],
+      ['gzip', 'gzip', gunzipSync, 'console.log("gz");'],
+      ['identity', undefined, (bytes) => bytes, 'console.log("plain");'],
+    ];
+    for (const [accepted, encoding, decode, body] of cases) {
+      const answer = await get(`/${name}`, { 'accept-encoding': accepted });
+      assert.equal(answer.headers['content-encoding'], encoding, accepted);
+      assert.equal(decode(answer.bytes).toString('utf8'), body, accepted);
+      assert.equal(answer.headers['content-type'], 'text/javascript; charset=utf-8', accepted);
+      assert.equal(answer.headers['cache-control'], cacheControl(name), accepted);
+    }
+    const byName = await get(`/${name}.br`, { 'accept-encoding': 'identity' });
+    assert.equal(byName.text, INDEX);
+  });
+
   test('every other application path answers the start page', async () => {
     for (const path of [
       '/app/home',
@@ -104,6 +125,8 @@ describe('cache rules', () => {
     const immutable = 'public, max-age=31536000, immutable';
     const cases: [string, string][] = [
       ['/app/chunk-5ZQ2XK7B.js', immutable],
+      ['/app/chunk-B6wcy5-f.js', immutable],
+      ['/app/chunk-Dx_AeUSQ.js', immutable],
       ['/app/styles-4XK2ZQ7A.css', immutable],
       ['/app/media/icons-Q2W3E4R5.woff2', immutable],
       ['/app/vendor.0123456789abcdefABCD.js', immutable],
@@ -112,6 +135,7 @@ describe('cache rules', () => {
       ['/app/assets/i18n/es.json', 'no-cache'],
       ['/app/assets/img/logo.png', 'no-cache'],
       ['/app/line-details.js', 'no-cache'],
+      ['/app/chunk-loader.js', 'no-cache'],
       ['/standins/maps/maps.js', 'no-cache'],
     ];
     for (const [file, expected] of cases) assert.equal(cacheControl(file), expected, file);
