@@ -1,6 +1,7 @@
-// After a build: writes each text file of the app once more, compressed as hard as brotli and gzip
-// go, beside it (".br", ".gz"). The service sends those as they are, where compressing on every
-// request could only afford a light setting: the first screen's script is a sixth smaller.
+// After a build: writes each of the build's own text files once more, compressed as hard as brotli
+// and gzip go, beside it (".br", ".gz"). The service sends those as they are, where compressing on
+// every request could only afford a light setting: the first screen's script is a sixth smaller.
+// The copied assets are left out: they keep their names, and may be replaced in place.
 //   node scripts/precompress.mjs <output folder of the build>
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
@@ -10,11 +11,15 @@ const TEXT = /\.(?:js|mjs|css|json|svg|txt|webmanifest)$/;
 /** Below this a compressed copy saves less than its request's headers. */
 const MIN_BYTES = 1024;
 
-function* files(folder) {
+/** Copied as they are, under names without a hash. */
+const COPIED = 'assets';
+
+function* files(folder, top = true) {
   for (const entry of readdirSync(folder, { withFileTypes: true })) {
     const path = join(folder, entry.name);
-    if (entry.isDirectory()) yield* files(path);
-    else if (TEXT.test(entry.name) && statSync(path).size >= MIN_BYTES) yield path;
+    if (entry.isDirectory()) {
+      if (!(top && entry.name === COPIED)) yield* files(path, false);
+    } else if (TEXT.test(entry.name) && statSync(path).size >= MIN_BYTES) yield path;
   }
 }
 
