@@ -63,7 +63,6 @@ const FOLDER_OPTIONS = {
   contentType: false,
   etag: true,
   lastModified: true,
-  preCompressed: true,
   allowedPath: (path: string, root: string | undefined) => !!root && isInside(root, path),
   setHeaders: fileHeaders,
 } as const;
@@ -93,7 +92,13 @@ export async function staticFiles(
       prefix: `${standinsPrefix}/`,
       decorateReply: false,
     });
-  await app.register(fastifyStatic, { ...FOLDER_OPTIONS, root: appDir, prefix: '/' });
+  // Only the app's build writes compressed copies; elsewhere looking for them is wasted.
+  await app.register(fastifyStatic, {
+    ...FOLDER_OPTIONS,
+    root: appDir,
+    prefix: '/',
+    preCompressed: true,
+  });
   app.addHook('onSend', async (_request, reply, payload) => {
     const type = fileTypes.get(reply.raw);
     if (type) reply.header('content-type', type);
