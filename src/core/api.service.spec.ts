@@ -9,6 +9,7 @@ import { ApiService } from './api.service';
 import { textToBase64 } from './cipher';
 import { CryptoService } from './crypto.service';
 import { DEVICE_PLATFORM } from './device-platform';
+import { FIRST_PAINT } from './first-paint';
 import { SessionService } from './session.service';
 import { UiService } from './ui.service';
 
@@ -44,6 +45,25 @@ describe('ApiService', () => {
   afterEach(() => {
     env.http.verify();
     vi.restoreAllMocks();
+  });
+
+  describe('before the first paint', () => {
+    it('keeps the requests, pending, and sends them in their order once it has come', async () => {
+      let paint!: () => void;
+      const painted = new Promise<void>((resolve) => (paint = resolve));
+      TestBed.configureTestingModule({ providers: [{ provide: FIRST_PAINT, useValue: painted }] });
+      env = setUp();
+      env.api.updateStations();
+      env.api.updateLines();
+      env.http.expectNone(() => true);
+      expect(env.ui.pendingRequests.length).toBe(2);
+      paint();
+      await painted;
+      const urls = () => env.http.match(() => true).map((call) => call.request.url);
+      expect(urls()).toEqual([`${API}/Stations`, `${API}/Lines`]);
+      env.api.updateStations();
+      expect(urls()).toEqual([`${API}/Stations`]);
+    });
   });
 
   describe('the envelope', () => {

@@ -30,6 +30,7 @@ import { CryptoService } from './crypto.service';
 import { checkAlerts, checkLines, checkStations, checkTimetables } from './record-checks';
 import { REQUEST_TIMEOUT_MS } from './request-timeout';
 import { DEVICE_PLATFORM } from './device-platform';
+import { FIRST_PAINT } from './first-paint';
 import { SessionService } from './session.service';
 import { SETTINGS } from './settings.token';
 import { trimTexts } from './trim-texts';
@@ -55,9 +56,9 @@ type RefreshedField = 'warnings' | 'lines' | 'stations' | 'timetables' | 'alerts
  * refresh operations write answers with `Error` "0" into the session and its storage.
  *
  * On every outcome a request leaves `pendingRequests` exactly once: an answer, an answer that
- * deciphers to nothing or cannot be read, or a transport failure. No retry, no queue, no cache of
- * its own. A refresh stores only data of the expected kind, so a damaged answer never replaces a
- * good cache.
+ * deciphers to nothing or cannot be read, or a transport failure. No retry, no cache of its own;
+ * the only wait is for the page's first paint (see first-paint.ts). A refresh stores only data of
+ * the expected kind, so a damaged answer never replaces a good cache.
  */
 @Injectable({ providedIn: 'root' })
 export class ApiService {
@@ -70,6 +71,18 @@ export class ApiService {
   private readonly errors = inject(ErrorHandler);
   private readonly pendingTasks = inject(PendingTasks);
   private answers = Promise.resolve();
+  private readonly firstPaint = inject(FIRST_PAINT);
+  private painted = this.firstPaint === null;
+
+  constructor() {
+    void this.firstPaint?.then(() => (this.painted = true));
+  }
+
+  /** Runs now once the first screen has painted, else then, in the order of the calls. */
+  private afterFirstPaint(send: () => void): void {
+    if (this.painted || !this.firstPaint) send();
+    else void this.firstPaint.then(send);
+  }
 
   makeRequest<T extends ApiResponse>(
     path: string,
@@ -86,13 +99,26 @@ export class ApiService {
     const { ApiPassword: _hidden, ...logged } = request;
     this.ui.logInfo(`${method} ${path}`, logged);
 
-    const cipherText = this.crypto.encrypt(JSON.stringify(request));
+    // As it is now: the caller may change its record while the request waits.
+    const json = JSON.stringify(request);
+    this.ui.addPending(path);
+    this.afterFirstPaint(() => this.send(path, json, method, kind, success, failure));
+  }
+
+  private send<T extends ApiResponse>(
+    path: string,
+    json: string,
+    method: Method,
+    kind: ResponseKind<T>,
+    success?: SuccessStep<T>,
+    failure?: FailureStep,
+  ): void {
+    const cipherText = this.crypto.encrypt(json);
     const carriesBody = method === 'POST' || method === 'PUT';
     let params = new HttpParams();
     if (!carriesBody) params = params.set('jsonInput', cipherText);
     params = params.set('InitialVector', textToBase64(this.settings.cipherIv));
 
-    this.ui.addPending(path);
     const address = this.settings.apiUrl + path;
     this.http
       .request(method, address, {

@@ -1,6 +1,7 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   ApplicationConfig,
+  DOCUMENT,
   ErrorHandler,
   LOCALE_ID,
   inject,
@@ -9,6 +10,7 @@ import {
 import { provideRouter, withViewTransitions } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { FIRST_PAINT, firstContentfulPaint } from '../core/first-paint';
 import { SETTINGS } from '../core/settings.token';
 import { UiService } from '../core/ui.service';
 import { environment } from '../environments/environment';
@@ -30,6 +32,7 @@ export const appConfig: ApplicationConfig = {
     { provide: SETTINGS, useValue: environment },
     { provide: LOCALE_ID, useFactory: () => inject(UiService).locale },
     { provide: ErrorHandler, useClass: SilentErrorHandler },
+    { provide: FIRST_PAINT, useFactory: () => firstContentfulPaint(inject(DOCUMENT).defaultView) },
     providePhoneBridge(),
   ],
 };
