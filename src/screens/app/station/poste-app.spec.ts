@@ -175,7 +175,9 @@ describe('PosteApp', () => {
       Arrivals: [{ LRef: 'L7', LName: 'Auzoa', ExpectedArrivalTime: 4 }],
     });
     expect(text()).toContain('Parada 999');
-    expect(element().querySelector('.chips, .favorite, .notice')).toBeNull();
+    // The frame is drawn while the stop list is asked for; nothing that needs the stop.
+    expect(element().querySelector('.notice')).not.toBeNull();
+    expect(element().querySelector('app-line-chip, .favorite, .alert')).toBeNull();
     expect(rows()).toEqual(['L7 Auzoa 4 min']);
     // The service's stops, asked for once, name it: the header follows.
     http

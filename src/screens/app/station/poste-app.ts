@@ -142,7 +142,9 @@ export class PosteApp implements OnInit, AfterViewInit {
   /** The last request failed: the rows on screen are the last ones that arrived. */
   readonly offline = signal(false);
   /** The service's stop list has been asked for once this visit, so an unknown stop is unknown. */
-  private readonly stopsChecked = signal(false);
+  protected readonly stopsChecked = signal(false);
+  /** Asked for on a first visit: the row of line chips keeps its place meanwhile. */
+  protected readonly linesOnTheirWay = signal(false);
   /** The live feed's time behind the rows, when the service used one. */
   readonly updatedAt = signal<string | undefined>(undefined);
   /** Device time of the last answer, for the age of rows kept while offline. */
@@ -162,7 +164,10 @@ export class PosteApp implements OnInit, AfterViewInit {
 
   ngOnInit(): void {
     this.ui.idStation = undefined;
-    if (this.session.lines.length === 0) this.api.updateLines();
+    if (this.session.lines.length === 0) {
+      this.linesOnTheirWay.set(true);
+      this.api.updateLines(undefined, () => this.linesOnTheirWay.set(false));
+    }
     this.route.paramMap.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((params) => {
       this.enterStop(params.get('id') ?? '');
     });

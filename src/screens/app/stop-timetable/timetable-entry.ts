@@ -14,6 +14,9 @@ import { StopTimetableSupport } from './stop-timetable-support';
         <span class="icon icon-puntualidad" aria-hidden="true"></span>
         <span class="text">{{ 'Horario del día' | translate }}</span>
       </button>
+    } @else if (support.offered() === undefined) {
+      <!-- Its place while the service is asked, so that what is drawn below does not move. -->
+      <div class="entry-space" aria-hidden="true"></div>
     }
   `,
   styles: `
@@ -31,6 +34,10 @@ import { StopTimetableSupport } from './stop-timetable-support';
       border: 1px solid var(--outline, rgb(88 17 60 / 0.25));
       border-radius: 22px;
       cursor: pointer;
+    }
+    .entry-space {
+      height: 44px;
+      margin: 0 0 12px;
     }
     .icon {
       font-size: 18px;
