@@ -118,13 +118,15 @@ test.describe('the stop window', () => {
     const refreshes = countStopRefreshes(page);
     await page.goto('/station/101');
     await expect(page.locator('.disclaimer')).toBeVisible();
-    const forACachedStop = refreshes();
+    // The root view's own refresh goes once the page has first painted.
+    await expect.poll(refreshes).toBe(1);
 
     const missing = countStopRefreshes(page);
     await page.goto('/station/9999');
     await expect(page.getByText('No se encuentra la parada')).toBeVisible();
-    expect(missing()).toBe(forACachedStop + 1);
+    await expect.poll(missing).toBe(2);
     await expect(page.locator('h1')).toHaveText('PARADA: 9999');
+    expect(missing()).toBe(2);
   });
 
   test('shows a lower-case stop code under its cached code, dated where the passenger is', async ({
