@@ -14,6 +14,15 @@ interface Output {
   imports?: { path: string; kind: string }[];
 }
 
+/** The bytes of some files, as they are and in brotli. */
+function sizes(files: string[]): { raw: number; compressed: number } {
+  const bodies = files.map((file) => readFileSync(file));
+  return {
+    raw: bodies.reduce((sum, body) => sum + body.length, 0),
+    compressed: bodies.reduce((sum, body) => sum + brotli(body), 0),
+  };
+}
+
 /** A build's output files by file name, from its stats; empty for a build without them. */
 function outputsOf(buildDir: string): Map<string, Output> {
   const statsFile = join(buildDir, 'stats.json');
@@ -119,11 +128,11 @@ export async function initialJavaScript(
       );
     }
     for (const baseline of baselines) {
-      const files = readdirSync(join(baseline.dir, 'browser'))
-        .filter((name) => name.endsWith('.js'))
-        .map((name) => readFileSync(join(baseline.dir, 'browser', name)));
-      const baseRaw = files.reduce((sum, body) => sum + body.length, 0);
-      const baseBrotli = files.reduce((sum, body) => sum + brotli(body), 0);
+      const { raw: baseRaw, compressed: baseBrotli } = sizes(
+        readdirSync(join(baseline.dir, 'browser'))
+          .filter((name) => name.endsWith('.js'))
+          .map((name) => join(baseline.dir, 'browser', name)),
+      );
       report(
         `initial JS of the smallest app on the same stack, ${baseline.name} (production)`,
         `${kB(baseRaw)} raw, ${kB(baseBrotli)} brotli; the first screen adds ${kB(compressed - baseBrotli)} brotli`,
@@ -132,9 +141,9 @@ export async function initialJavaScript(
     if (baselines.length)
       detail('the router, the HTTP client, the translation service and its loader, one screen');
     if (emptyFirstScreenDir) {
-      const files = firstLoadScripts(emptyFirstScreenDir).map((file) => readFileSync(file));
-      const floorRaw = files.reduce((sum, body) => sum + body.length, 0);
-      const floorBrotli = files.reduce((sum, body) => sum + brotli(body), 0);
+      const { raw: floorRaw, compressed: floorBrotli } = sizes(
+        firstLoadScripts(emptyFirstScreenDir),
+      );
       report(
         "initial JS of the app's routes with an empty first screen (production)",
         `${kB(floorRaw)} raw, ${kB(floorBrotli)} brotli; the first screen adds ${kB(compressed - floorBrotli)} brotli`,

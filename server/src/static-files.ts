@@ -48,8 +48,9 @@ function fileHeaders(
   sent: string,
 ): void {
   const file = sent.replace(PRECOMPRESSED, '');
-  fileTypes.set(response, contentType(file));
-  response.setHeader('content-type', contentType(file));
+  const type = contentType(file);
+  fileTypes.set(response, type);
+  response.setHeader('content-type', type);
   response.setHeader('cache-control', cacheControl(file));
   response.setHeader('vary', 'accept-encoding');
 }

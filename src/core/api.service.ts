@@ -71,17 +71,18 @@ export class ApiService {
   private readonly errors = inject(ErrorHandler);
   private readonly pendingTasks = inject(PendingTasks);
   private answers = Promise.resolve();
-  private readonly firstPaint = inject(FIRST_PAINT);
-  private painted = this.firstPaint === null;
+  /** What requests wait for until the first paint; nothing from then on. */
+  private firstPaint = inject(FIRST_PAINT);
 
   constructor() {
-    void this.firstPaint?.then(() => (this.painted = true));
+    // First in line: the requests kept meanwhile go after it, in the order of their calls.
+    void this.firstPaint?.then(() => (this.firstPaint = null));
   }
 
   /** Runs now once the first screen has painted, else then, in the order of the calls. */
   private afterFirstPaint(send: () => void): void {
-    if (this.painted || !this.firstPaint) send();
-    else void this.firstPaint.then(send);
+    if (this.firstPaint) void this.firstPaint.then(send);
+    else send();
   }
 
   makeRequest<T extends ApiResponse>(
