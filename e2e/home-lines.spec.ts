@@ -114,6 +114,41 @@ test.describe('home menu', () => {
     await expect(page).toHaveTitle('Torvane | Menú principal');
     await expect(title(page)).toHaveText('Menú principal');
   });
+
+  test('a start fetches the dictionary of the language last used with its scripts, once; a damaged hint only costs that head start', async ({
+    page,
+  }) => {
+    const dictionaries: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.startsWith('/assets/i18n/')) dictionaries.push(path);
+    });
+    const preloaded = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="fetch"]')].map(
+          (link) => new URL(link.href).pathname,
+        ),
+      );
+    await open(page, '/app/home');
+    await page.getByRole('button', { name: 'Euskera' }).click();
+    await expect(title(page)).toHaveText('Menu nagusia');
+
+    dictionaries.length = 0;
+    await open(page, '/app/home');
+    await expect(title(page)).toHaveText('Menu nagusia');
+    expect(await preloaded()).toEqual(['/assets/i18n/eu.json']);
+    expect(dictionaries).toEqual(['/assets/i18n/eu.json']);
+
+    await page.evaluate(() => localStorage.setItem('language_hint', '"../../api/Token"'));
+    dictionaries.length = 0;
+    await open(page, '/app/home');
+    await expect(title(page)).toHaveText('Menu nagusia');
+    expect(await preloaded()).toEqual(['/assets/i18n/es.json']);
+    expect(dictionaries).toContain('/assets/i18n/eu.json');
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('language_hint')))
+      .toBe('"eu"');
+  });
 });
 
 test.describe('lines and line details', () => {

@@ -1,5 +1,6 @@
-// After a build: lets index.html start downloading the screen an address opens, with the main
-// script, instead of after it. The router's own load later finds the module already fetched.
+// After a build: lets index.html start downloading the screen an address opens and the dictionary
+// of the language last used, with the main script, instead of after it. The router's own load
+// later finds the module already fetched, and the translation's request the preloaded answer.
 //   node scripts/preload-first-screen.mjs <output folder of the build, with its stats.json>
 import { readFileSync, writeFileSync } from 'node:fs';
 import { basename, join, posix } from 'node:path';
@@ -57,8 +58,26 @@ export function chunksOf(file, outputs, initial) {
   return [...found].map((name) => basename(name));
 }
 
-export function preloadScript(table) {
-  const body = `(function(t,p){for(var i=0;i<t.length;i++)if(new RegExp(t[i][0]).test(p)){t[i][1].forEach(function(f){var l=document.createElement('link');l.rel='modulepreload';l.href=f;document.head.appendChild(l)});return}})(${JSON.stringify(table)},location.pathname)`;
+/** Where the app finds its dictionaries and the plain copy of its language, read from its source. */
+export function dictionaryPlaces(configSource, languagesSource) {
+  const loader = configSource.match(
+    /provideTranslateHttpLoader\(\{ prefix: '([^']+)', suffix: '([^']+)' \}\)/,
+  );
+  const hint = languagesSource.match(/export const LANGUAGE_HINT_KEY = '([^']+)'/);
+  if (!loader || !hint)
+    throw new Error("the dictionaries' places are written in a form not read here");
+  return { prefix: loader[1], suffix: loader[2], hintKey: hint[1] };
+}
+
+/**
+ * The dictionary is the one of the language the app last wrote, else the page's own language. A
+ * stored text that is no language code (or storage that cannot be read) counts as none.
+ */
+export function preloadScript(table, dictionary) {
+  const { prefix, suffix, hintKey } = dictionary;
+  const language = `var g;try{g=JSON.parse(localStorage.getItem(${JSON.stringify(hintKey)}))}catch(e){}var c=/^[a-z]{2,3}$/;if(!c.test(g))g=document.documentElement.lang;if(c.test(g)){var d=document.createElement('link');d.rel='preload';d.as='fetch';d.crossOrigin='anonymous';d.href=${JSON.stringify(prefix)}+g+${JSON.stringify(suffix)};document.head.appendChild(d)}`;
+  const screens = `for(var i=0;i<t.length;i++)if(new RegExp(t[i][0]).test(p)){t[i][1].forEach(function(f){var l=document.createElement('link');l.rel='modulepreload';l.href=f;document.head.appendChild(l)});return}`;
+  const body = `(function(t,p){${language}${screens}})(${JSON.stringify(table)},location.pathname)`;
   return `${MARK}<script>${body}</script>`;
 }
 
@@ -76,7 +95,11 @@ export function preloadFirstScreen(outputPath) {
   const table = routes
     .map(({ path, file }) => [pathPattern(path), chunksOf(file, stats.outputs, initial)])
     .filter(([, chunks]) => chunks.length > 0);
-  writeFileSync(indexFile, html.replace('</head>', `${preloadScript(table)}</head>`));
+  const dictionary = dictionaryPlaces(
+    readFileSync(join(root, 'src/shell/app.config.ts'), 'utf8'),
+    readFileSync(join(root, 'src/core/languages.ts'), 'utf8'),
+  );
+  writeFileSync(indexFile, html.replace('</head>', `${preloadScript(table, dictionary)}</head>`));
   console.log(`first screens preloaded from index.html: ${table.length} routes`);
 }
 

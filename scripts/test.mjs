@@ -88,8 +88,21 @@ function browserTests() {
   )
     return undefined;
   for (const [command, args] of [
-    // Their own development build: the tests read the framework's development hooks.
-    ['npx', ['ng', 'build', '--configuration', 'development', '--output-path', 'dist/e2e']],
+    // Their own development build: the tests read the framework's development hooks. Its start
+    // page gets the same preloads as the served builds.
+    [
+      'npx',
+      [
+        'ng',
+        'build',
+        '--configuration',
+        'development',
+        '--stats-json',
+        '--output-path',
+        'dist/e2e',
+      ],
+    ],
+    ['node', ['scripts/preload-first-screen.mjs', 'dist/e2e']],
     ['node', ['scripts/build-server.mjs']],
     ...(existsSync(join(root, 'standins/maps/build.mjs'))
       ? [['node', ['standins/maps/build.mjs']]]

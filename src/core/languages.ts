@@ -51,6 +51,12 @@ const ENTRIES: { setting: keyof Settings; entry: LanguageEntry }[] = [
 
 export const DEFAULT_LOCALE = 'es-ES';
 
+/**
+ * The language in use, kept plain beside the enciphered locale: the start page reads it to fetch
+ * the dictionary together with the scripts. Only a hint; the locale stays the passenger's choice.
+ */
+export const LANGUAGE_HINT_KEY = 'language_hint';
+
 export function buildLanguages(settings: Settings): LanguageEntry[] {
   return ENTRIES.filter(({ setting }) => settings[setting] === true).map(({ entry }) => ({
     ...entry,

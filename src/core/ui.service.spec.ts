@@ -195,6 +195,8 @@ describe('UiService', () => {
       const first = setUp(storage);
       first.ui.setLocale('eu-ES');
       expect(document.documentElement.lang).toBe('eu');
+      // Plain, for the start page to fetch the right dictionary before any script has run.
+      expect(storage.getItem('language_hint')).toBe('"eu"');
       TestBed.resetTestingModule();
       expect(setUp(storage).ui.language).toBe('eu');
       TestBed.resetTestingModule();

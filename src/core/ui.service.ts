@@ -9,7 +9,13 @@ import { CryptoService } from './crypto.service';
 import { applyDateLocale } from './date-locale';
 import { fieldToWireTime, ten, toDatetimeLocal, wireToFieldTime } from './dates';
 import { isEmpty } from './empty';
-import { buildLanguages, DEFAULT_LOCALE, isLocale, languageOf } from './languages';
+import {
+  buildLanguages,
+  DEFAULT_LOCALE,
+  isLocale,
+  LANGUAGE_HINT_KEY,
+  languageOf,
+} from './languages';
 import { LocalStore } from './local-store';
 import { isNavigationOutcome } from './navigation-outcome';
 import { endpointPath } from './request-path';
@@ -384,6 +390,7 @@ export class UiService {
     this.locale = chosen;
     this.language = languageOf(chosen);
     this.translate.use(this.language);
+    this.setLocalStorage(LANGUAGE_HINT_KEY, this.language, true, true);
     void applyDateLocale(this.language);
     // Screen readers pick their voice from the page's language.
     this.document.documentElement.lang = this.language;

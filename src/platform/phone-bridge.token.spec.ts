@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { DEVICE_PLATFORM } from '../core/device-platform';
+import { FIRST_PAINT } from '../core/first-paint';
 import type { Settings } from '../core/settings';
 import { coreProviders } from '../testing/core-providers';
 import { TEST_SETTINGS } from '../testing/test-settings';
@@ -20,11 +21,12 @@ describe('the phone bridge choice', () => {
     expect(choosePhoneBridge(setting, protocol)).toBe(kind);
   });
 
-  function provided(phoneBridge: Settings['phoneBridge']) {
+  function provided(phoneBridge: Settings['phoneBridge'], firstPaint: Promise<void> | null = null) {
     TestBed.configureTestingModule({
       providers: [
         coreProviders(),
         { provide: SETTINGS, useValue: { ...TEST_SETTINGS, phoneBridge } },
+        { provide: FIRST_PAINT, useValue: firstPaint },
         providePhoneBridge(),
       ],
     });
@@ -43,5 +45,18 @@ describe('the phone bridge choice', () => {
     await new Promise<void>((ready) => bridge.onDeviceReady(ready));
     expect(platform()).toBe('browser');
     expect(bridge.platformId()).toBe('browser');
+  });
+
+  it('downloads the phone bridge only once the first screen has painted', async () => {
+    let paint!: () => void;
+    const { bridge, platform } = provided('browser', new Promise<void>((done) => (paint = done)));
+    const ready = new Promise<void>((done) => bridge.onDeviceReady(done));
+    // Had the download not waited, it would be in by now: the module is already loaded.
+    await import('./browser-phone-bridge');
+    await new Promise((settle) => setTimeout(settle));
+    expect(platform()).toBe('');
+    paint();
+    await ready;
+    expect(platform()).toBe('browser');
   });
 });

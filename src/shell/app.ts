@@ -19,6 +19,7 @@ import { filter } from 'rxjs';
 import { ApiService } from '../core/api.service';
 import { stationPage } from '../core/app-paths';
 import { BRAND_COLOR } from '../core/line-colors';
+import { FIRST_PAINT } from '../core/first-paint';
 import { isNavigationOutcome } from '../core/navigation-outcome';
 import { whenIdle } from '../core/page-idle';
 import { SessionService } from '../core/session.service';
@@ -66,9 +67,15 @@ export class App implements OnInit {
   protected readonly webTopbar = lazyComponent(() =>
     import('../screens/web/topbar/topbar').then((m) => m.Topbar),
   );
-  /** Not on the home menu, where a start usually begins: fetched when a screen first shows it. */
+  private readonly firstPaint = inject(FIRST_PAINT);
+  /**
+   * Not on the home menu, where a start usually begins: fetched when a screen first shows it, and
+   * not before the first paint, which it would otherwise delay.
+   */
   protected readonly navigationBar = lazyComponent(() =>
-    import('./navigation-bar/navigation-bar').then((m) => m.NavigationBar),
+    Promise.resolve(this.firstPaint)
+      .then(() => import('./navigation-bar/navigation-bar'))
+      .then((m) => m.NavigationBar),
   );
   protected readonly notificationBanner = lazyComponent(() =>
     import('../platform/local-notification').then((m) => m.LocalNotificationBanner),
