@@ -1,4 +1,4 @@
-import { whenPageSettles } from './page-idle';
+import { afterFirstPaintSettles, whenPageSettles } from './page-idle';
 
 /** A page in the given state whose load and idle moments the test calls by hand. */
 function fakePage(readyState: DocumentReadyState, withIdle: boolean) {
@@ -33,5 +33,18 @@ describe('work that waits for the page to settle', () => {
     expect(work).not.toHaveBeenCalled();
     fake[queue].forEach((run) => run());
     expect(work).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits for the first paint even on a page that has loaded and fallen idle before it', async () => {
+    let paint!: () => void;
+    const settled = vi.fn();
+    void afterFirstPaintSettles(
+      fakePage('complete', true).page,
+      new Promise<void>((done) => (paint = done)),
+    ).then(settled);
+    await Promise.resolve();
+    expect(settled).not.toHaveBeenCalled();
+    paint();
+    await vi.waitFor(() => expect(settled).toHaveBeenCalledTimes(1));
   });
 });

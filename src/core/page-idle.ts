@@ -16,3 +16,15 @@ export function whenIdle(page: Window, work: () => void): void {
     page.requestIdleCallback(() => work(), { timeout: IDLE_TIMEOUT_MS });
   else page.setTimeout(work, 0);
 }
+
+/**
+ * Settles once the first screen has painted (where that is known) and the page has then settled:
+ * a page can load, and fall idle, before it first paints.
+ */
+export async function afterFirstPaintSettles(
+  page: Window | null,
+  firstPaint: Promise<void> | null,
+): Promise<void> {
+  await firstPaint;
+  if (page) await new Promise<void>((resolve) => whenPageSettles(page, resolve));
+}

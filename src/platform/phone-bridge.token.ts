@@ -9,7 +9,7 @@ import {
 } from '@angular/core';
 import { DEVICE_PLATFORM } from '../core/device-platform';
 import { FIRST_PAINT } from '../core/first-paint';
-import { whenPageSettles } from '../core/page-idle';
+import { afterFirstPaintSettles } from '../core/page-idle';
 import type { Settings } from '../core/settings';
 import { SETTINGS } from '../core/settings.token';
 import { DeferredPhoneBridge } from './deferred-phone-bridge';
@@ -45,14 +45,10 @@ export function phoneBridgeFactory(): PhoneBridge {
   if (kind === 'web') return inject(WebPhoneBridge);
   const injector = inject(Injector);
   const page = inject(DOCUMENT).defaultView;
-  // Fetched once the first screen has painted and the page has settled (a page can load before
-  // it paints); a download that fails leaves the page without a phone, as on the web, rather
-  // than stuck.
-  const settled = new Promise<void>((resolve) =>
-    page ? whenPageSettles(page, resolve) : resolve(),
-  );
+  // Fetched once the first screen has painted and the page has settled; a download that fails
+  // leaves the page without a phone, as on the web, rather than stuck.
   return new DeferredPhoneBridge(
-    Promise.all([settled, inject(FIRST_PAINT)])
+    afterFirstPaintSettles(page, inject(FIRST_PAINT))
       .then(() => PHONE_BRIDGES[kind]())
       .then(
         (type) => injector.get(type),

@@ -6,7 +6,13 @@ import {
   DestroyRef,
   ElementRef,
   OnInit,
+  PendingTasks,
+  Type,
+  ViewContainerRef,
+  afterRenderEffect,
   inject,
+  inputBinding,
+  outputBinding,
   signal,
   viewChild,
 } from '@angular/core';
@@ -20,7 +26,6 @@ import { UiService } from '../../../core/ui.service';
 import type { Arrival, Favorite, Line, NextDeparture, Station } from '../../../records/domain';
 import { ArrivalTimeRequest, SearchRequest } from '../../../records/requests';
 import { TopbarApp } from '../../../shell/topbar/topbar-app';
-import { EditFavorite } from '../favorites/edit-favorite/edit-favorite';
 import { LineChip } from '../shared/line-chip/line-chip';
 import { isGivenName, withFavorite, withoutFavorite } from '../favorites/favorite-list';
 import {
@@ -45,6 +50,8 @@ import { TimetableEntry } from '../stop-timetable/timetable-entry';
 import { ArrivalBell } from './arrival-bell';
 import { PULL_TO_REFRESH, PullGesture } from './pull-to-refresh';
 import { visibleTicker } from '../../../core/visible-ticker';
+import { FIRST_PAINT } from '../../../core/first-paint';
+import { afterFirstPaintSettles } from '../../../core/page-idle';
 
 /** A row as the screen shows it: its paint, and what it says of its time. */
 export interface StopRow extends ArrivalRow {
@@ -66,15 +73,7 @@ const TICK_MS = 1_000;
 /** The expected arrivals at one stop, with its favourite star, its alert bell and line filter. */
 @Component({
   selector: 'app-poste-app',
-  imports: [
-    NgTemplateOutlet,
-    TopbarApp,
-    TranslatePipe,
-    EditFavorite,
-    LineChip,
-    ArrivalBell,
-    TimetableEntry,
-  ],
+  imports: [NgTemplateOutlet, TopbarApp, TranslatePipe, LineChip, ArrivalBell, TimetableEntry],
   templateUrl: './poste-app.html',
   styleUrl: './poste-app.css',
 })
@@ -156,6 +155,11 @@ export class PosteApp implements OnInit, AfterViewInit {
   private stopTicker?: () => void;
 
   private readonly content = viewChild.required<ElementRef<HTMLElement>>('content');
+  private readonly tasks = inject(PendingTasks);
+  private readonly firstPaint = inject(FIRST_PAINT);
+  /** The name dialog comes in a download of its own, with the forms: the stop draws without it. */
+  private readonly editFavorite = signal<Type<unknown> | undefined>(undefined);
+  private readonly favoriteDialogPlace = viewChild('favoriteDialog', { read: ViewContainerRef });
   private pull?: PullGesture;
   /** Only the newest request may draw, so a late answer for another stop never shows here. */
   private requestNumber = 0;
@@ -179,7 +183,37 @@ export class PosteApp implements OnInit, AfterViewInit {
     this.stopTicker = visibleTicker(this.document, TICK_MS, () => this.tick());
   }
 
+  constructor() {
+    afterRenderEffect(() => {
+      const place = this.favoriteDialogPlace();
+      const dialog = place && this.editFavorite();
+      if (!place || !dialog || place.length > 0) return;
+      place.createComponent(dialog, {
+        bindings: [
+          inputBinding('station', () => this.currentStation()),
+          outputBinding<string | null>('onComplete', (name) => this.onFavoriteComplete(name)),
+        ],
+      });
+    });
+  }
+
+  /** A download that fails closes the dialog, so that the next tap on the star asks again. */
+  private loadEditFavorite(): void {
+    if (this.editFavorite()) return;
+    const done = this.tasks.add();
+    import('../favorites/edit-favorite/edit-favorite')
+      .then(
+        (loaded) => this.editFavorite.set(loaded.EditFavorite),
+        () => (this.showFavorite = false),
+      )
+      .finally(done);
+  }
+
   ngAfterViewInit(): void {
+    // Fetched ahead once the screen has painted, so that a tap on the star finds it there.
+    void afterFirstPaintSettles(this.document.defaultView, this.firstPaint).then(() =>
+      this.loadEditFavorite(),
+    );
     this.pull = this.attachPull(
       this.content().nativeElement,
       {
@@ -356,6 +390,7 @@ export class PosteApp implements OnInit, AfterViewInit {
       this.storeFavorites(withoutFavorite(this.session.favorites, station.spRef));
     } else {
       this.showFavorite = true;
+      this.loadEditFavorite();
     }
   }
 
