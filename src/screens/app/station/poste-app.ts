@@ -9,10 +9,7 @@ import {
   PendingTasks,
   Type,
   ViewContainerRef,
-  afterRenderEffect,
   inject,
-  inputBinding,
-  outputBinding,
   signal,
   viewChild,
 } from '@angular/core';
@@ -26,6 +23,7 @@ import { UiService } from '../../../core/ui.service';
 import type { Arrival, Favorite, Line, NextDeparture, Station } from '../../../records/domain';
 import { ArrivalTimeRequest, SearchRequest } from '../../../records/requests';
 import { TopbarApp } from '../../../shell/topbar/topbar-app';
+import type { EditFavorite } from '../favorites/edit-favorite/edit-favorite';
 import { LineChip } from '../shared/line-chip/line-chip';
 import { isGivenName, withFavorite, withoutFavorite } from '../favorites/favorite-list';
 import {
@@ -136,6 +134,7 @@ export class PosteApp implements OnInit, AfterViewInit {
   }
   set showFavorite(shown: boolean) {
     this.favoriteShown.set(shown);
+    if (!shown) this.favoriteDialogPlace()?.clear();
   }
 
   /** The last request failed: the rows on screen are the last ones that arrived. */
@@ -158,7 +157,7 @@ export class PosteApp implements OnInit, AfterViewInit {
   private readonly tasks = inject(PendingTasks);
   private readonly firstPaint = inject(FIRST_PAINT);
   /** The name dialog comes in a download of its own, with the forms: the stop draws without it. */
-  private readonly editFavorite = signal<Type<unknown> | undefined>(undefined);
+  private editFavorite?: Promise<Type<EditFavorite>>;
   private readonly favoriteDialogPlace = viewChild('favoriteDialog', { read: ViewContainerRef });
   private pull?: PullGesture;
   /** Only the newest request may draw, so a late answer for another stop never shows here. */
@@ -183,27 +182,30 @@ export class PosteApp implements OnInit, AfterViewInit {
     this.stopTicker = visibleTicker(this.document, TICK_MS, () => this.tick());
   }
 
-  constructor() {
-    afterRenderEffect(() => {
-      const place = this.favoriteDialogPlace();
-      const dialog = place && this.editFavorite();
-      if (!place || !dialog || place.length > 0) return;
-      place.createComponent(dialog, {
-        bindings: [
-          inputBinding('station', () => this.currentStation()),
-          outputBinding<string | null>('onComplete', (name) => this.onFavoriteComplete(name)),
-        ],
-      });
-    });
+  /** The dialog's download, asked for once; one that failed is asked for again. */
+  private loadEditFavorite(): Promise<Type<EditFavorite>> {
+    this.editFavorite ??= import('../favorites/edit-favorite/edit-favorite').then(
+      (loaded) => loaded.EditFavorite,
+      (error: unknown) => {
+        this.editFavorite = undefined;
+        throw error;
+      },
+    );
+    return this.editFavorite;
   }
 
-  /** A download that fails closes the dialog, so that the next tap on the star asks again. */
-  private loadEditFavorite(): void {
-    if (this.editFavorite()) return;
+  /** Opens once the download is in; one that fails closes it, so the next tap on the star asks again. */
+  private openFavoriteDialog(): void {
     const done = this.tasks.add();
-    import('../favorites/edit-favorite/edit-favorite')
+    this.loadEditFavorite()
       .then(
-        (loaded) => this.editFavorite.set(loaded.EditFavorite),
+        (type) => {
+          const place = this.favoriteDialogPlace();
+          if (!this.showFavorite || !place || place.length > 0) return;
+          const dialog = place.createComponent(type);
+          dialog.setInput('station', this.currentStation());
+          dialog.instance.onComplete.subscribe((name) => this.onFavoriteComplete(name));
+        },
         () => (this.showFavorite = false),
       )
       .finally(done);
@@ -211,9 +213,9 @@ export class PosteApp implements OnInit, AfterViewInit {
 
   ngAfterViewInit(): void {
     // Fetched ahead once the screen has painted, so that a tap on the star finds it there.
-    void afterFirstPaintSettles(this.document.defaultView, this.firstPaint).then(() =>
-      this.loadEditFavorite(),
-    );
+    void afterFirstPaintSettles(this.document.defaultView, this.firstPaint)
+      .then(() => this.loadEditFavorite())
+      .catch(() => undefined);
     this.pull = this.attachPull(
       this.content().nativeElement,
       {
@@ -390,7 +392,7 @@ export class PosteApp implements OnInit, AfterViewInit {
       this.storeFavorites(withoutFavorite(this.session.favorites, station.spRef));
     } else {
       this.showFavorite = true;
-      this.loadEditFavorite();
+      this.openFavoriteDialog();
     }
   }
 
