@@ -198,7 +198,11 @@ describe('UiService', () => {
       // Plain, for the start page to fetch the right dictionary before any script has run.
       expect(storage.getItem('language_hint')).toBe('"eu"');
       TestBed.resetTestingModule();
+      const writes = vi.spyOn(storage, 'setItem');
       expect(setUp(storage).ui.language).toBe('eu');
+      // The stored choice is kept as it is, not enciphered again at every start.
+      expect(writes.mock.calls.map(([key]) => key)).not.toContain('locale');
+      writes.mockRestore();
       TestBed.resetTestingModule();
       storage.setItem('locale', 'damaged');
       expect(setUp(storage).ui.locale).toBe('es-ES');

@@ -382,11 +382,11 @@ export class UiService {
 
   setLocale(locale?: string): void {
     // A text that is no locale (a mistyped address) leaves the passenger's choice as it was.
-    const stored: unknown = isLocale(locale)
-      ? locale
-      : this.getLocalStorage('locale', DEFAULT_LOCALE);
-    const chosen = isLocale(stored) ? stored : DEFAULT_LOCALE;
-    this.setLocalStorage('locale', chosen);
+    const kept: unknown = isLocale(locale) ? undefined : this.getLocalStorage('locale');
+    const wanted: unknown = isLocale(locale) ? locale : (kept ?? DEFAULT_LOCALE);
+    const chosen = isLocale(wanted) ? wanted : DEFAULT_LOCALE;
+    // A start keeps the stored choice as it is, rather than enciphering it again before it draws.
+    if (chosen !== kept) this.setLocalStorage('locale', chosen);
     this.locale = chosen;
     this.language = languageOf(chosen);
     this.translate.use(this.language);
