@@ -6,8 +6,9 @@ const LONGEST_WAIT_MS = 1000;
 /**
  * Settles once the page has first painted something of its own. The app's requests made before
  * then wait for it, in the order they were made, so that none of their work (nor their answers'
- * downloads) comes before the first screen; so do the downloads of the parts it does not draw. Without the app's shell (a test, a page of its own),
- * or where the browser cannot tell, there is nothing to wait for: null.
+ * downloads) comes before the first screen; so do the downloads of the parts it does not draw.
+ * Without the app's shell (a test, a page of its own), or where the browser cannot tell, there is
+ * nothing to wait for: null.
  */
 export const FIRST_PAINT = new InjectionToken<Promise<void> | null>('FirstPaint', {
   providedIn: 'root',

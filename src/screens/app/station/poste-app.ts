@@ -194,7 +194,7 @@ export class PosteApp implements OnInit, AfterViewInit {
     return this.editFavorite;
   }
 
-  /** Opens once the download is in; one that fails closes it, so the next tap on the star asks again. */
+  /** Opens once the download is in; one that fails closes it, so the next tap asks again. */
   private openFavoriteDialog(): void {
     const done = this.tasks.add();
     this.loadEditFavorite()
