@@ -1,4 +1,4 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { detail, goal, median, ms, PHONE, report, RUNS } from './support';
@@ -29,6 +29,21 @@ async function timeToNotices(page: Page, address: string): Promise<number> {
     timeout: 15_000,
   });
   return (await handle.jsonValue()) as number;
+}
+
+/**
+ * Each load in a tab of its own, as a passenger's start is: a new renderer with nothing in memory,
+ * the HTTP cache warm. A reused tab keeps the styles, fonts and pictures of the page before in
+ * memory for a page of the same origin only, so the static page and the app were not measured
+ * alike.
+ */
+async function inFreshTab<T>(context: BrowserContext, use: (page: Page) => Promise<T>): Promise<T> {
+  const page = await context.newPage();
+  try {
+    return await use(page);
+  } finally {
+    await page.close();
+  }
 }
 
 /** The home screen as the app drew it, without its scripts: the floor a page can reach. */
@@ -79,7 +94,7 @@ async function profileLoad(page: Page, address: string): Promise<string[]> {
 
 /**
  * Start from the cache with the service unreachable: the app's home menu against a static copy of
- * it served by the same server, both with a warm HTTP cache, alternating runs.
+ * it served by the same server, both with a warm HTTP cache, alternating runs, each in a new tab.
  */
 export async function coldStart(
   browser: Browser,
@@ -103,37 +118,39 @@ export async function coldStart(
 
     await context.route('**/api/**', (route) => route.abort('connectionrefused'));
     await context.addInitScript(watchForNotices, NOTICE_MARK);
-    const page = await context.newPage();
+    const time = (address: string) => inFreshTab(context, (page) => timeToNotices(page, address));
     // One load of each first, so both start from a warm HTTP cache.
-    await timeToNotices(page, `${url}/app/home`);
-    await timeToNotices(page, `${url}/${STATIC_PAGE}`);
-    for (const baseline of baselines) await timeToNotices(page, `${baseline.url}/app/home`);
+    await time(`${url}/app/home`);
+    await time(`${url}/${STATIC_PAGE}`);
+    for (const baseline of baselines) await time(`${baseline.url}/app/home`);
     const app: number[] = [];
     const bare: number[] = [];
     const floors = baselines.map(() => [] as number[]);
     for (let run = 0; run < RUNS; run++) {
-      app.push(await timeToNotices(page, `${url}/app/home`));
-      bare.push(await timeToNotices(page, `${url}/${STATIC_PAGE}`));
+      app.push(await time(`${url}/app/home`));
+      bare.push(await time(`${url}/${STATIC_PAGE}`));
       for (const [i, baseline] of baselines.entries())
-        floors[i]!.push(await timeToNotices(page, `${baseline.url}/app/home`));
+        floors[i]!.push(await time(`${baseline.url}/app/home`));
     }
-    await timeToNotices(page, `${url}/app/home`);
-    const timeline = await page.evaluate(() => {
-      const [navigation] = performance.getEntriesByType(
-        'navigation',
-      ) as PerformanceNavigationTiming[];
-      const steps = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(
-        (entry) =>
-          `${new URL(entry.name).pathname} ${entry.startTime.toFixed(0)}-${entry.responseEnd.toFixed(0)}`,
-      );
-      return [
-        `html ${navigation?.responseEnd.toFixed(0)}`,
-        ...steps,
-        `DOMContentLoaded ${navigation?.domContentLoadedEventEnd.toFixed(0)}`,
-        `notices shown ${((window as any).__noticesShown as number).toFixed(0)}`,
-      ];
+    const timeline = await inFreshTab(context, async (page) => {
+      await timeToNotices(page, `${url}/app/home`);
+      return page.evaluate(() => {
+        const [navigation] = performance.getEntriesByType(
+          'navigation',
+        ) as PerformanceNavigationTiming[];
+        const steps = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(
+          (entry) =>
+            `${new URL(entry.name).pathname} ${entry.startTime.toFixed(0)}-${entry.responseEnd.toFixed(0)}`,
+        );
+        return [
+          `html ${navigation?.responseEnd.toFixed(0)}`,
+          ...steps,
+          `DOMContentLoaded ${navigation?.domContentLoadedEventEnd.toFixed(0)}`,
+          `notices shown ${((window as any).__noticesShown as number).toFixed(0)}`,
+        ];
+      });
     });
-    const cpu = await profileLoad(page, `${url}/app/home`);
+    const cpu = await inFreshTab(context, (page) => profileLoad(page, `${url}/app/home`));
     const ratio = median(app) / median(bare);
     report(
       'cold start from the cache, service unreachable (production)',
