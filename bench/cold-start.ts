@@ -8,6 +8,13 @@ const STATIC_PAGE = 'bench-static-home.html';
 /** Words of the operator's sample notices, which the home menu shows from the cache. */
 const NOTICE_MARK = 'Torbus informa';
 
+declare global {
+  interface Window {
+    /** When the watched page first showed the notices, from navigation start. */
+    __noticesShown?: number;
+  }
+}
+
 /**
  * Records, from navigation start, the first frame in which the notices show the cached text:
  * the same clock for the app and for the static page.
@@ -18,14 +25,14 @@ function watchForNotices(mark: string): void {
   const observer = new MutationObserver(() => {
     if (!found()) return;
     observer.disconnect();
-    requestAnimationFrame(() => ((window as any).__noticesShown = performance.now()));
+    requestAnimationFrame(() => (window.__noticesShown = performance.now()));
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 }
 
 async function timeToNotices(page: Page, address: string): Promise<number> {
   await page.goto(address);
-  const handle = await page.waitForFunction(() => (window as any).__noticesShown as number, null, {
+  const handle = await page.waitForFunction(() => window.__noticesShown as number, null, {
     timeout: 15_000,
   });
   return (await handle.jsonValue()) as number;
@@ -146,7 +153,7 @@ export async function coldStart(
           `html ${navigation?.responseEnd.toFixed(0)}`,
           ...steps,
           `DOMContentLoaded ${navigation?.domContentLoadedEventEnd.toFixed(0)}`,
-          `notices shown ${((window as any).__noticesShown as number).toFixed(0)}`,
+          `notices shown ${(window.__noticesShown as number).toFixed(0)}`,
         ];
       });
     });
