@@ -71,7 +71,7 @@ function eagerScreens(inputs: string[]): string[] {
  * The JavaScript the production build's first screen loads: every script response of a cold load
  * of /app/home until the menu shows the notices and the network is idle. The map service's
  * script is a third party's in production, so it is listed but not counted. Beside it, the floors:
- * the smallest app on the stack, and the app's own routes with an empty first screen.
+ * the smallest app on the stack, and the app's own routes and cipher with an empty first screen.
  */
 export async function initialJavaScript(
   browser: Browser,
@@ -145,11 +145,11 @@ export async function initialJavaScript(
         firstLoadScripts(emptyFirstScreenDir),
       );
       report(
-        "initial JS of the app's routes with an empty first screen (production)",
+        "initial JS of the app's routes and the cipher with an empty first screen (production)",
         `${kB(floorRaw)} raw, ${kB(floorBrotli)} brotli; the first screen adds ${kB(compressed - floorBrotli)} brotli`,
       );
       detail(
-        "the same stack with the app's route table and lazy screens; the home screen one paragraph, the root view only its outlet",
+        "the same stack with the app's route table and lazy screens; the home screen one paragraph read with the cipher, the root view only its outlet",
       );
     }
     const eager = eagerScreens(allInputs);
