@@ -15,7 +15,7 @@ import { EmptyList } from '../shared/empty-list/empty-list';
 import { RowActions } from '../shared/row-actions/row-actions';
 import { rowName } from '../shared/row-name';
 import { UndoBar } from '../shared/undo-bar/undo-bar';
-import { UndoWindow } from '../shared/undo-window';
+import { putBack, UndoWindow } from '../shared/undo-window';
 import { alertSummary, formatDate } from './alert-summary';
 
 /**
@@ -125,9 +125,7 @@ export class Alerts implements OnInit {
   undoDelete(): void {
     const held = this.deleted.undo();
     if (!held || this.hasUser() || this.session.alerts.includes(held.alert)) return;
-    const place = Math.max(0, Math.min(held.at, this.session.alerts.length));
-    const alerts = [...this.session.alerts];
-    alerts.splice(place, 0, held.alert);
+    const alerts = putBack(this.session.alerts, held.alert, held.at);
     this.session.alerts = alerts;
     this.ui.setLocalStorage('alerts', alerts);
   }

@@ -1,6 +1,7 @@
 import { isEmpty } from '../../../core/empty';
 import { deepCopy } from '../../../records/deep-copy';
 import type { Favorite, Station } from '../../../records/domain';
+import { putBack } from '../shared/undo-window';
 
 /**
  * Whether the name dialog gave a name. A name of blanks only counts as none: it would leave a row
@@ -38,8 +39,7 @@ export function withFavoriteAt(
   at: number,
 ): Favorite[] {
   if (favorites.some((kept) => kept.spRef === favorite.spRef)) return [...favorites];
-  const place = Math.max(0, Math.min(at, favorites.length));
-  return [...favorites.slice(0, place), favorite, ...favorites.slice(place)];
+  return putBack(favorites, favorite, at);
 }
 
 /** The list with the first favourite of that code renamed, in its place. */

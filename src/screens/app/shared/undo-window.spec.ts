@@ -1,4 +1,4 @@
-import { UndoWindow } from './undo-window';
+import { putBack, UndoWindow } from './undo-window';
 
 describe('the undo window', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -36,5 +36,19 @@ describe('the undo window', () => {
     expect([first.mock.calls.length, window.item()]).toEqual([1, 'b']);
     window.close();
     expect(second).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('putting a deleted item back', () => {
+  it.each([
+    ['in its old place', ['a', 'c'], 1, ['a', 'b', 'c']],
+    ['first, when it was first', ['a', 'c'], 0, ['b', 'a', 'c']],
+    ['at the end, when the list has shrunk since', ['a'], 5, ['a', 'b']],
+    ['alone, into a list emptied since', [], 2, ['b']],
+    ['first, for a place before the start', ['a'], -1, ['b', 'a']],
+  ])('%s', (_case, list, at, expected) => {
+    const before = [...list];
+    expect(putBack(list, 'b', at)).toEqual(expected);
+    expect(list).toEqual(before);
   });
 });

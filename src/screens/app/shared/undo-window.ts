@@ -3,6 +3,12 @@ import { signal } from '@angular/core';
 /** How long a deleted row can still be brought back. */
 export const UNDO_MS = 5000;
 
+/** The list with a deleted item back in its old place, or at the end if the list has shrunk since. */
+export function putBack<T>(list: readonly T[], item: T, at: number): T[] {
+  const place = Math.max(0, Math.min(at, list.length));
+  return [...list.slice(0, place), item, ...list.slice(place)];
+}
+
 /**
  * Holds the last deleted item for a few seconds so a tap can bring it back. A delete that needs a
  * final step (telling the service) gives it as `settle`: it runs once the window closes without
