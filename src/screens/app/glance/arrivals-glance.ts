@@ -1,6 +1,7 @@
 import { DOCUMENT, DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { ApiService } from '../../../core/api.service';
 import { recordList } from '../../../core/record-list';
+import { visibleTicker } from '../../../core/visible-ticker';
 import type { Arrival } from '../../../records/domain';
 import { ArrivalTimeRequest } from '../../../records/requests';
 
@@ -21,17 +22,14 @@ export class ArrivalsGlance {
 
   private readonly byStop = signal<ReadonlyMap<string, Arrival[]>>(new Map());
   private stops: () => string[] = () => [];
-  private timer?: ReturnType<typeof setInterval>;
+  private stopTicker?: () => void;
   private lastAsked = 0;
   private ended = false;
 
   constructor() {
-    const onVisibility = () => this.visibilityChanged();
-    this.document.addEventListener('visibilitychange', onVisibility);
     inject(DestroyRef).onDestroy(() => {
       this.ended = true;
-      this.stopTimer();
-      this.document.removeEventListener('visibilitychange', onVisibility);
+      this.stopTicker?.();
     });
   }
 
@@ -39,7 +37,11 @@ export class ArrivalsGlance {
   watch(stops: () => string[]): void {
     this.stops = stops;
     this.refresh();
-    this.startTimer();
+    this.stopTicker?.();
+    // Back in sight after a short while, the buses last heard are still fresh enough.
+    this.stopTicker = visibleTicker(this.document, GLANCE_REFRESH_MS, () => {
+      if (Date.now() - this.lastAsked >= GLANCE_REFRESH_MS) this.refresh();
+    });
   }
 
   /** The buses last heard for a stop; none while it has no answer. */
@@ -78,26 +80,5 @@ export class ArrivalsGlance {
         keep(undefined);
       },
     );
-  }
-
-  private visibilityChanged(): void {
-    if (this.document.visibilityState === 'hidden') {
-      this.stopTimer();
-      return;
-    }
-    if (this.timer !== undefined || this.ended) return;
-    if (Date.now() - this.lastAsked >= GLANCE_REFRESH_MS) this.refresh();
-    this.startTimer();
-  }
-
-  private startTimer(): void {
-    this.stopTimer();
-    if (this.ended || this.document.visibilityState === 'hidden') return;
-    this.timer = setInterval(() => this.refresh(), GLANCE_REFRESH_MS);
-  }
-
-  private stopTimer(): void {
-    clearInterval(this.timer);
-    this.timer = undefined;
   }
 }
