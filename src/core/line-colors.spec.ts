@@ -1,5 +1,5 @@
+import { BRAND_COLOR } from './brand-color';
 import {
-  BRAND_COLOR,
   chipColors,
   lineColor,
   lineStroke,

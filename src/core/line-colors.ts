@@ -1,8 +1,5 @@
 import { BRAND_COLOR } from './brand-color';
 
-// In a file of its own, so that the root view's status bar does not bring the line rules with it.
-export { BRAND_COLOR };
-
 /** The texts' colours: white on dark paint, near-black on light, black where neither reads. */
 const TEXT = { white: '#FFFFFF', nearBlack: '#1D1D1B', black: '#000000' } as const;
 type TextColor = (typeof TEXT)[keyof typeof TEXT];

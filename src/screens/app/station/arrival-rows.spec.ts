@@ -1,4 +1,4 @@
-import { BRAND_COLOR } from '../../../core/line-colors';
+import { BRAND_COLOR } from '../../../core/brand-color';
 import type { Arrival } from '../../../records/domain';
 import { LINES } from '../../../testing/network-fixtures';
 import { arrivalLabel, arrivalRow, descriptionHtml, filterArrivals } from './arrival-rows';

@@ -1,4 +1,5 @@
-import { BRAND_COLOR, lineColor, textColorOn } from '../../../core/line-colors';
+import { BRAND_COLOR } from '../../../core/brand-color';
+import { lineColor, textColorOn } from '../../../core/line-colors';
 import { isEmpty } from '../../../core/empty';
 import type { Arrival, Line } from '../../../records/domain';
 

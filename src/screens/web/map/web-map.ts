@@ -1,6 +1,6 @@
 import { Component, ElementRef, OnDestroy, OnInit, inject, viewChild, signal } from '@angular/core';
 import { ApiService } from '../../../core/api.service';
-import { BRAND_COLOR } from '../../../core/line-colors';
+import { BRAND_COLOR } from '../../../core/brand-color';
 import { SessionService } from '../../../core/session.service';
 import { SETTINGS } from '../../../core/settings.token';
 import { UiService } from '../../../core/ui.service';
