@@ -4,7 +4,7 @@ import { environment } from '../src/environments/environment';
 import { loadNetwork } from '../server/src/network/load-network';
 import type { Network } from '../server/src/network/network';
 import { startService, type RunningService } from '../server/src/service';
-import { Store } from '../server/src/store';
+import { Store } from '../server/src/store/store';
 import {
   detail,
   goal,

@@ -3,7 +3,7 @@ import { FeedError } from './network/feed-problems';
 import { loadNetwork, type GtfsNetwork } from './network/load-network';
 import { startService } from './service';
 import { readSettings, SETTINGS_HELP, SettingsError } from './settings';
-import { StoreError } from './store';
+import { StoreError } from './store/store';
 
 /** The bundle runs from server/dist/, two folders below the repository root. */
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));

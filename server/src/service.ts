@@ -4,23 +4,23 @@ import Fastify from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createPayloadCipher, textToBase64 } from '../../src/core/cipher';
-import { AlertEngine } from './alert-engine';
+import { AlertEngine } from './alerts/alert-engine';
 import { createClock, type Clock } from './clock';
-import { clientErrorHandler, limitedServer } from './connections';
+import { clientErrorHandler, limitedServer } from './http/connections';
 import { consoleLog, type Log } from './log';
 import { GtfsNetwork } from './network/load-network';
 import type { Network } from './network/network';
-import { PushChannel } from './push-channel';
+import { PushChannel } from './alerts/push-channel';
 import { RealtimeFeeds } from './realtime/realtime-feeds';
 import { SIMULATED_FEED_PATHS } from './realtime/simulated-feed';
 import { FeedTimetable } from './realtime/timetable-trips';
-import { RefusalTally } from './refusal-tally';
-import { apiRoutes, badUrlHandler } from './routes/api';
-import { devRoutes } from './routes/dev';
-import { securityHeaders } from './security-headers';
+import { RefusalTally } from './http/refusal-tally';
+import { apiRoutes, badUrlHandler } from './http/routes/api';
+import { devRoutes } from './http/routes/dev';
+import { securityHeaders } from './http/security-headers';
 import type { ServiceSettings } from './settings';
-import { staticFiles } from './static-files';
-import { Store } from './store';
+import { staticFiles } from './http/static-files';
+import { Store } from './store/store';
 
 export interface RunningService {
   /** "http://host:port", with the port actually bound. */

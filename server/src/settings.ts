@@ -1,7 +1,7 @@
 import { isAbsolute, resolve } from 'node:path';
 import { environment } from '../../src/environments/environment';
 import type { RealtimeSettings } from './realtime/realtime-feeds';
-import type { RequestLimits } from './routes/address-limits';
+import type { RequestLimits } from './http/routes/address-limits';
 
 /** Everything the service reads from its environment, resolved and checked once at start-up. */
 export interface ServiceSettings {

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, test } from 'node:test';
-import { AlertEngine } from '../src/alert-engine';
+import { AlertEngine } from '../src/alerts/alert-engine';
 import type { Clock } from '../src/clock';
-import type { PushChannel } from '../src/push-channel';
-import type { Store } from '../src/store';
+import type { PushChannel } from '../src/alerts/push-channel';
+import type { Store } from '../src/store/store';
 import { registerDevice, saveAlert, wireAlert } from './alerts-fixture';
 import { fakeNetwork, type FakeBus } from './fake-network';
 import { startTestService, type TestService } from './harness';

@@ -1,15 +1,15 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { minutesToArrival } from '../src/alert-record';
+import { minutesToArrival } from '../src/alerts/alert-record';
 import {
   nextWatch,
   parseNotifyTime,
   sleepMinutes,
   watchNow,
   type ScheduledAlert,
-} from '../src/alert-schedule';
-import { pushMessage } from '../src/push-text';
-import { wallClock, wallInstant } from '../src/wall-clock';
+} from '../src/alerts/alert-schedule';
+import { pushMessage } from '../src/alerts/push-text';
+import { wallClock, wallInstant } from '../src/alerts/wall-clock';
 
 /** An alert of Mondays from 08:05 on 2 March 2026, and a Monday's wall clock. */
 const alert = (fields: Partial<ScheduledAlert>): ScheduledAlert => ({

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { gunzipSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import { loadNetwork } from '../src/network/load-network';
-import { inlineScriptSources } from '../src/security-headers';
+import { inlineScriptSources } from '../src/http/security-headers';
 import { appQueryEncoding, rawRequest } from './client';
 import { startTestService, temporaryDir, type TestService } from './harness';
 

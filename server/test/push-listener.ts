@@ -1,5 +1,5 @@
 import { get, type ClientRequest } from 'node:http';
-import type { PushMessage } from '../src/push-text';
+import type { PushMessage } from '../src/alerts/push-text';
 import { rawRequest } from './client';
 
 export interface PushListener {

@@ -3,7 +3,7 @@ import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
-import { cacheControl } from '../src/content-types';
+import { cacheControl } from '../src/http/content-types';
 import { rawRequest } from './client';
 import { startTestService, temporaryDir, type TestService } from './harness';
 

@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync, readFileSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
-import { Store, StoreError } from '../src/store';
+import { Store, StoreError } from '../src/store/store';
 import { temporaryDir } from './harness';
 import { wireAlert } from './alerts-fixture';
 

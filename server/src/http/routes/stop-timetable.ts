@@ -1,5 +1,5 @@
 import { ApiCode, ApiRefusal } from '../api-codes';
-import { parseServiceDate } from '../network/stop-timetable';
+import { parseServiceDate } from '../../network/stop-timetable';
 import { textField } from '../request-fields';
 import type { ApiInput } from '../envelope';
 import type { Endpoint } from './endpoint';

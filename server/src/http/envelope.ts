@@ -1,7 +1,7 @@
 import { timingSafeEqual } from 'node:crypto';
-import type { PayloadCipher } from '../../src/core/cipher';
+import type { PayloadCipher } from '../../../src/core/cipher';
 import { ApiCode, ApiRefusal } from './api-codes';
-import { RecentTexts } from './recent-texts';
+import { RecentTexts } from '../recent-texts';
 
 export interface EnvelopeKeys {
   cipher: PayloadCipher;

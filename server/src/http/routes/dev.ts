@@ -1,19 +1,19 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import type { AlertEngine } from '../alert-engine';
-import type { Clock } from '../clock';
-import type { Log } from '../log';
-import type { Network, Place } from '../network/network';
-import type { PushChannel } from '../push-channel';
-import type { Feed } from '../network/gtfs-feed';
-import { encodeFeed } from '../realtime/feed-message';
-import type { RealtimeFeeds } from '../realtime/realtime-feeds';
+import type { AlertEngine } from '../../alerts/alert-engine';
+import type { Clock } from '../../clock';
+import type { Log } from '../../log';
+import type { Network, Place } from '../../network/network';
+import type { PushChannel } from '../../alerts/push-channel';
+import type { Feed } from '../../network/gtfs-feed';
+import { encodeFeed } from '../../realtime/feed-message';
+import type { RealtimeFeeds } from '../../realtime/realtime-feeds';
 import {
   SIMULATED_FEED_PATHS,
   simulatedAlerts,
   simulatedTripUpdates,
   simulatedVehiclePositions,
-} from '../realtime/simulated-feed';
+} from '../../realtime/simulated-feed';
 
 export interface DevOptions {
   network: Network;

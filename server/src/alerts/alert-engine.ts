@@ -6,12 +6,12 @@ import {
   type AlertWatch,
   type WallMoment,
 } from './alert-schedule';
-import type { Clock } from './clock';
-import type { Log } from './log';
-import type { DueBus, Network } from './network/network';
+import type { Clock } from '../clock';
+import type { Log } from '../log';
+import type { DueBus, Network } from '../network/network';
 import type { PushChannel } from './push-channel';
 import { pushMessage, type PushMessage } from './push-text';
-import { NEVER, type DueAlert, type Store } from './store';
+import { NEVER, type DueAlert, type Store } from '../store/store';
 import { wallClock, wallInstant, type WallClock } from './wall-clock';
 
 /** Real time between two rounds; a minute's resolution is all a bus alert needs. */

@@ -1,8 +1,8 @@
-import type { Clock } from '../clock';
+import type { Clock } from '../../clock';
 import type { ApiInput } from '../envelope';
-import type { Network } from '../network/network';
-import type { RealtimeFeeds } from '../realtime/realtime-feeds';
-import type { Store } from '../store';
+import type { Network } from '../../network/network';
+import type { RealtimeFeeds } from '../../realtime/realtime-feeds';
+import type { Store } from '../../store/store';
 
 export interface ApiContext {
   network: Network;

@@ -1,8 +1,8 @@
-import { alertProblem } from '../alert-record';
+import { alertProblem } from '../../alerts/alert-record';
 import { ApiCode, ApiRefusal } from '../api-codes';
 import type { ApiInput } from '../envelope';
 import { countField, langField, objectField } from '../request-fields';
-import { ALERTS_PER_USER, type Store } from '../store';
+import { ALERTS_PER_USER, type Store } from '../../store/store';
 import type { Endpoint } from './endpoint';
 
 /** Alerts belong to registered devices only; the request's language becomes the user's. */

@@ -1,7 +1,7 @@
 import { ApiCode } from '../api-codes';
 import type { ApiInput } from '../envelope';
 import { countField, langField, textField } from '../request-fields';
-import type { Store } from '../store';
+import type { Store } from '../../store/store';
 import type { Endpoint } from './endpoint';
 
 /**

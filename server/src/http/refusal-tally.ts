@@ -1,4 +1,4 @@
-import type { Log } from './log';
+import type { Log } from '../log';
 
 const EVERY_MS = 60_000;
 /** Kinds are fixed labels, so this is never reached but by a fault; then the rest are "other". */

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { randomInt } from 'node:crypto';
 import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { keptAlert, type KeptAlert } from './alert-record';
+import { keptAlert, type KeptAlert } from '../alerts/alert-record';
 
 /** An alert as the service keeps it: the fields the app uses, with the number the service gave it. */
 export type StoredAlert = KeptAlert & { IdAlert: number };

@@ -1,5 +1,5 @@
 import type { WallMoment } from './alert-schedule';
-import { zonedParts } from './network/zoned-time';
+import { zonedParts } from '../network/zoned-time';
 
 /** The wall clock of an instant in a time zone, as an alert's NotifyTime and mask read it. */
 export interface WallClock {
