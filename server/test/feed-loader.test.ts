@@ -305,3 +305,39 @@ describe('start-up warns with counts about the rows it skips', async () => {
     assert.equal(network.skippedRows, 8);
   });
 });
+
+describe('stops that share a stop_code, and stops no bus calls at', async () => {
+  const feed = writeFeed({
+    'stops.txt': [
+      'stop_id,stop_code,stop_name,stop_lat,stop_lon',
+      'A,7,Alfa,43.21,-2.42',
+      'B,7,Beta,43.21,-2.41',
+      'C,9,Gamma,43.21,-2.40',
+      'Z,,Zeta sin paradas,43.21,-2.39',
+    ],
+    'routes.txt': ['route_id,route_short_name', 'R,1'],
+    'trips.txt': ['route_id,service_id,trip_id', 'R,WK,T'],
+    'stop_times.txt': [STOP_TIMES_HEADER, ...callsOf('T', 'ABC', '08:00')],
+  });
+  after(feed.remove);
+  const network = await loadNetwork(feed.dir);
+
+  it('refers to each stop of a shared code by its stop_id, and says so once with the count', () => {
+    assert.deepEqual(
+      network.stations.map((s) => s.spRef),
+      ['A', 'B', '9'],
+    );
+    assert.deepEqual(
+      ['A', 'B'].map((ref) => network.arrivals(ref, monday('07:55'), 'ES').length),
+      [1, 1],
+    );
+    assert.deepEqual(network.warnings, [
+      'stops.txt: 2 stops share their stop_code with another stop; they are referred to by their stop_id',
+    ]);
+  });
+
+  it('leaves a stop with no calls out of the list and the search', () => {
+    assert.ok(!network.stations.some((s) => s.spRef === 'Z'));
+    assert.deepEqual(network.geocode('zeta'), []);
+  });
+});
