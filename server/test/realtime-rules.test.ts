@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type GtfsRealtimeBindings from 'gtfs-realtime-bindings';
 import { decodeFeed, encodeFeed, transit_realtime } from '../src/realtime/feed-message';
+import { retryIntervals } from '../src/realtime/realtime-feeds';
+import { UnknownUpdates } from '../src/realtime/unknown-updates';
 import {
   applyTripUpdates,
   runKey,
@@ -36,6 +38,8 @@ const timetable: TimetableTrips = {
   trip: (id) => TRIPS[id],
   dayOrigin: (ymd) => ORIGIN + (ymd - 20260302) * 86_400_000,
   serviceDaysAround: () => [20260302],
+  // P is a place every bus passes through, left out of the timetable.
+  leftOut: (stopId) => stopId === 'P',
 };
 
 const { ScheduleRelationship: Stop } = transit_realtime.TripUpdate.StopTimeUpdate;
@@ -128,6 +132,9 @@ describe('TripUpdates against the timetable', () => {
   test('stops unknown to the timetable and unknown trips are counted, never fatal', () => {
     const applied = apply([{ stopSequence: 99, arrival: { delay: 1 } }, { stopId: 'Z' }]);
     assert.equal(applied.unknownStops, 2);
+    // Calls the timetable left out on purpose are known: by their stop, or a sequence within the trip.
+    const leftOut = apply([{ stopId: 'P', arrival: { delay: 1 } }, { stopSequence: 15 }]);
+    assert.equal(leftOut.unknownStops, 0);
     assert.equal(apply([], { tripId: 'NOPE' }).unknownTrips, 1);
     assert.equal(apply([], { tripId: '' }).unknownTrips, 1);
   });
@@ -163,5 +170,33 @@ describe('TripUpdates against the timetable', () => {
   test('bytes that are no feed are answered with a reason, never thrown', () => {
     for (const bytes of [Buffer.from('<html>502 Bad Gateway</html>'), Buffer.from([0x0a, 0xff])])
       assert.equal(decodeFeed(bytes).ok, false);
+  });
+});
+
+describe('polls that fail or name what the timetable does not know', () => {
+  test('a failing feed waits twice as long each time, never more than 4 intervals', () => {
+    assert.deepEqual(
+      [0, 1, 2, 3, 10].map((failures) => retryIntervals(failures)),
+      [1, 2, 4, 4, 4],
+    );
+  });
+
+  test('unknown trips and stops are said once, then counted into one line an hour', () => {
+    const lines: string[] = [];
+    let now = 0;
+    const unknown = new UnknownUpdates(
+      (line) => lines.push(line),
+      () => now,
+    );
+    unknown.note(0, 0);
+    unknown.note(2, 84);
+    for (let poll = 1; poll <= 120; poll++) {
+      now = poll * 30_000;
+      unknown.note(1, 84);
+    }
+    assert.deepEqual(lines, [
+      'GTFS-RT trip updates: 2 for trips and 84 for stops the timetable does not know, left out (later polls are counted, one line an hour)',
+      'GTFS-RT trip updates: 120 more polls named trips or stops the timetable does not know (120 for trips, 10080 for stops), left out',
+    ]);
   });
 });

@@ -128,7 +128,34 @@ describe('live data in the answers', () => {
         },
       ],
       UpdatedAt: local('07:59').toISOString(),
+      UpdatedSecondsAgo: 60,
     });
+  });
+
+  test('with the clock pinned, an answer given before a feed was read is not served after it', async () => {
+    const late = (delay: number) =>
+      feed('07:59', [
+        {
+          id: '1',
+          tripUpdate: {
+            trip: { tripId: 'T1', startDate: '20260302' },
+            stopTimeUpdate: [{ stopSequence: 1, departure: { delay } }],
+          },
+        },
+      ]);
+    const firstWait = async () =>
+      ((await arrivals())['Arrivals'] as { ExpectedArrivalTime: number }[])[0].ExpectedArrivalTime;
+    try {
+      writeFileSync(files().tripUpdates, late(600));
+      await t.service.realtime.refresh();
+      assert.equal(await firstWait(), 10);
+      writeFileSync(files().tripUpdates, late(120));
+      await t.service.realtime.refresh();
+      assert.equal(await firstWait(), 2);
+    } finally {
+      writeFileSync(files().tripUpdates, TRIP_UPDATES);
+      await t.service.realtime.refresh();
+    }
   });
 
   test('the vehicles of a line, named by their trip, and none of other lines', async () => {

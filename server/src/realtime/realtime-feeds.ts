@@ -8,6 +8,7 @@ import { liveTimes } from './live-times';
 import { alertTexts } from './service-alerts';
 import type { FeedTimetable } from './timetable-trips';
 import { applyTripUpdates } from './trip-updates';
+import { UnknownUpdates } from './unknown-updates';
 import { vehiclesOfLine } from './vehicles';
 
 export type FeedKind = 'tripUpdates' | 'vehiclePositions' | 'alerts';
@@ -21,8 +22,16 @@ export interface RealtimeSettings {
   staleSeconds: number;
 }
 
-/** A failing feed is asked again less and less often, up to this many intervals apart. */
-const MAX_BACKOFF_INTERVALS = 16;
+/**
+ * A failing feed is asked again less and less often, up to this many intervals apart: live data
+ * comes back at most a few minutes after the operator's feed does.
+ */
+const MAX_BACKOFF_INTERVALS = 4;
+
+/** Intervals until the next poll of a feed that failed `failures` times in a row. */
+export function retryIntervals(failures: number): number {
+  return Math.min(2 ** failures, MAX_BACKOFF_INTERVALS);
+}
 
 interface Snapshot {
   message: FeedMessage;
@@ -42,7 +51,7 @@ interface FeedState {
  * Polls the GTFS-Realtime feeds and keeps the last good one of each. A feed that cannot be
  * fetched or decoded keeps the previous one, which stops counting once it is older than the stale
  * limit by its own header timestamp; answers then fall back to the timetable. Failing polls back
- * off (doubling the wait, up to 16 intervals) and never stop the service.
+ * off (doubling the wait, up to 4 intervals) and never stop the service.
  */
 export class RealtimeFeeds {
   private readonly states: Record<FeedKind, FeedState> = {
@@ -52,11 +61,16 @@ export class RealtimeFeeds {
   };
   private running = false;
   private timetable?: FeedTimetable;
+  private readonly unknown: UnknownUpdates;
+  /** Grows with every feed read: answers built from older live data are not shared past it. */
+  version = 0;
 
   constructor(
     private readonly settings: RealtimeSettings,
     private readonly parts: { clock: Clock; log: Log; fetch?: FetchFeed },
-  ) {}
+  ) {
+    this.unknown = new UnknownUpdates(parts.log);
+  }
 
   get configured(): boolean {
     return KINDS.some((kind) => this.settings.sources[kind]);
@@ -134,10 +148,9 @@ export class RealtimeFeeds {
     await this.poll(kind);
     if (!this.running) return;
     const state = this.states[kind];
-    const intervals = Math.min(2 ** state.failures, MAX_BACKOFF_INTERVALS);
     state.timer = setTimeout(
       () => void this.pollAndSchedule(kind),
-      intervals * this.settings.intervalSeconds * 1000,
+      retryIntervals(state.failures) * this.settings.intervalSeconds * 1000,
     );
     state.timer.unref();
   }
@@ -162,13 +175,11 @@ export class RealtimeFeeds {
       const snapshot: Snapshot = { message: decoded.message, timestamp: decoded.timestamp };
       if (kind === 'tripUpdates' && this.timetable) {
         const applied = applyTripUpdates(decoded.message, this.timetable, clock.now().getTime());
-        if (applied.unknownTrips || applied.unknownStops)
-          log(
-            `GTFS-RT trip updates: ${applied.unknownTrips} for trips and ${applied.unknownStops} for stops the timetable does not know, left out`,
-          );
+        this.unknown.note(applied.unknownTrips, applied.unknownStops);
         snapshot.live = liveTimes(applied, decoded.timestamp);
       }
       state.snapshot = snapshot;
+      this.version++;
       if (state.failures > 0) log(`GTFS-RT ${kind}: read again after ${state.failures} failures`);
       state.failures = 0;
     } catch (error) {

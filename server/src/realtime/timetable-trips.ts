@@ -41,6 +41,10 @@ export class FeedTimetable implements TimetableTrips {
     };
   }
 
+  leftOut(stopId: string): boolean {
+    return this.feed.leftOutStopIds.has(stopId);
+  }
+
   dayOrigin(ymd: number): number {
     return serviceDayOrigin(dateOfYmd(ymd), this.feed.timeZone);
   }

@@ -27,6 +27,8 @@ export interface TimetableTrips {
   dayOrigin(ymd: number): number;
   /** The service days, latest first, on which a trip that names no start date may be running. */
   serviceDaysAround(nowMs: number, tripId: string): number[];
+  /** Whether the stop_id is of a place the timetable leaves out on purpose (nobody boards there). */
+  leftOut?(stopId: string): boolean;
 }
 
 /** A stop of a trip as live data tells it; absent where the timetable stands. */
@@ -138,7 +140,9 @@ export function applyTripUpdates(
       origin: timetable.dayOrigin(ymd),
       shift: start === undefined ? 0 : start - plan.departures[0],
       tripDelay: has(update, 'delay') ? (update.delay ?? undefined) : undefined,
-      unknownStop: () => applied.unknownStops++,
+      unknownStop: (stop) => {
+        if (!leftOutOnPurpose(plan, stop, timetable)) applied.unknownStops++;
+      },
     });
     for (const stop of stops) {
       if (stop?.delay === undefined) continue;
@@ -153,7 +157,12 @@ export function applyTripUpdates(
 function predictStops(
   plan: PlannedTrip,
   updates: readonly StopTimeUpdate[],
-  run: { origin: number; shift: number; tripDelay?: number; unknownStop: () => void },
+  run: {
+    origin: number;
+    shift: number;
+    tripDelay?: number;
+    unknownStop: (update: StopTimeUpdate) => void;
+  },
 ): (StopPrediction | undefined)[] {
   const count = plan.stopIds.length;
   const byPosition = new Map<number, StopTimeUpdate>();
@@ -161,7 +170,7 @@ function predictStops(
   for (const update of updates) {
     const position = positionOf(plan, update, searchFrom);
     if (position === undefined) {
-      run.unknownStop();
+      run.unknownStop(update);
       continue;
     }
     byPosition.set(position, update);
@@ -198,6 +207,24 @@ function predictStops(
     if (carried !== undefined) stops[p] = { at: arrivalMs + carried * 1000, delay: carried };
   }
   return stops;
+}
+
+/**
+ * A call the timetable left out on purpose is known, not unknown: its stop is one the loader left
+ * out, or its stop_sequence lies between the trip's first and last calls.
+ */
+function leftOutOnPurpose(
+  plan: PlannedTrip,
+  update: StopTimeUpdate,
+  timetable: TimetableTrips,
+): boolean {
+  if (update.stopId) return timetable.leftOut?.(update.stopId) ?? false;
+  const sequence = update.stopSequence ?? -1;
+  return (
+    has(update, 'stopSequence') &&
+    sequence > plan.sequences[0] &&
+    sequence < plan.sequences[plan.sequences.length - 1]
+  );
 }
 
 function positionOf(

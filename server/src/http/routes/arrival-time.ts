@@ -14,18 +14,27 @@ export const arrivalTime: Endpoint = {
     const arrivals = network.arrivals(spRef, now, langField(input));
     const answer: Record<string, unknown> = { Error: ApiCode.Ok, Arrivals: arrivals };
     const live = arrivals.some((arrival) => arrival.RealTime) && realtime?.liveTimes(now);
-    if (live) answer['UpdatedAt'] = new Date(live.updatedAt).toISOString();
+    if (live) {
+      answer['UpdatedAt'] = new Date(live.updatedAt).toISOString();
+      // On the service's own clock, so a phone's clock that is off, or a pinned one, cannot skew it.
+      answer['UpdatedSecondsAgo'] = Math.max(
+        0,
+        Math.floor((now.getTime() - live.updatedAt) / 1000),
+      );
+    }
     if (arrivals.length === 0) {
       const next = network.nextDepartures?.(spRef, now, NEXT_DEPARTURES) ?? [];
       if (next.length > 0) answer['NextDepartures'] = next;
     }
     return answer;
   },
-  // Whole minutes to the second: every device at a stop within the same second gets one answer.
-  sharedAnswerKey: (input, { clock }) =>
+  // Whole minutes to the second: every device at a stop within the same second and live data
+  // gets one answer.
+  sharedAnswerKey: (input, { clock, realtime }) =>
     JSON.stringify([
       textField(input, 'SpRef'),
       langField(input),
       Math.floor(clock.now().getTime() / 1000),
+      realtime?.version ?? 0,
     ]),
 };
