@@ -108,8 +108,9 @@ const DOCS: SettingDoc[] = [
   },
   {
     name: 'GTFS_RT_SIMULATED',
-    meaning: '0 turns the simulated feed off in development; it never runs elsewhere',
-    fallback: 'on with the dev endpoints when no GTFS_RT_ feed is given',
+    meaning:
+      '1 simulates live data over any feed, 0 turns it off; it never runs without the dev endpoints',
+    fallback: 'on over the sample network with the dev endpoints when no GTFS_RT_ feed is given',
   },
   {
     name: 'REGISTRATIONS',
@@ -194,6 +195,26 @@ export function readHeaders(text: string | undefined): Record<string, string> {
   return headers;
 }
 
+const SAMPLE_FEED = 'server/data/sample-feed';
+
+/**
+ * Invented delays marked live are only for the bundled sample network, unless asked for by name:
+ * over an operator's feed they would pass for its real service.
+ */
+function simulationAsked(env: NodeJS.ProcessEnv, feedDir: string, sampleFeed: string): boolean {
+  const asked = env['GTFS_RT_SIMULATED'];
+  return asked === '1' || (asked !== '0' && resolve(feedDir) === resolve(sampleFeed));
+}
+
+/** What the start-up line says of live data: a simulation is never left unsaid. */
+export function liveDataNote(settings: ServiceSettings): string {
+  if (settings.simulatedRealtime) return 'live data SIMULATED (invented delays, shown as live)';
+  const feeds = Object.keys(settings.realtime.sources).length;
+  return feeds
+    ? `live data from ${feeds} GTFS-Realtime feed${feeds === 1 ? '' : 's'}`
+    : 'no live data (timetable only)';
+}
+
 /** Reads the settings; throws a SettingsError that names the setting when one is unusable. */
 export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): ServiceSettings {
   const path = (value: string | undefined, fallback: string): string => {
@@ -210,11 +231,13 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): ServiceS
     alerts: source(env['GTFS_RT_ALERTS']),
   };
   const operatorFeeds = Object.values(sources).some(Boolean);
+  const sampleFeed = path(undefined, SAMPLE_FEED);
+  const feedDir = path(env['GTFS'], SAMPLE_FEED);
   return {
     port: readPort(env['PORT']),
     host,
     dataDir: path(env['DATA_DIR'], '.data'),
-    feedDir: path(env['GTFS'], 'server/data/sample-feed'),
+    feedDir,
     noticesFile: path(env['NOTICES'], 'server/data/notices.json'),
     now: readNow(env['NOW']),
     apiUser: env['API_USER'] || environment.apiUser,
@@ -230,7 +253,7 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): ServiceS
       intervalSeconds: readSeconds('GTFS_RT_INTERVAL', env['GTFS_RT_INTERVAL'], 30),
       staleSeconds: readSeconds('GTFS_RT_STALE', env['GTFS_RT_STALE'], 180),
     },
-    simulatedRealtime: devEndpoints && !operatorFeeds && env['GTFS_RT_SIMULATED'] !== '0',
+    simulatedRealtime: devEndpoints && !operatorFeeds && simulationAsked(env, feedDir, sampleFeed),
     limits: {
       registrationsPerMinute: readCount('REGISTRATIONS', env['REGISTRATIONS'], 30),
       unknownUsersPerHour: readCount('UNKNOWN_USERS', env['UNKNOWN_USERS'], 20),

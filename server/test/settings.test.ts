@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { environment } from '../../src/environments/environment';
-import { isLoopbackHost, readSettings, SettingsError } from '../src/settings';
+import { isLoopbackHost, liveDataNote, readSettings, SettingsError } from '../src/settings';
 
 describe('settings', () => {
   test("default to the app's development settings and the repository's folders", () => {
@@ -45,6 +45,25 @@ describe('settings', () => {
     assert.equal(settings.simulatedRealtime, false);
     assert.equal(readSettings({ HOST: '0.0.0.0' }, '/repo').simulatedRealtime, false);
     assert.equal(readSettings({ GTFS_RT_SIMULATED: '0' }, '/repo').simulatedRealtime, false);
+  });
+
+  test('simulate live data over the sample network only, unless asked, and always say which', () => {
+    const cases: [Record<string, string>, string][] = [
+      [{}, 'live data SIMULATED (invented delays, shown as live)'],
+      [
+        { GTFS: 'server/data/sample-feed/' },
+        'live data SIMULATED (invented delays, shown as live)',
+      ],
+      [{ GTFS: '/feeds/city' }, 'no live data (timetable only)'],
+      [
+        { GTFS: '/feeds/city', GTFS_RT_SIMULATED: '1' },
+        'live data SIMULATED (invented delays, shown as live)',
+      ],
+      [{ GTFS: '/feeds/city', GTFS_RT_ALERTS: 'a.pb' }, 'live data from 1 GTFS-Realtime feed'],
+      [{ GTFS_RT_SIMULATED: '1', HOST: '0.0.0.0' }, 'no live data (timetable only)'],
+    ];
+    for (const [env, note] of cases)
+      assert.equal(liveDataNote(readSettings(env, '/repo')), note, JSON.stringify(env));
   });
 
   test('read the environment, and refuse unusable values by name', () => {
