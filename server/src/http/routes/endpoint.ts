@@ -22,6 +22,12 @@ export interface Endpoint {
    * sealed answer; a key may only be given for input that has already been checked.
    */
   sharedAnswerKey?(input: ApiInput, context: ApiContext): string;
+  /**
+   * A list every device downloads alike and that rarely changes: sent with a strong ETag and
+   * `no-cache`, so a refresh of an unchanged list is a 304 of a few hundred bytes. Shared
+   * answers only: nothing of one user is ever kept by a browser.
+   */
+  revalidated?: boolean;
   /** The user number the request names, as sent: guesses at numbers are limited per address. */
   namedUser?(input: ApiInput): unknown;
   /** Registers devices, which is limited per address. */

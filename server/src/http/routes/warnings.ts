@@ -18,6 +18,7 @@ export const warnings: Endpoint = {
   },
   // Live alerts come and go with the clock and the feed: one answer per language, second and
   // live data.
+  revalidated: true,
   sharedAnswerKey: (input, { clock, realtime }) =>
     `${langField(input)} ${Math.floor(clock.now().getTime() / 1000)} ${realtime?.version ?? 0}`,
 };
