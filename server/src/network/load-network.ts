@@ -100,7 +100,7 @@ export class GtfsNetwork implements Network {
   /** Per route, its directions in direction_id order, the main branch of each first. */
   private readonly directions: LineDirection[][];
   private readonly searchable: { name: string; ref: string }[];
-  private lastCalls?: LastCalls;
+  private readonly lastCalls: LastCalls;
   /** Live times while a fresh feed gives them at that instant; the timetable alone otherwise. */
   liveTimes: (now: Date) => LiveTimes | undefined = () => undefined;
 
@@ -172,6 +172,8 @@ export class GtfsNetwork implements Network {
       ref: normalizeText(s.ref),
     }));
     this.planner = new RoutePlanner(feed, this.schedule, this.lines);
+    // Built before the service answers: built on first use, it cost the first arrivals half a second.
+    this.lastCalls = new LastCalls(feed.trips, feed.calendar);
   }
 
   arrivals(spRef: string, now: Date, _lang: Lang): Arrival[] {
@@ -324,7 +326,6 @@ export class GtfsNetwork implements Network {
   }
 
   private isLastOfDay(call: LiveCall & { stop: number }): boolean {
-    this.lastCalls ??= new LastCalls(this.feed.trips, this.feed.calendar);
     return this.lastCalls.isLast(call.stop, this.feed.trips[call.trip], call.position, call.date);
   }
 
