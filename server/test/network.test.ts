@@ -428,20 +428,32 @@ describe('loadNetwork on the fixture feed', () => {
     );
   });
 
+  it('at night finds the first bus of the next service day', () => {
+    const departure = (iso: string) =>
+      network.route(nearAlfa, nearGamma, madridWinter(iso))?.legs[1].departure.toISOString();
+    // After Wednesday's last bus (23:50), Thursday's first; after midnight, the same morning's.
+    assert.equal(departure('2026-01-07T23:55:00'), '2026-01-08T07:00:00.000Z');
+    assert.equal(departure('2026-01-08T00:30:00'), '2026-01-08T07:00:00.000Z');
+    // Friday night: Saturday's timetable.
+    assert.equal(departure('2026-01-09T23:55:00'), '2026-01-10T09:00:00.000Z');
+  });
+
   it('arriving by a time takes the last bus that makes it', () => {
     const plan = network.route(nearAlfa, nearGamma, madridWinter('2026-01-07T08:45:00'), true)!;
     assert.equal(plan.legs[1].arrival.toISOString(), '2026-01-07T07:40:00.000Z');
     assert.ok(plan.legs[2].arrival.getTime() <= madridWinter('2026-01-07T08:45:00').getTime());
   });
 
-  it('answers no plan when no stop is near or no line serves both in order', () => {
+  it("answers no plan when no stop is near, and the next day's bus when none runs today", () => {
     const far = { name: 'Lejos', lat: 43.3, lon: -2.3 };
     assert.equal(network.route(far, nearGamma, madridWinter('2026-01-07T07:50:00')), undefined);
-    // On Sunday only T4 runs, from Alfa towards Gamma: nothing goes back.
+    // On Sunday only T4 runs, from Alfa towards Gamma: the way back is Monday's first bus.
     assert.ok(network.route(nearAlfa, nearGamma, madridWinter('2026-01-11T09:30:00')));
     assert.equal(
-      network.route(nearGamma, nearAlfa, madridWinter('2026-01-11T09:30:00')),
-      undefined,
+      network
+        .route(nearGamma, nearAlfa, madridWinter('2026-01-11T09:30:00'))
+        ?.legs[1].departure.toISOString(),
+      '2026-01-12T08:00:00.000Z',
     );
   });
 });
