@@ -341,3 +341,48 @@ describe('stops that share a stop_code, and stops no bus calls at', async () => 
     assert.deepEqual(network.geocode('zeta'), []);
   });
 });
+
+describe('a line timetable read by kind of day', async () => {
+  // Services by exact weekdays: every day, Monday to Saturday, weekdays, Fridays, Saturdays, Sundays.
+  const services: [string, string][] = [
+    ['ALL', '1,1,1,1,1,1,1'],
+    ['MSA', '1,1,1,1,1,1,0'],
+    ['WK5', '1,1,1,1,1,0,0'],
+    ['FRI', '0,0,0,0,1,0,0'],
+    ['SAT', '0,0,0,0,0,1,0'],
+    ['SUN', '0,0,0,0,0,0,1'],
+  ];
+  const feed = writeFeed({
+    'calendar.txt': [
+      'service_id,monday,tuesday,wednesday,thursday,friday,saturday,sunday,start_date,end_date',
+      ...services.map(([id, days]) => `${id},${days},20260101,20261231`),
+    ],
+    'stops.txt': stopsTable('AB'),
+    'routes.txt': ['route_id,route_short_name', 'R,1'],
+    'trips.txt': ['route_id,service_id,trip_id', ...services.map(([id]) => `R,${id},T${id}`)],
+    'stop_times.txt': [
+      STOP_TIMES_HEADER,
+      ...services.flatMap(([id], i) =>
+        callsOf(`T${id}`, 'AB', `${String(7 + i).padStart(2, '0')}:00`),
+      ),
+    ],
+  });
+  after(feed.remove);
+  const network = await loadNetwork(feed.dir);
+
+  it('gives each kind of day one table that holds every departure running on it', () => {
+    const [timetable] = network.timetables('R', monday('07:00'), 'ES');
+    const tables = [
+      ...timetable.Time!.matchAll(/<caption>([^<]*)<\/caption>.*?<tbody>(.*?)<\/tbody>/g),
+    ].map(
+      ([, caption, rows]) =>
+        `${caption}: ${[...rows.matchAll(/<tr><td>(\d\d)/g)].map((m) => m[1]).join(' ')}`,
+    );
+    assert.deepEqual(tables, [
+      'Lunes, martes, miércoles y jueves: 07 08 09',
+      'Viernes: 07 08 09 10',
+      'Sábados: 07 08 11',
+      'Domingos y festivos: 07 12',
+    ]);
+  });
+});
