@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 import { mergeSequences } from '../src/network/direction-patterns';
 import { FeedError } from '../src/network/feed-problems';
+import { distanceToPath } from '../src/network/geo';
 import { loadNetwork } from '../src/network/load-network';
+import { decodePolyline, type LatLon } from '../src/network/polyline';
 import { callsOf, STOP_TIMES_HEADER, stopsTable, writeFeed, type Tables } from './feed-fixture';
 
 /** Monday 2 March 2026 in Madrid (UTC+1). */
@@ -384,5 +386,73 @@ describe('a line timetable read by kind of day', async () => {
       'Sábados: 07 08 11',
       'Domingos y festivos: 07 12',
     ]);
+  });
+});
+
+describe('the path of every direction of a line', async () => {
+  // Out along a street from A to Z; E lies 200 m off it, served by a detour that ends at D; the
+  // way back has its own shape.
+  const feed = writeFeed({
+    'stops.txt': [
+      'stop_id,stop_name,stop_lat,stop_lon',
+      'A,Alfa,43.2100,-2.4200',
+      'B,Beta,43.2100,-2.4190',
+      'E,Epsilon,43.2118,-2.4185',
+      'C,Gamma,43.2100,-2.4180',
+      'D,Delta,43.2100,-2.4170',
+      'Z,Zeta,43.2100,-2.4160',
+      'Y,Ypsilon,43.2080,-2.4160',
+    ],
+    'routes.txt': ['route_id,route_short_name', 'R,1'],
+    'trips.txt': [
+      'route_id,service_id,trip_id,trip_headsign,direction_id,shape_id',
+      'R,WK,T1,,0,OUT',
+      'R,WK,T2,,0,OUT',
+      'R,WK,T3,,0,DETOUR',
+      'R,WK,T4,,1,BACK',
+    ],
+    'shapes.txt': [
+      'shape_id,shape_pt_lat,shape_pt_lon,shape_pt_sequence',
+      'OUT,43.2100,-2.4200,1',
+      'OUT,43.2100,-2.4160,2',
+      'DETOUR,43.2100,-2.4200,1',
+      'DETOUR,43.2100,-2.4190,2',
+      'DETOUR,43.2118,-2.4185,3',
+      'DETOUR,43.2100,-2.4180,4',
+      'DETOUR,43.2100,-2.4170,5',
+      'BACK,43.2080,-2.4160,1',
+      'BACK,43.2100,-2.4160,2',
+      'BACK,43.2100,-2.4200,3',
+    ],
+    'stop_times.txt': [
+      STOP_TIMES_HEADER,
+      ...callsOf('T1', 'ABCDZ', '08:00'),
+      ...callsOf('T2', 'ABCDZ', '09:00'),
+      ...callsOf('T3', 'ABECD', '10:00'),
+      ...callsOf('T4', 'YZDCBA', '11:00'),
+    ],
+  });
+  after(feed.remove);
+  const network = await loadNetwork(feed.dir);
+  const [line] = network.lines;
+
+  it('sends each direction its own path, every stop of the line within 60 m of one', () => {
+    const paths = line.Directions!.map((d) => decodePolyline(d.EncodedPath!));
+    for (const station of network.stations) {
+      const near = Math.min(...paths.map((path) => distanceToPath(station as LatLon, path)));
+      assert.ok(near <= 60, `${station.spRef} lies ${near.toFixed(0)} m from every path`);
+    }
+    // No shape passes all of the way out: its stops draw it. The way back draws its shape.
+    assert.deepEqual(
+      paths[0].map((p) => p.lat),
+      [43.21, 43.21, 43.2118, 43.21, 43.21, 43.21],
+    );
+    assert.deepEqual(paths[1], [
+      { lat: 43.208, lon: -2.416 },
+      { lat: 43.21, lon: -2.416 },
+      { lat: 43.21, lon: -2.42 },
+    ]);
+    // The line's own path stays its first direction's main shape.
+    assert.equal(decodePolyline(line.EncodedPath!).length, 2);
   });
 });

@@ -40,7 +40,7 @@ const LINE: Fields = {
   LongName: 'text',
 };
 
-const DIRECTION: Fields = { Destination: 'text' };
+const DIRECTION: Fields = { Destination: 'text', EncodedPath: 'text' };
 
 const FAVORITE: Fields = { ...STATION, Name: 'text' };
 const ARRIVAL: Fields = {

@@ -16,6 +16,8 @@ export class Direction {
   declare stops?: Station[];
   /** Where the direction's buses go: its terminus. Ours: an operator's service may leave it out. */
   declare Destination?: string;
+  /** Ours: the direction's own path (encoded polyline), from its shapes, else its stops. */
+  declare EncodedPath?: string;
 }
 
 /** One stop. Its keys are lower camel case on the wire, unlike every other record. */

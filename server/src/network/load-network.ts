@@ -15,7 +15,8 @@ import { readFeed, type Feed, type FeedTrip } from './gtfs-feed';
 import type { DueBus, Lang, Network, Place, RoutePlan } from './network';
 import { LastCalls } from './last-calls';
 import { withLiveTimes, type LiveCall, type LiveTimes } from './live-calls';
-import { encodePolyline } from './polyline';
+import { distanceToPath } from './geo';
+import { encodePolyline, type LatLon } from './polyline';
 import { displayCode } from './route-names';
 import { RoutePlanner } from './route-planner';
 import { StopSchedule } from './stop-schedule';
@@ -29,6 +30,8 @@ export const ARRIVALS_HORIZON_MINUTES = 60;
 export const ARRIVALS_MAX_ROWS = 20;
 /** Most places a search answers. */
 const GEOCODE_MAX_RESULTS = 10;
+/** How near its drawn path every stop of a direction lies, in metres. */
+export const PATH_STOP_REACH_M = 60;
 /** How many days ahead the next departures are looked for: past a long weekend. */
 const NEXT_DEPARTURE_DAYS = 8;
 
@@ -155,10 +158,11 @@ export class GtfsNetwork implements Network {
       line.EncodedPath = directions.length
         ? encodePolyline(this.tripPoints(directions[0].main))
         : '';
-      line.Directions = directions.map(({ stops, terminus }) => {
+      line.Directions = directions.map((pattern) => {
         const direction = new Direction();
-        direction.stops = stops.map((s) => this.stations[s]);
-        direction.Destination = terminus;
+        direction.stops = pattern.stops.map((s) => this.stations[s]);
+        direction.Destination = pattern.terminus;
+        direction.EncodedPath = encodePolyline(this.directionPoints(pattern));
         return direction;
       });
       line.SpecialInfo = route.desc;
@@ -358,6 +362,24 @@ export class GtfsNetwork implements Network {
     const last = pattern.stops[pattern.stops.length - 1];
     const ending = trips.find((t) => t.stops[t.stops.length - 1] === last && t.headsign);
     return { ...pattern, main, terminus: ending?.headsign || this.feed.stops[last].name };
+  }
+
+  /**
+   * A direction's path: the shape of its trips (the main trip's first) that passes near every
+   * stop of the direction, else the line through its stops in order, so that no stop, of a short
+   * turn, a detour or an extension, floats away from its line.
+   */
+  private directionPoints(direction: LineDirection): LatLon[] {
+    const stops = direction.stops.map((s) => this.feed.stops[s]);
+    const tried = new Set<string>();
+    for (const trip of [direction.main, ...direction.trips.map((t) => this.feed.trips[t])]) {
+      if (tried.has(trip.shapeId)) continue;
+      tried.add(trip.shapeId);
+      const shape = this.feed.shapes.get(trip.shapeId);
+      if (!shape || shape.length < 2) continue;
+      if (stops.every((stop) => distanceToPath(stop, shape) <= PATH_STOP_REACH_M)) return shape;
+    }
+    return stops.map(({ lat, lon }) => ({ lat, lon }));
   }
 
   /** The trip's shape, or the line through its stops when the feed has no shape for it. */
