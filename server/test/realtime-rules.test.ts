@@ -1,11 +1,17 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type GtfsRealtimeBindings from 'gtfs-realtime-bindings';
-import { decodeFeed, encodeFeed, transit_realtime } from '../src/realtime/feed-message';
+import {
+  decodeFeed,
+  decodeFeedInSlices,
+  encodeFeed,
+  transit_realtime,
+} from '../src/realtime/feed-message';
 import { retryIntervals } from '../src/realtime/realtime-feeds';
 import { UnknownUpdates } from '../src/realtime/unknown-updates';
 import {
   applyTripUpdates,
+  applyTripUpdatesInSlices,
   runKey,
   type PlannedTrip,
   type TimetableTrips,
@@ -167,9 +173,40 @@ describe('TripUpdates against the timetable', () => {
     assert.equal(applied.unknownTrips, 0);
   });
 
-  test('bytes that are no feed are answered with a reason, never thrown', () => {
-    for (const bytes of [Buffer.from('<html>502 Bad Gateway</html>'), Buffer.from([0x0a, 0xff])])
+  test('bytes that are no feed are answered with a reason, never thrown, by slices too', async () => {
+    const broken = [
+      Buffer.from('<html>502 Bad Gateway</html>'),
+      Buffer.from([0x0a, 0xff]),
+      // An entity but no header, and a header without its version.
+      encodeFeed({ header: { gtfsRealtimeVersion: '2.0' }, entity: [{ id: 'e' }] }).subarray(5),
+      Buffer.from([0x0a, 0x00]),
+    ];
+    for (const bytes of broken) {
       assert.equal(decodeFeed(bytes).ok, false);
+      assert.equal((await decodeFeedInSlices(bytes)).ok, false);
+    }
+  });
+
+  test('a feed decoded and applied by slices is the feed decoded and applied at once', async () => {
+    const bytes = encodeFeed({
+      header: { gtfsRealtimeVersion: '2.0', timestamp: Math.floor(at(8, 0) / 1000) },
+      entity: Array.from({ length: 3000 }, (_, k) => ({
+        id: `e${k}`,
+        tripUpdate: {
+          trip: { tripId: k % 3 ? 'T' : 'NOPE', startDate: String(20260302 + (k % 20)) },
+          stopTimeUpdate: [{ stopSequence: 20, arrival: { delay: k } }, { stopId: 'Z' }],
+        },
+      })),
+    });
+    const whole = decodeFeed(bytes);
+    const sliced = await decodeFeedInSlices(bytes);
+    assert.ok(whole.ok && sliced.ok);
+    assert.equal(sliced.timestamp, whole.timestamp);
+    assert.deepEqual(sliced.message.toJSON(), whole.message.toJSON());
+    assert.deepEqual(
+      await applyTripUpdatesInSlices(sliced.message, timetable, at(7, 50)),
+      applyTripUpdates(whole.message, timetable, at(7, 50)),
+    );
   });
 });
 

@@ -2,12 +2,12 @@ import type { Vehicle } from '../../../src/records/domain';
 import type { Clock } from '../clock';
 import type { Log } from '../log';
 import type { LiveTimes } from '../network/live-calls';
-import { decodeFeed, type FeedMessage } from './feed-message';
+import { decodeFeedInSlices, type FeedMessage } from './feed-message';
 import { fetchFeed, type FetchFeed } from './feed-source';
 import { liveTimes } from './live-times';
 import { alertTexts } from './service-alerts';
 import type { FeedTimetable } from './timetable-trips';
-import { applyTripUpdates } from './trip-updates';
+import { applyTripUpdatesInSlices } from './trip-updates';
 import { UnknownUpdates } from './unknown-updates';
 import { vehiclesOfLine } from './vehicles';
 
@@ -169,12 +169,17 @@ export class RealtimeFeeds {
     const { clock, log } = this.parts;
     try {
       const bytes = await (this.parts.fetch ?? fetchFeed)(source, this.settings.headers);
-      const decoded = decodeFeed(bytes);
+      // Decoded and applied in slices: a city's feed would hold every request up for 100 ms.
+      const decoded = await decodeFeedInSlices(bytes);
       if (!decoded.ok) throw new Error(decoded.reason);
       if (decoded.timestamp <= 0) throw new Error('its header has no timestamp');
       const snapshot: Snapshot = { message: decoded.message, timestamp: decoded.timestamp };
       if (kind === 'tripUpdates' && this.timetable) {
-        const applied = applyTripUpdates(decoded.message, this.timetable, clock.now().getTime());
+        const applied = await applyTripUpdatesInSlices(
+          decoded.message,
+          this.timetable,
+          clock.now().getTime(),
+        );
         this.unknown.note(applied.unknownTrips, applied.unknownStops);
         snapshot.live = liveTimes(applied, decoded.timestamp);
       }

@@ -1,5 +1,6 @@
 import type GtfsRealtimeBindings from 'gtfs-realtime-bindings';
 import { has, toNumber, transit_realtime, type FeedMessage } from './feed-message';
+import { inSlices } from './slices';
 
 const TripRelationship = transit_realtime.TripDescriptor.ScheduleRelationship;
 const StopRelationship = transit_realtime.TripUpdate.StopTimeUpdate.ScheduleRelationship;
@@ -103,55 +104,71 @@ export function applyTripUpdates(
   timetable: TimetableTrips,
   nowMs: number,
 ): AppliedTripUpdates {
-  const applied: AppliedTripUpdates = {
-    trips: new Map(),
-    unknownTrips: 0,
-    unknownStops: 0,
-    lateMs: 0,
-    earlyMs: 0,
-  };
-  for (const entity of message.entity ?? []) {
-    const update = entity?.tripUpdate;
-    const descriptor = update?.trip;
-    if (!update || !descriptor || entity.isDeleted) continue;
-    const relationship = descriptor.scheduleRelationship ?? TripRelationship.SCHEDULED;
-    const cancelled =
-      relationship === TripRelationship.CANCELED || (relationship as number) === DELETED;
-    // Added and unscheduled runs are not in the timetable: there is nothing of ours to change.
-    if (!cancelled && relationship !== TripRelationship.SCHEDULED) continue;
-    const tripId = descriptor.tripId ?? '';
-    const plan = tripId ? timetable.trip(tripId) : undefined;
-    if (!plan || plan.stopIds.length === 0) {
-      applied.unknownTrips++;
-      continue;
-    }
-    const start = plan.byHeadway ? startSeconds(descriptor.startTime) : undefined;
-    const ymd = startDate(descriptor.startDate) ?? timetable.serviceDaysAround(nowMs, tripId)[0];
-    if (ymd === undefined || (plan.byHeadway && start === undefined)) {
-      applied.unknownTrips++;
-      continue;
-    }
-    const key = runKey(tripId, ymd, start);
-    if (cancelled) {
-      applied.trips.set(key, { cancelled: true, stops: [] });
-      continue;
-    }
-    const stops = predictStops(plan, update.stopTimeUpdate ?? [], {
-      origin: timetable.dayOrigin(ymd),
-      shift: start === undefined ? 0 : start - plan.departures[0],
-      tripDelay: has(update, 'delay') ? (update.delay ?? undefined) : undefined,
-      unknownStop: (stop) => {
-        if (!leftOutOnPurpose(plan, stop, timetable)) applied.unknownStops++;
-      },
-    });
-    for (const stop of stops) {
-      if (stop?.delay === undefined) continue;
-      applied.lateMs = Math.max(applied.lateMs, stop.delay * 1000);
-      applied.earlyMs = Math.max(applied.earlyMs, -stop.delay * 1000);
-    }
-    applied.trips.set(key, { cancelled: false, stops });
-  }
+  const applied = noneApplied();
+  for (const entity of message.entity ?? []) applyEntity(entity, timetable, nowMs, applied);
   return applied;
+}
+
+/** As `applyTripUpdates`, with turns of the event loop between slices of the entities. */
+export async function applyTripUpdatesInSlices(
+  message: FeedMessage,
+  timetable: TimetableTrips,
+  nowMs: number,
+): Promise<AppliedTripUpdates> {
+  const applied = noneApplied();
+  await inSlices(message.entity ?? [], (entity) => applyEntity(entity, timetable, nowMs, applied));
+  return applied;
+}
+
+function noneApplied(): AppliedTripUpdates {
+  return { trips: new Map(), unknownTrips: 0, unknownStops: 0, lateMs: 0, earlyMs: 0 };
+}
+
+function applyEntity(
+  entity: FeedMessage['entity'][number],
+  timetable: TimetableTrips,
+  nowMs: number,
+  applied: AppliedTripUpdates,
+): void {
+  const update = entity?.tripUpdate;
+  const descriptor = update?.trip;
+  if (!update || !descriptor || entity.isDeleted) return;
+  const relationship = descriptor.scheduleRelationship ?? TripRelationship.SCHEDULED;
+  const cancelled =
+    relationship === TripRelationship.CANCELED || (relationship as number) === DELETED;
+  // Added and unscheduled runs are not in the timetable: there is nothing of ours to change.
+  if (!cancelled && relationship !== TripRelationship.SCHEDULED) return;
+  const tripId = descriptor.tripId ?? '';
+  const plan = tripId ? timetable.trip(tripId) : undefined;
+  if (!plan || plan.stopIds.length === 0) {
+    applied.unknownTrips++;
+    return;
+  }
+  const start = plan.byHeadway ? startSeconds(descriptor.startTime) : undefined;
+  const ymd = startDate(descriptor.startDate) ?? timetable.serviceDaysAround(nowMs, tripId)[0];
+  if (ymd === undefined || (plan.byHeadway && start === undefined)) {
+    applied.unknownTrips++;
+    return;
+  }
+  const key = runKey(tripId, ymd, start);
+  if (cancelled) {
+    applied.trips.set(key, { cancelled: true, stops: [] });
+    return;
+  }
+  const stops = predictStops(plan, update.stopTimeUpdate ?? [], {
+    origin: timetable.dayOrigin(ymd),
+    shift: start === undefined ? 0 : start - plan.departures[0],
+    tripDelay: has(update, 'delay') ? (update.delay ?? undefined) : undefined,
+    unknownStop: (stop) => {
+      if (!leftOutOnPurpose(plan, stop, timetable)) applied.unknownStops++;
+    },
+  });
+  for (const stop of stops) {
+    if (stop?.delay === undefined) continue;
+    applied.lateMs = Math.max(applied.lateMs, stop.delay * 1000);
+    applied.earlyMs = Math.max(applied.earlyMs, -stop.delay * 1000);
+  }
+  applied.trips.set(key, { cancelled: false, stops });
 }
 
 function predictStops(
