@@ -2,9 +2,11 @@ import type { Vehicle } from '../../../src/records/domain';
 import type { Clock } from '../clock';
 import type { Log } from '../log';
 import type { LiveTimes } from '../network/live-calls';
+import { capFeed } from './feed-caps';
 import { decodeFeed, type FeedMessage } from './feed-message';
 import { fetchFeed, type FetchFeed } from './feed-source';
 import { liveTimes } from './live-times';
+import { readAt } from './plausible-times';
 import { alertTexts } from './service-alerts';
 import type { FeedTimetable } from './timetable-trips';
 import { applyTripUpdates } from './trip-updates';
@@ -52,6 +54,8 @@ export class RealtimeFeeds {
   };
   private running = false;
   private timetable?: FeedTimetable;
+  /** Times in milliseconds are one operator's fault, told once rather than every poll. */
+  private toldOfMilliseconds = false;
 
   constructor(
     private readonly settings: RealtimeSettings,
@@ -159,14 +163,31 @@ export class RealtimeFeeds {
       const decoded = decodeFeed(bytes);
       if (!decoded.ok) throw new Error(decoded.reason);
       if (decoded.timestamp <= 0) throw new Error('its header has no timestamp');
-      const snapshot: Snapshot = { message: decoded.message, timestamp: decoded.timestamp };
+      const now = clock.now().getTime();
+      const capped = capFeed(decoded.message);
+      if (capped.droppedEntities)
+        log(
+          `GTFS-RT ${kind}: ${capped.droppedEntities} entities past what one poll may bring, left out`,
+        );
+      if (capped.cutTexts)
+        log(`GTFS-RT ${kind}: ${capped.cutTexts} alert texts too long, cut short`);
+      const timestamp = readAt(decoded.timestamp, now);
+      const snapshot: Snapshot = { message: decoded.message, timestamp };
       if (kind === 'tripUpdates' && this.timetable) {
-        const applied = applyTripUpdates(decoded.message, this.timetable, clock.now().getTime());
+        const applied = applyTripUpdates(decoded.message, this.timetable, now);
         if (applied.unknownTrips || applied.unknownStops)
           log(
             `GTFS-RT trip updates: ${applied.unknownTrips} for trips and ${applied.unknownStops} for stops the timetable does not know, left out`,
           );
-        snapshot.live = liveTimes(applied, decoded.timestamp);
+        if (applied.farPredictions)
+          log(
+            `GTFS-RT trip updates: ${applied.farPredictions} predictions more than 6 h from their timetable, left out`,
+          );
+        if (applied.millisecondTimes && !this.toldOfMilliseconds) {
+          this.toldOfMilliseconds = true;
+          log('GTFS-RT trip updates: the feed sends its times in milliseconds, not seconds');
+        }
+        snapshot.live = liveTimes(applied, timestamp);
       }
       state.snapshot = snapshot;
       if (state.failures > 0) log(`GTFS-RT ${kind}: read again after ${state.failures} failures`);
