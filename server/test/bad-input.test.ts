@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { rmSync, writeFileSync } from 'node:fs';
+import { rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -13,11 +13,13 @@ import { environment } from '../../src/environments/environment';
 import { ApiCode } from '../src/http/api-codes';
 import { loadNetwork } from '../src/network/load-network';
 import { BODY_LIMIT } from '../src/http/routes/api';
+import { MAX_TABLE_BYTES } from '../src/network/gtfs/table';
 import { MAX_ALERT_TEXT, MAX_FEED_ENTITIES } from '../src/realtime/feed-caps';
 import { encodeFeed } from '../src/realtime/feed-message';
 import { readFeed } from '../src/realtime/feed-source';
 import { registerDevice, saveAlert, wireAlert } from './alerts-fixture';
 import { appQueryEncoding, rawRequest, type Method } from './client';
+import { callsOf, STOP_TIMES_HEADER, stopsTable, writeFeed, type Tables } from './feed-fixture';
 import { startTestService, temporaryDir, type TestService } from './harness';
 import { moveClock } from './push-listener';
 
@@ -842,4 +844,83 @@ describe('reading a feed stops at its cap and keeps its key at home', () => {
     );
     await assert.rejects(readFeed(`${home.base}/loop`, key), /more than 3 redirects/);
   });
+});
+
+describe('a static feed’s impossible rows are refused with a count, a huge table by name', () => {
+  const sound: Tables = {
+    'stops.txt': stopsTable('AB'),
+    'routes.txt': ['route_id,route_short_name', 'R,1'],
+    'trips.txt': ['route_id,service_id,trip_id', 'R,WK,T', 'R,WK,U'],
+    'stop_times.txt': [STOP_TIMES_HEADER, ...callsOf('T', 'AB', '08:00')],
+  };
+  const withCalls = (...rows: string[]) => ({
+    'stop_times.txt': [...sound['stop_times.txt']!, ...rows],
+  });
+  const frequency = (row: string) => ({
+    'frequencies.txt': ['trip_id,start_time,end_time,headway_secs', `T,${row}`],
+  });
+  const weekly = (dates: string) => ({
+    'calendar.txt': [
+      'service_id,monday,tuesday,wednesday,thursday,friday,saturday,sunday,start_date,end_date',
+      'WK,1,1,1,1,1,0,0,20260101,20261231',
+      `XX,1,1,1,1,1,1,1,${dates}`,
+    ],
+  });
+  const skipped: [string, Tables, string][] = [
+    [
+      'minutes past 59',
+      withCalls('U,08:75:00,08:75:00,A,1,,', 'U,09:00:00,09:00:00,B,2,,'),
+      'stop_times.txt: 1 row skipped (unreadable time), the first at line 4',
+    ],
+    [
+      'seconds past 59',
+      withCalls('U,8:10:70,8:10:70,A,1,,', 'U,99:99:99,99:99:99,B,2,,'),
+      'stop_times.txt: 2 rows skipped (unreadable time), the first at line 4',
+    ],
+    [
+      'a run every second for 41 days',
+      frequency('00:00:00,999:59:59,1'),
+      'frequencies.txt: 1 row skipped (headway under a minute), the first at line 2',
+    ],
+    [
+      'runs over three days',
+      frequency('00:00:00,72:00:00,600'),
+      'frequencies.txt: 1 row skipped (runs beyond 48 h), the first at line 2',
+    ],
+    [
+      'a start that is no date',
+      weekly('2026-01-01,20261231'),
+      'calendar.txt: 1 row skipped (unreadable date), the first at line 3',
+    ],
+    [
+      'an end on the 45th of the 13th month',
+      weekly('20260101,20261345'),
+      'calendar.txt: 1 row skipped (unreadable date), the first at line 3',
+    ],
+    [
+      'a blank end',
+      weekly('20260101,'),
+      'calendar.txt: 1 row skipped (unreadable date), the first at line 3',
+    ],
+  ];
+  for (const [name, tables, warning] of skipped)
+    test(name, async (t) => {
+      const feed = writeFeed({ ...sound, ...tables });
+      t.after(feed.remove);
+      const network = await loadNetwork(feed.dir);
+      assert.deepEqual(network.warnings, [warning]);
+      assert.equal(network.lines.length, 1);
+    });
+
+  for (const table of ['stop_times.txt', 'shapes.txt'])
+    test(`a ${table} larger than a table may be is named, and nothing more is read`, async (t) => {
+      const feed = writeFeed({ ...sound, [table]: ['header'] });
+      t.after(feed.remove);
+      // Sparse: as large as it says, at no cost on disk.
+      truncateSync(join(feed.dir, table), MAX_TABLE_BYTES + 1);
+      await assert.rejects(
+        loadNetwork(feed.dir),
+        new RegExp(`${table.replace('.', '\\.')}: ${MAX_TABLE_BYTES + 1} bytes, more than`),
+      );
+    });
 });
