@@ -12,6 +12,7 @@ import fc from 'fast-check';
 import { environment } from '../../src/environments/environment';
 import { ApiCode } from '../src/http/api-codes';
 import { loadNetwork } from '../src/network/load-network';
+import type { Network } from '../src/network/network';
 import { BODY_LIMIT } from '../src/http/routes/api';
 import { MAX_TABLE_BYTES } from '../src/network/gtfs/table';
 import { MAX_ALERT_TEXT, MAX_FEED_ENTITIES } from '../src/realtime/feed-caps';
@@ -923,4 +924,22 @@ describe('a static feed’s impossible rows are refused with a count, a huge tab
         new RegExp(`${table.replace('.', '\\.')}: ${MAX_TABLE_BYTES + 1} bytes, more than`),
       );
     });
+});
+
+describe('a flood of costly requests shares one answer a second', () => {
+  test('/StopTimetable is worked out once for the devices asking alike within a second', async (c) => {
+    const network = t.network as Network & { stopTimetable: Network['stopTimetable'] };
+    const original = network.stopTimetable.bind(network);
+    let computed = 0;
+    network.stopTimetable = (...args) => (computed++, original(...args));
+    c.after(() => (network.stopTimetable = original));
+    const ask = (request: Record<string, unknown>) =>
+      t.client.call('GET', '/StopTimetable', request);
+    const answers = await Promise.all(Array.from({ length: 5 }, () => ask({ SpRef: '101' })));
+    assert.ok(answers.every((answer) => answer['Error'] === '0'));
+    await ask({ SpRef: '101', Date: '20260303' });
+    await ask({ SpRef: '101', Date: '2026-03-03' });
+    assert.equal(computed, 2);
+    assert.equal((await ask({ SpRef: '101', Date: '20260230' }))['Error'], ApiCode.BadRequest);
+  });
 });
