@@ -1,10 +1,11 @@
 import { join } from 'node:path';
-import { Worker } from 'node:worker_threads';
 import { environment } from '../src/environments/environment';
 import { loadNetwork } from '../server/src/network/load-network';
 import type { Network } from '../server/src/network/network';
+import type { RealtimeSettings } from '../server/src/realtime/realtime-feeds';
 import { startService, type RunningService } from '../server/src/service';
 import { Store } from '../server/src/store/store';
+import { bareRouteWaits } from './bare-route';
 import {
   detail,
   goal,
@@ -21,46 +22,6 @@ const ALERTS = 100_000;
 const PER_USER = 50;
 const GOAL_MS = 20;
 const WRITES = 500;
-
-/**
- * Sequential requests to the bare route from a thread of its own, so that the client is never
- * held up by the service it measures; answers the longest wait once told to stop.
- */
-const PINGER = `
-const { parentPort, workerData } = require('node:worker_threads');
-const http = require('node:http');
-const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-let stop = false;
-let longest = 0;
-parentPort.once('message', () => (stop = true));
-const once = () => new Promise((resolve, reject) => {
-  const started = performance.now();
-  http.get(workerData + '/dev/ping', { agent }, (answer) => {
-    answer.resume();
-    answer.on('end', () => resolve(performance.now() - started));
-  }).on('error', reject);
-});
-(async () => {
-  await once();
-  parentPort.postMessage('ready');
-  while (!stop) longest = Math.max(longest, await once());
-  parentPort.postMessage(longest);
-  agent.destroy();
-})();
-`;
-
-async function longestWait(url: string, during: () => Promise<void>): Promise<number> {
-  const pinger = new Worker(PINGER, { eval: true, workerData: url });
-  try {
-    await new Promise((resolve) => pinger.once('message', resolve));
-    await during();
-    const longest = new Promise<number>((resolve) => pinger.once('message', resolve));
-    pinger.postMessage('stop');
-    return await longest;
-  } finally {
-    await pinger.terminate();
-  }
-}
 
 /** Alerts spread over the network's stops and lines, the day and both kinds. */
 function fillStore(dataDir: string, network: Network, count: number): void {
@@ -93,7 +54,13 @@ function fillStore(dataDir: string, network: Network, count: number): void {
   store.close();
 }
 
-async function serviceOn(ctx: BenchContext, dataDir: string, network: Network) {
+/** The service in this process on the network, with its live feeds read from `sources`. */
+export async function serviceOn(
+  ctx: BenchContext,
+  dataDir: string,
+  network: Network,
+  sources: RealtimeSettings['sources'] = {},
+) {
   return startService(
     {
       port: 0,
@@ -110,7 +77,7 @@ async function serviceOn(ctx: BenchContext, dataDir: string, network: Network) {
       standinsDir: tempDir(ctx, 'no-standins'),
       devEndpoints: true,
       limits: { registrationsPerMinute: 0, unknownUsersPerHour: 0 },
-      realtime: { sources: {}, headers: {}, intervalSeconds: 30, staleSeconds: 180 },
+      realtime: { sources, headers: {}, intervalSeconds: 30, staleSeconds: 180 },
       simulatedRealtime: false,
     },
     { network, log: () => {}, engineTimer: false },
@@ -120,7 +87,7 @@ async function serviceOn(ctx: BenchContext, dataDir: string, network: Network) {
 /** The bare route's longest wait while a round runs over the stored alerts, and the round's time. */
 async function roundStall(service: RunningService): Promise<{ stall: number; round: number }> {
   let round = 0;
-  const stall = await longestWait(service.url, async () => {
+  const { longest: stall } = await bareRouteWaits(service.url, async () => {
     const started = performance.now();
     await service.engine.run();
     round = performance.now() - started;
@@ -175,10 +142,10 @@ export async function alertRound(ctx: BenchContext): Promise<void> {
   const empty = await serviceOn(ctx, tempDir(ctx, 'alerts-none'), network);
   let floor: number;
   try {
-    floor = await longestWait(empty.url, async () => {
+    ({ longest: floor } = await bareRouteWaits(empty.url, async () => {
       await empty.engine.run();
       await new Promise((resolve) => setTimeout(resolve, first.round + later.round));
-    });
+    }));
   } finally {
     await empty.close();
   }

@@ -21,6 +21,7 @@ import {
   tempDir,
   type BenchContext,
 } from './support';
+import { hostileFeed } from './hostile-feed';
 import { throughput } from './throughput';
 
 const BENCHMARKS = [
@@ -31,6 +32,7 @@ const BENCHMARKS = [
   'service',
   'feed',
   'realtime',
+  'hostile',
   'alerts',
   'lighthouse',
 ] as const;
@@ -220,6 +222,11 @@ export async function main(options: {
     if (chosen.has('feed')) {
       console.error('bench: feed load…');
       ok = (await attempt('feed load', () => feedLoad(ctx, options.feedWorker))) && ok;
+    }
+
+    if (chosen.has('hostile')) {
+      console.error('bench: hostile live feed…');
+      ok = (await attempt('hostile live feed', () => hostileFeed(ctx, options.loadWorker))) && ok;
     }
 
     if (chosen.has('alerts')) {

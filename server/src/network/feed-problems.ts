@@ -9,6 +9,9 @@ export type SkipReason =
   | 'duplicate id'
   | 'bad coordinates'
   | 'unreadable time'
+  | 'unreadable date'
+  | 'headway under a minute'
+  | 'runs beyond 48 h'
   | 'missing time'
   | 'unknown reference'
   | 'missing id';

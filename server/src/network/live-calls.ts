@@ -14,9 +14,6 @@ export interface CallPrediction {
 export interface LiveTimes {
   /** Epoch ms of the feed's own timestamp. */
   updatedAt: number;
-  /** How much later, and earlier, than its timetable a bus may come (ms). */
-  lateMs: number;
-  earlyMs: number;
   /** `start`: when the run leaves its first stop, for a trip run by headway. */
   predict(
     tripId: string,

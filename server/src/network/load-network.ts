@@ -24,6 +24,7 @@ import { dayDepartures, remainingSpan, type StopDeparture } from './stop-timetab
 import { matchRank, normalizeText } from './text-match';
 import { timetableHtml, type DirectionTimetable } from './timetable-html';
 import { serviceDateOf, type ServiceDate } from './zoned-time';
+import { searchSpan } from '../realtime/plausible-times';
 
 /** How far ahead the arrivals at a stop look, and how many rows they show at most. */
 export const ARRIVALS_HORIZON_MINUTES = 60;
@@ -314,10 +315,11 @@ export class GtfsNetwork implements Network {
     const stop = this.stopByRef.get((spRef ?? '').trim().toLowerCase());
     if (stop === undefined) return [];
     const live = this.liveTimes(new Date(from));
+    const span = searchSpan(from, to, live !== undefined);
     const calls = this.schedule.between(
       stop,
-      from - (live?.lateMs ?? 0),
-      to + (live?.earlyMs ?? 0),
+      span.from,
+      span.to,
       (trip, p) => p < trip.stops.length - 1 && trip.boarding[p] === 1,
     );
     const runOf = (call: { trip: number }) => {

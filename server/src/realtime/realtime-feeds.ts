@@ -2,9 +2,11 @@ import type { Vehicle } from '../../../src/records/domain';
 import type { Clock } from '../clock';
 import type { Log } from '../log';
 import type { LiveTimes } from '../network/live-calls';
+import { capFeed } from './feed-caps';
 import { decodeFeedInSlices, type FeedMessage } from './feed-message';
 import { fetchFeed, type FetchFeed } from './feed-source';
 import { liveTimes } from './live-times';
+import { readAt } from './plausible-times';
 import { alertTexts } from './service-alerts';
 import type { FeedTimetable } from './timetable-trips';
 import { applyTripUpdatesInSlices } from './trip-updates';
@@ -64,6 +66,8 @@ export class RealtimeFeeds {
   private readonly unknown: UnknownUpdates;
   /** Grows with every feed read: answers built from older live data are not shared past it. */
   version = 0;
+  /** Times in milliseconds are one operator's fault, told once rather than every poll. */
+  private toldOfMilliseconds = false;
 
   constructor(
     private readonly settings: RealtimeSettings,
@@ -173,15 +177,28 @@ export class RealtimeFeeds {
       const decoded = await decodeFeedInSlices(bytes);
       if (!decoded.ok) throw new Error(decoded.reason);
       if (decoded.timestamp <= 0) throw new Error('its header has no timestamp');
-      const snapshot: Snapshot = { message: decoded.message, timestamp: decoded.timestamp };
-      if (kind === 'tripUpdates' && this.timetable) {
-        const applied = await applyTripUpdatesInSlices(
-          decoded.message,
-          this.timetable,
-          clock.now().getTime(),
+      const now = clock.now().getTime();
+      const capped = capFeed(decoded.message);
+      if (capped.droppedEntities)
+        log(
+          `GTFS-RT ${kind}: ${capped.droppedEntities} entities past what one poll may bring, left out`,
         );
+      if (capped.cutTexts)
+        log(`GTFS-RT ${kind}: ${capped.cutTexts} alert texts too long, cut short`);
+      const timestamp = readAt(decoded.timestamp, now);
+      const snapshot: Snapshot = { message: decoded.message, timestamp };
+      if (kind === 'tripUpdates' && this.timetable) {
+        const applied = await applyTripUpdatesInSlices(decoded.message, this.timetable, now);
         this.unknown.note(applied.unknownTrips, applied.unknownStops);
-        snapshot.live = liveTimes(applied, decoded.timestamp);
+        if (applied.farPredictions)
+          log(
+            `GTFS-RT trip updates: ${applied.farPredictions} predictions more than 6 h from their timetable, left out`,
+          );
+        if (applied.millisecondTimes && !this.toldOfMilliseconds) {
+          this.toldOfMilliseconds = true;
+          log('GTFS-RT trip updates: the feed sends its times in milliseconds, not seconds');
+        }
+        snapshot.live = liveTimes(applied, timestamp);
       }
       state.snapshot = snapshot;
       this.version++;

@@ -1,5 +1,6 @@
 import type GtfsRealtimeBindings from 'gtfs-realtime-bindings';
 import { has, toNumber, transit_realtime, type FeedMessage } from './feed-message';
+import { judgeDelay, judgeTime, type EventVerdict } from './plausible-times';
 import { inSlices } from './slices';
 
 const TripRelationship = transit_realtime.TripDescriptor.ScheduleRelationship;
@@ -52,9 +53,10 @@ export interface AppliedTripUpdates {
   trips: Map<string, TripPrediction>;
   unknownTrips: number;
   unknownStops: number;
-  /** The largest lateness and earliness found, in ms: how far around a window to look. */
-  lateMs: number;
-  earlyMs: number;
+  /** Predictions too far from their timetable to believe, left out. */
+  farPredictions: number;
+  /** Of those, absolute times sent in milliseconds. */
+  millisecondTimes: number;
 }
 
 /** One run of a trip: its id, its service day and, for a trip run by headway, its start. */
@@ -75,18 +77,26 @@ function startDate(text: string | null | undefined): number | undefined {
 type StopTimeUpdate = GtfsRealtimeBindings.transit_realtime.TripUpdate.IStopTimeUpdate;
 type StopTimeEvent = GtfsRealtimeBindings.transit_realtime.TripUpdate.IStopTimeEvent;
 
-/** The instant an event gives (absolute time first), or its delay added to the timetable's. */
+/**
+ * The instant an event gives (absolute time first), or its delay added to the timetable's; none
+ * when what it says cannot be believed (`judged` hears why).
+ */
 function eventTime(
   event: StopTimeEvent | null | undefined,
   scheduledMs: number,
+  judged: (verdict: EventVerdict) => void,
 ): { at: number; delay: number } | undefined {
   if (!event) return undefined;
   if (has(event, 'time') && toNumber(event.time) > 0) {
-    const at = toNumber(event.time) * 1000;
+    const seconds = toNumber(event.time);
+    const verdict = judgeTime(seconds, scheduledMs);
+    if (verdict !== 'plausible') return void judged(verdict);
+    const at = seconds * 1000;
     return { at, delay: Math.round((at - scheduledMs) / 1000) };
   }
   if (has(event, 'delay')) {
     const delay = event.delay ?? 0;
+    if (judgeDelay(delay) !== 'plausible') return void judged('far');
     return { at: scheduledMs + delay * 1000, delay };
   }
   return undefined;
@@ -121,7 +131,13 @@ export async function applyTripUpdatesInSlices(
 }
 
 function noneApplied(): AppliedTripUpdates {
-  return { trips: new Map(), unknownTrips: 0, unknownStops: 0, lateMs: 0, earlyMs: 0 };
+  return {
+    trips: new Map(),
+    unknownTrips: 0,
+    unknownStops: 0,
+    farPredictions: 0,
+    millisecondTimes: 0,
+  };
 }
 
 function applyEntity(
@@ -155,19 +171,24 @@ function applyEntity(
     applied.trips.set(key, { cancelled: true, stops: [] });
     return;
   }
+  const judged = (verdict: EventVerdict) => {
+    applied.farPredictions++;
+    if (verdict === 'milliseconds') applied.millisecondTimes++;
+  };
+  let tripDelay = has(update, 'delay') ? (update.delay ?? undefined) : undefined;
+  if (tripDelay !== undefined && judgeDelay(tripDelay) !== 'plausible') {
+    judged('far');
+    tripDelay = undefined;
+  }
   const stops = predictStops(plan, update.stopTimeUpdate ?? [], {
     origin: timetable.dayOrigin(ymd),
     shift: start === undefined ? 0 : start - plan.departures[0],
-    tripDelay: has(update, 'delay') ? (update.delay ?? undefined) : undefined,
+    tripDelay,
     unknownStop: (stop) => {
       if (!leftOutOnPurpose(plan, stop, timetable)) applied.unknownStops++;
     },
+    judged,
   });
-  for (const stop of stops) {
-    if (stop?.delay === undefined) continue;
-    applied.lateMs = Math.max(applied.lateMs, stop.delay * 1000);
-    applied.earlyMs = Math.max(applied.earlyMs, -stop.delay * 1000);
-  }
   applied.trips.set(key, { cancelled: false, stops });
 }
 
@@ -179,6 +200,7 @@ function predictStops(
     shift: number;
     tripDelay?: number;
     unknownStop: (update: StopTimeUpdate) => void;
+    judged: (verdict: EventVerdict) => void;
   },
 ): (StopPrediction | undefined)[] {
   const count = plan.stopIds.length;
@@ -209,8 +231,8 @@ function predictStops(
       continue;
     }
     if (update) {
-      const arrival = eventTime(update.arrival, arrivalMs);
-      const departure = eventTime(update.departure, scheduled(plan.departures[p]));
+      const arrival = eventTime(update.arrival, arrivalMs, run.judged);
+      const departure = eventTime(update.departure, scheduled(plan.departures[p]), run.judged);
       const known = arrival ?? departure;
       if (known) {
         stops[p] = {
