@@ -28,7 +28,7 @@ import {
 import { textToBase64 } from './cipher';
 import { CryptoService } from './crypto.service';
 import { checkAlerts, checkLines, checkStations, checkTimetables } from './record-checks';
-import { REQUEST_TIMEOUT_MS } from './request-timeout';
+import { requestTimeout } from './request-timeout';
 import { DEVICE_PLATFORM } from './device-platform';
 import { FIRST_PAINT } from './first-paint';
 import { SessionService } from './session.service';
@@ -127,7 +127,7 @@ export class ApiService {
         headers: new HttpHeaders({ 'Content-Type': CONTENT_TYPE }),
         params,
         responseType: 'text',
-        timeout: REQUEST_TIMEOUT_MS,
+        timeout: requestTimeout(path),
       })
       .subscribe({
         next: (text) => this.receive(text, path, method, kind, success, failure),

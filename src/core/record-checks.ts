@@ -50,6 +50,8 @@ const ARRIVAL: Fields = {
   ScheduledTime: 'text',
   Delay: 'number',
   LastOfDay: 'flag',
+  Canceled: 'flag',
+  Skipped: 'flag',
 };
 const NEXT_DEPARTURE: Fields = {
   LRef: 'text',

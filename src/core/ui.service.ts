@@ -81,6 +81,12 @@ export class UiService {
   /** The address of the last navigation that ended; addresses read through it redraw with it. */
   private readonly endedAt = signal<string | undefined>(undefined);
 
+  /**
+   * A screen says that it has no connection: the loading banner keeps away meanwhile, so that
+   * "Sin conexión" and "Actualizando…" never stand together.
+   */
+  readonly offlineShown = signal(false);
+
   /** Sets the title again from its key, once a language's dictionary has arrived. */
   private retitle?: () => void;
   /** Until the first navigation ends there is no screen yet, so nothing of a screen's frame. */

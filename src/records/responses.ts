@@ -31,8 +31,12 @@ export class ArrivalTimeResponse extends ApiResponse {
   declare Arrivals?: Arrival[];
   /** ISO instant of the live feed behind the rows, when live data was used (our own service). */
   declare UpdatedAt?: string;
+  /** Age in whole seconds of the live data behind the rows, on the service's clock (our own). */
+  declare UpdatedSecondsAgo?: number;
   /** When nothing is due: the next departures, on later days too (our own service). */
   declare NextDepartures?: NextDeparture[];
+  /** Per line of the stop with no bus due in `Arrivals`: its next departure (our own service). */
+  declare NextByLine?: NextDeparture[];
 }
 
 /** The buses of one line on the road (our own service). */

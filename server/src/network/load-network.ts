@@ -105,6 +105,8 @@ export class GtfsNetwork implements Network {
   private readonly directions: LineDirection[][];
   private readonly searchable: { name: string; ref: string }[];
   private readonly lastCalls: LastCalls;
+  /** The routes whose trips take passengers on at a stop. */
+  private readonly routesAt: (stop: number) => number[];
   /** Live times while a fresh feed gives them at that instant; the timetable alone otherwise. */
   liveTimes: (now: Date) => LiveTimes | undefined = () => undefined;
 
@@ -120,6 +122,12 @@ export class GtfsNetwork implements Network {
     const codes = feed.routes.map(displayCode);
     const linesAt: Set<number>[] = feed.stops.map(() => new Set());
     for (const trip of feed.trips) for (const s of trip.stops) linesAt[s].add(trip.route);
+    const boardingLines: Set<number>[] = feed.stops.map(() => new Set());
+    for (const trip of feed.trips)
+      trip.stops.forEach((s, p) => {
+        if (p < trip.stops.length - 1 && trip.boarding[p] === 1) boardingLines[s].add(trip.route);
+      });
+    this.routesAt = (stop) => [...boardingLines[stop]];
 
     this.stations = feed.stops.map((stop, i) => {
       const served: string[] = [];
@@ -183,7 +191,8 @@ export class GtfsNetwork implements Network {
 
   arrivals(spRef: string, now: Date, _lang: Lang): Arrival[] {
     const horizon = now.getTime() + ARRIVALS_HORIZON_MINUTES * 60_000;
-    return this.boardingCalls(spRef, now.getTime(), horizon)
+    // Cancelled runs and skipped stops stay on the board until their time, so nobody waits.
+    return this.boardingCalls(spRef, now.getTime(), horizon, true)
       .slice(0, ARRIVALS_MAX_ROWS)
       .map((call) => {
         const arrival = new Arrival();
@@ -193,29 +202,55 @@ export class GtfsNetwork implements Network {
         arrival.RealTime = call.live;
         arrival.ScheduledTime = clockTime(call.scheduledAt, this.timeZone);
         if (call.live) arrival.Delay = call.delay;
-        if (this.isLastOfDay(call)) arrival.LastOfDay = true;
+        if (call.canceled) arrival.Canceled = true;
+        else if (call.skipped) arrival.Skipped = true;
+        else if (this.isLastOfDay(call)) arrival.LastOfDay = true;
         return arrival;
       });
   }
 
+  /**
+   * For each line of the stop that `due` does not name, its next departure here, up to the
+   * days the next departures look at: where a passenger waiting for that line stands.
+   */
+  nextByLine(spRef: string, now: Date, due: readonly string[]): NextDeparture[] {
+    const stop = this.stopByRef.get((spRef ?? '').trim().toLowerCase());
+    if (stop === undefined) return [];
+    const taken = new Set(due.map((lRef) => lRef.toLowerCase()));
+    const wanted = new Set(
+      this.routesAt(stop).filter((r) => !taken.has(this.feed.routes[r].id.toLowerCase())),
+    );
+    const found: LiveCall[] = [];
+    for (let day = 0; day < NEXT_DEPARTURE_DAYS && wanted.size > 0; day++) {
+      const from = now.getTime() + day * 86_400_000;
+      for (const call of this.boardingCalls(spRef, from + (day ? 1 : 0), from + 86_400_000)) {
+        const route = this.feed.trips[call.trip].route;
+        if (!wanted.delete(route)) continue;
+        found.push(call);
+      }
+    }
+    return found.map((call) => this.nextDeparture(call, now));
+  }
+
   nextDepartures(spRef: string, now: Date, count: number): NextDeparture[] {
-    const today = calendarDay(now.getTime(), this.timeZone);
     const found: LiveCall[] = [];
     for (let day = 0; day < NEXT_DEPARTURE_DAYS && found.length < count; day++) {
       const from = now.getTime() + day * 86_400_000;
       found.push(...this.boardingCalls(spRef, from + (day ? 1 : 0), from + 86_400_000));
     }
-    return found.slice(0, count).map((call) => {
-      const departure = new NextDeparture();
-      const date = calendarDay(call.at, this.timeZone);
-      departure.LRef = this.feed.routes[this.feed.trips[call.trip].route].id;
-      departure.LName = this.headsign(call);
-      departure.Time = clockTime(call.at, this.timeZone);
-      departure.ServiceDay = isoDay(call.date.ymd);
-      departure.Date = date;
-      departure.DaysAhead = daysBetween(today, date);
-      return departure;
-    });
+    return found.slice(0, count).map((call) => this.nextDeparture(call, now));
+  }
+
+  private nextDeparture(call: LiveCall, now: Date): NextDeparture {
+    const departure = new NextDeparture();
+    const date = calendarDay(call.at, this.timeZone);
+    departure.LRef = this.feed.routes[this.feed.trips[call.trip].route].id;
+    departure.LName = this.headsign(call);
+    departure.Time = clockTime(call.at, this.timeZone);
+    departure.ServiceDay = isoDay(call.date.ymd);
+    departure.Date = date;
+    departure.DaysAhead = daysBetween(calendarDay(now.getTime(), this.timeZone), date);
+    return departure;
   }
 
   due(spRef: string, lRefs: string[], now: Date, withinMinutes: number): DueBus[] {
@@ -311,7 +346,12 @@ export class GtfsNetwork implements Network {
    * Calls at the stop where passengers may board (not a trip's last stop), soonest first, at their
    * live times where a fresh feed has them. The timetable is searched wide enough for late buses.
    */
-  private boardingCalls(spRef: string, from: number, to: number): (LiveCall & { stop: number })[] {
+  private boardingCalls(
+    spRef: string,
+    from: number,
+    to: number,
+    keepUntaken = false,
+  ): (LiveCall & { stop: number })[] {
     const stop = this.stopByRef.get((spRef ?? '').trim().toLowerCase());
     if (stop === undefined) return [];
     const live = this.liveTimes(new Date(from));
@@ -326,7 +366,7 @@ export class GtfsNetwork implements Network {
       const trip = this.feed.trips[call.trip];
       return { tripId: trip.id, start: trip.run?.start };
     };
-    return withLiveTimes(calls, runOf, live, from, to)
+    return withLiveTimes(calls, runOf, live, from, to, keepUntaken)
       .map((call) => ({ ...call, stop }))
       .sort((a, b) => a.at - b.at || this.feed.trips[a.trip].route - this.feed.trips[b.trip].route);
   }

@@ -1,9 +1,15 @@
+import type { Arrival } from '../../../../src/records/domain';
 import { ApiCode } from '../api-codes';
 import { langField, textField } from '../request-fields';
 import type { Endpoint } from './endpoint';
 
 /** How many departures an answer with nothing due lists instead. */
 const NEXT_DEPARTURES = 3;
+
+/** The lines with a bus a passenger can take among the rows. */
+function dueLines(arrivals: readonly Arrival[]): string[] {
+  return arrivals.filter((a) => !a.Canceled && !a.Skipped).map((a) => a.LRef ?? '');
+}
 
 export const arrivalTime: Endpoint = {
   method: 'GET',
@@ -26,6 +32,8 @@ export const arrivalTime: Endpoint = {
       const next = network.nextDepartures?.(spRef, now, NEXT_DEPARTURES) ?? [];
       if (next.length > 0) answer['NextDepartures'] = next;
     }
+    const byLine = network.nextByLine?.(spRef, now, dueLines(arrivals)) ?? [];
+    if (byLine.length > 0) answer['NextByLine'] = byLine;
     return answer;
   },
   // Whole minutes to the second: every device at a stop within the same second and live data

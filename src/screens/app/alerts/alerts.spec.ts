@@ -109,12 +109,15 @@ describe('Alerts', () => {
       expect(env.storage.getItem('alerts')).not.toBeNull();
     });
 
-    it('keeps the switched state in memory only when the switch cannot be sent', async () => {
+    it('puts back and says so a switch that cannot be sent', async () => {
       env = await setUp({ idUser: 42 });
       env.http.expectOne((r) => r.method === 'GET').error(new ProgressEvent('error'));
       await env.click(env.rows()[0], 'button.toggle');
-      env.http.expectOne((r) => r.method === 'POST').error(new ProgressEvent('error'));
       expect(env.session.alerts[0].Activated).toBe(false);
+      env.http.expectOne((r) => r.method === 'POST').error(new ProgressEvent('error'));
+      await env.fixture.whenStable();
+      expect(env.session.alerts[0].Activated).toBe(true);
+      expect(env.fixture.nativeElement.textContent).toContain('No se pudo guardar el cambio');
       expect(env.storage.getItem('alerts')).toBeNull();
       expect(env.ui.pendingRequests).toEqual([]);
     });
@@ -135,6 +138,7 @@ describe('Alerts', () => {
       await env.answer(refused, { Error: '1000' });
       await env.fixture.whenStable();
       expect(env.rows()).toHaveLength(2);
+      expect(env.fixture.nativeElement.textContent).toContain('No se pudo guardar el cambio');
 
       await env.click(env.rows()[0], 'button.delete');
       vi.advanceTimersByTime(UNDO_MS);

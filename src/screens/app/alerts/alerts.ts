@@ -39,6 +39,8 @@ export class Alerts implements OnInit {
   protected readonly deleted = new UndoWindow<{ alert: Alert; at: number }>();
   /** Alerts the service has been asked to delete: hidden unless it refuses. */
   private readonly sentForDeletion = signal<readonly Alert[]>([]);
+  /** A change the service did not take: said until the next one it takes. */
+  protected readonly notSaved = signal(false);
 
   ngOnInit(): void {
     this.ui.redirectIfApp();
@@ -68,10 +70,23 @@ export class Alerts implements OnInit {
     request.Alert.IdUser = this.session.idUser;
     // The cached alert already holds the wire form of its time.
     request.Alert.Alert = deepCopy(alert);
+    // Until the service takes the change, the row shows what the service still holds.
+    const putBackUnsaved = () => {
+      if (this.session.alerts.includes(alert)) alert.Activated = !alert.Activated;
+      this.session.alerts = [...this.session.alerts];
+      this.notSaved.set(true);
+    };
     this.api.userAlertsPost(
       request,
-      () => this.api.updateUserAlerts(),
-      (failure) => this.api.fail(failure),
+      (answer) => {
+        if (answer.Error === '0') this.notSaved.set(false);
+        else putBackUnsaved();
+        this.api.updateUserAlerts();
+      },
+      (failure) => {
+        this.api.fail(failure);
+        putBackUnsaved();
+      },
     );
   }
 
@@ -151,11 +166,17 @@ export class Alerts implements OnInit {
     this.api.userAlertsDelete(
       request,
       (answer) => {
-        if (answer.Error === '0') this.api.updateUserAlerts();
-        else shownAgain();
+        if (answer.Error === '0') {
+          this.notSaved.set(false);
+          this.api.updateUserAlerts();
+        } else {
+          shownAgain();
+          this.notSaved.set(true);
+        }
       },
       (failure) => {
         shownAgain();
+        this.notSaved.set(true);
         this.api.fail(failure);
       },
     );

@@ -1,3 +1,4 @@
+import { isDue } from '../station/arrival-ageing';
 import { DOCUMENT, DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { ApiService } from '../../../core/api.service';
 import { recordList } from '../../../core/record-list';
@@ -74,7 +75,9 @@ export class ArrivalsGlance {
     };
     this.api.arrivalTimeGet(
       request,
-      (answer) => keep(answer.Error === '0' ? recordList<Arrival>(answer.Arrivals) : undefined),
+      (answer) =>
+        // A glance shows the buses to take: cancelled runs and skipped stops are not among them.
+        keep(answer.Error === '0' ? recordList<Arrival>(answer.Arrivals).filter(isDue) : undefined),
       (failure) => {
         this.api.fail(failure);
         keep(undefined);

@@ -129,23 +129,40 @@ describe('PosteApp', () => {
       expect(rows()).toEqual(['2 Portua 6 min']);
       expect(text()).not.toContain(EMPTY_TEXT);
     };
-    it.each<[string, (call: TestRequest) => unknown]>([
-      ['a refusal', (call) => answer(call, { Error: '992' })],
-      ['a transport failure', (call) => call.error(new ProgressEvent('error'), { status: 0 })],
-      ['an answer that does not decipher', (call) => call.flush('"not a cipher text"')],
-      ['an answer that is not JSON', (call) => call.flush(`"${crypto.encrypt('{oops')}"`)],
-      ['an answer whose list is not a list', (call) => answer(call, { Error: '1', Arrivals: 7 })],
-    ])('after %s, keeping the previous arrivals or showing the empty text', async (_case, fail) => {
-      await open('101');
-      fail(pending());
-      await fixture.whenStable();
-      expect([screen.loading, text().includes(EMPTY_TEXT)]).toEqual([false, true]);
-      expect(ui.pendingRequests).toEqual([]);
-      await previous();
-      fail(pending());
-      await fixture.whenStable();
-      expect([screen.loading, rows()]).toEqual([false, ['2 Portua 6 min']]);
-    });
+    // With no answer at all, the board says only that nothing of the stop is kept.
+    const NOTHING_KEPT = 'No hay datos guardados de esta parada.';
+    it.each<[string, (call: TestRequest) => unknown, string]>([
+      ['a refusal', (call) => answer(call, { Error: '992' }), EMPTY_TEXT],
+      [
+        'a transport failure',
+        (call) => call.error(new ProgressEvent('error'), { status: 0 }),
+        NOTHING_KEPT,
+      ],
+      ['an answer that does not decipher', (call) => call.flush('"not a cipher text"'), EMPTY_TEXT],
+      [
+        'an answer that is not JSON',
+        (call) => call.flush(`"${crypto.encrypt('{oops')}"`),
+        NOTHING_KEPT,
+      ],
+      [
+        'an answer whose list is not a list',
+        (call) => answer(call, { Error: '1', Arrivals: 7 }),
+        EMPTY_TEXT,
+      ],
+    ])(
+      'after %s, keeping the previous arrivals or saying what is known',
+      async (_case, fail, said) => {
+        await open('101');
+        fail(pending());
+        await fixture.whenStable();
+        expect([screen.loading, text().includes(said)]).toEqual([false, true]);
+        expect(ui.pendingRequests).toEqual([]);
+        await previous();
+        fail(pending());
+        await fixture.whenStable();
+        expect([screen.loading, rows()]).toEqual([false, ['2 Portua 6 min']]);
+      },
+    );
   });
 
   it('shows the empty text for an empty list of a good answer', async () => {

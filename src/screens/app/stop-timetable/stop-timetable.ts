@@ -10,6 +10,7 @@ import { SessionService } from '../../../core/session.service';
 import { UiService } from '../../../core/ui.service';
 import type { Departure, Station } from '../../../records/domain';
 import { TopbarApp } from '../../../shell/topbar/topbar-app';
+import { KeptTimetables } from './kept-timetables';
 import { stopTimetableRequest } from './stop-timetable-support';
 import { DepartureGroup, groupDepartures } from './timetable-rules';
 
@@ -31,6 +32,7 @@ export class StopTimetable implements OnInit {
   private readonly api = inject(ApiService);
   private readonly route = inject(ActivatedRoute);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly kept = inject(KeptTimetables);
 
   protected readonly spRef = signal('');
   protected readonly station = signal<Station | undefined>(undefined);
@@ -72,7 +74,9 @@ export class StopTimetable implements OnInit {
       (answer) => {
         if (number !== this.requestNumber) return;
         if (answer.Error === '0' && Array.isArray(answer.Departures)) {
-          this.groups.set(groupDepartures(recordList<Departure>(answer.Departures)));
+          const departures = recordList<Departure>(answer.Departures);
+          this.kept.keep(spRef, departures);
+          this.groups.set(groupDepartures(departures));
           this.state.set('shown');
         } else {
           this.state.set('failed');
