@@ -15,6 +15,7 @@ import {
   isLocale,
   LANGUAGE_HINT_KEY,
   languageOf,
+  offeredLocale,
 } from './languages';
 import { LocalStore } from './local-store';
 import { isNavigationOutcome } from './navigation-outcome';
@@ -381,12 +382,15 @@ export class UiService {
   // Locale and titles
 
   setLocale(locale?: string): void {
-    // A text that is no locale (a mistyped address) leaves the passenger's choice as it was.
+    // A text that is no locale (a mistyped address) leaves the passenger's choice as it was; a
+    // language not on offer has no dictionary, so it shows Spanish and is never kept.
     const kept: unknown = isLocale(locale) ? undefined : this.getLocalStorage('locale');
     const wanted: unknown = isLocale(locale) ? locale : (kept ?? DEFAULT_LOCALE);
-    const chosen = isLocale(wanted) ? wanted : DEFAULT_LOCALE;
+    const offered = offeredLocale(wanted, this.languages);
+    const chosen = offered ?? DEFAULT_LOCALE;
     // A start keeps the stored choice as it is, rather than enciphering it again before it draws.
-    if (chosen !== kept) this.setLocalStorage('locale', chosen);
+    if (chosen !== kept && (offered !== undefined || !isLocale(locale)))
+      this.setLocalStorage('locale', chosen);
     this.locale = chosen;
     this.language = languageOf(chosen);
     this.translate.use(this.language);
