@@ -168,6 +168,10 @@ describe('UiService', () => {
       ['/app/station/101', true],
       ['/app/home', false],
       ['/app/alerts/days', false],
+      ['/inicio', false],
+      ['/mapa', false],
+      ['/lineas/L3', false],
+      ['/station/117', false],
     ])('on %s: %s, and never before the first screen', async (address, shown) => {
       expect(await navigated(address)).toEqual({ before: false, after: shown });
     });

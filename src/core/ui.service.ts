@@ -332,7 +332,15 @@ export class UiService {
 
   showNavigationBar(): boolean {
     const address = this.currentAddress();
-    return this.routed() && this.isApp() && !address.includes('home') && !address.includes('days');
+    // The desktop pages (the paths of `web.routes.ts`) never carry the phone's bar.
+    const desktop = /^\/(inicio|mapa|lineas|station)(\/|$|\?|#)/.test(address);
+    return (
+      this.routed() &&
+      this.isApp() &&
+      !desktop &&
+      !address.includes('home') &&
+      !address.includes('days')
+    );
   }
 
   // Navigation history: the app's own; the page history only serves to notice the system back
