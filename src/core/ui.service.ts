@@ -15,6 +15,7 @@ import {
   isLocale,
   LANGUAGE_HINT_KEY,
   languageOf,
+  offeredLocale,
 } from './languages';
 import { LocalStore } from './local-store';
 import { isNavigationOutcome } from './navigation-outcome';
@@ -337,7 +338,15 @@ export class UiService {
 
   showNavigationBar(): boolean {
     const address = this.currentAddress();
-    return this.routed() && this.isApp() && !address.includes('home') && !address.includes('days');
+    // The desktop pages (the paths of `web.routes.ts`) never carry the phone's bar.
+    const desktop = /^\/(inicio|mapa|lineas|station)(\/|$|\?|#)/.test(address);
+    return (
+      this.routed() &&
+      this.isApp() &&
+      !desktop &&
+      !address.includes('home') &&
+      !address.includes('days')
+    );
   }
 
   // Navigation history: the app's own; the page history only serves to notice the system back
@@ -387,12 +396,15 @@ export class UiService {
   // Locale and titles
 
   setLocale(locale?: string): void {
-    // A text that is no locale (a mistyped address) leaves the passenger's choice as it was.
+    // A text that is no locale (a mistyped address) leaves the passenger's choice as it was; a
+    // language not on offer has no dictionary, so it shows Spanish and is never kept.
     const kept: unknown = isLocale(locale) ? undefined : this.getLocalStorage('locale');
     const wanted: unknown = isLocale(locale) ? locale : (kept ?? DEFAULT_LOCALE);
-    const chosen = isLocale(wanted) ? wanted : DEFAULT_LOCALE;
+    const offered = offeredLocale(wanted, this.languages);
+    const chosen = offered ?? DEFAULT_LOCALE;
     // A start keeps the stored choice as it is, rather than enciphering it again before it draws.
-    if (chosen !== kept) this.setLocalStorage('locale', chosen);
+    if (chosen !== kept && (offered !== undefined || !isLocale(locale)))
+      this.setLocalStorage('locale', chosen);
     this.locale = chosen;
     this.language = languageOf(chosen);
     this.translate.use(this.language);

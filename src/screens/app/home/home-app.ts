@@ -85,7 +85,7 @@ export class HomeApp implements OnInit {
   }
 
   showDirections(): boolean {
-    return false;
+    return true;
   }
 
   showAlerts(): boolean {

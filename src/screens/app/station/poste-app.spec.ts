@@ -260,13 +260,14 @@ describe('PosteApp', () => {
       ['cancelled', 'button[type="button"]', 'Kale Nagusia 3'],
       ['saved empty', 'button[type="submit"]', ''],
       ['saved blank', 'button[type="submit"]', '   '],
-    ])('adds nothing when the dialog is %s', async (_case, which, name) => {
+    ])('adds nothing when the dialog is %s', async (outcome, which, name) => {
       await click(button('.favorite'));
       await fixture.whenStable();
       dialogField().value = name;
       dialogField().dispatchEvent(new Event('input'));
       await click(button(`app-edit-favorite ${which}`));
-      expect(element().querySelector('app-edit-favorite')).toBeNull();
+      // A name of nothing keeps the dialog open, saying one is needed.
+      expect(element().querySelector('app-edit-favorite') === null).toBe(outcome === 'cancelled');
       expect(session.favorites).toEqual([]);
       expect(storage.getItem('favorites')).toBeNull();
     });

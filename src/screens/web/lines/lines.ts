@@ -78,6 +78,8 @@ export class Lines implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.ui.setTranslatedTitle('Líneas');
+    // The notices box is the page's own: it must not wait for another page to have fetched them.
+    this.api.updateWarnings();
     // The drop-down moves between lines on the same route row, which keeps this page.
     this.route.paramMap
       .pipe(takeUntilDestroyed(this.destroyRef))
