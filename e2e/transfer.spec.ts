@@ -74,6 +74,16 @@ function linkOf(payload: unknown, version = 1): string {
   return `/app/transfer#${version}.${Buffer.from(JSON.stringify(payload)).toString('base64url')}`;
 }
 
+/** Whether the page has fetched the QR encoder's code (the development build names its sources). */
+function watchQrEncoder(page: Page): () => Promise<boolean> {
+  const bodies: Promise<string>[] = [];
+  page.on('response', (response) => {
+    if (response.url().endsWith('.js')) bodies.push(response.text().catch(() => ''));
+  });
+  return async () =>
+    (await Promise.all(bodies)).some((text) => text.includes('node_modules/qr/index.js'));
+}
+
 async function favoritesShown(page: Page): Promise<string[]> {
   await page.goto('/app/favorites');
   await expect(page.locator('app-favorites main')).toBeVisible();
@@ -86,7 +96,10 @@ test.describe('taking the stops to another phone', () => {
   }) => {
     const old = await freshPhone(browser);
     await keep(old, FAVORITES, ALERTS);
+    const qrFetched = watchQrEncoder(old);
     await old.goto('/app/favorites');
+    await expect(old.getByRole('button', { name: 'Pasar a otro teléfono' })).toBeVisible();
+    expect(await qrFetched()).toBe(false);
     await old.getByRole('button', { name: 'Pasar a otro teléfono' }).click();
     await expect(screen(old).getByRole('img', { name: 'Código QR del enlace' })).toBeVisible();
     // The code is drawn once the encoder has come: the canvas takes the code's own size.
@@ -97,6 +110,7 @@ test.describe('taking the stops to another phone', () => {
           .evaluate((c: HTMLCanvasElement) => c.width),
       )
       .toBeGreaterThan(100);
+    await expect.poll(qrFetched).toBe(true);
     const link = await screen(old).getByTestId('transfer-link').innerText();
     expect(link).toMatch(/\/app\/transfer#1\.[A-Za-z0-9_-]+$/);
     const oldUser = await waitForUserNumber(old);

@@ -50,7 +50,8 @@ describe('transfer merge', () => {
       SelectedRoutes: 'L6|L1',
     });
     const other = { ...carried, DayWeekMask: 96 };
-    expect(alertsToCreate([held], [carried, other, other])).toEqual([other]);
+    const spaced = { ...carried, Name: ' Al trabajo ' };
+    expect(alertsToCreate([held], [carried, other, spaced, other])).toEqual([other]);
     expect(alertsToCreate([], [carried])).toEqual([carried]);
   });
 

@@ -49,10 +49,13 @@ export function alertOf(carried: CarriedAlert): Alert {
   return alert;
 }
 
-/** What makes two alerts the same: all that a link carries, the lines in any order. */
+/**
+ * What makes two alerts the same: all that a link carries, the lines in any order, and the texts
+ * as the service keeps them, trimmed (every request's texts are).
+ */
 function definitionKey(alert: Partial<CarriedAlert> | Alert): string {
   return JSON.stringify([
-    alert.SelectedStopPoint ?? '',
+    (alert.SelectedStopPoint ?? '').trim(),
     String(alert.SelectedRoutes ?? '')
       .split('|')
       .filter((line) => line !== '')
@@ -60,6 +63,6 @@ function definitionKey(alert: Partial<CarriedAlert> | Alert): string {
     Number(alert.MinutesToArrival),
     Number(alert.DayWeekMask),
     String(alert.NotifyTime ?? '').slice(0, 14),
-    alert.Name ?? '',
+    (alert.Name ?? '').trim(),
   ]);
 }
