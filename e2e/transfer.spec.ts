@@ -17,8 +17,12 @@ const ALERTS = [
 ];
 
 /** A phone of its own: a fresh browser context, registered with the service, the stops cached. */
-async function freshPhone(browser: Browser, path = '/app/favorites'): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
+async function freshPhone(
+  browser: Browser,
+  path = '/app/favorites',
+  permissions: string[] = [],
+): Promise<Page> {
+  const page = await (await browser.newContext({ permissions })).newPage();
   await open(page, path);
   await waitForUserNumber(page);
   await cacheNetwork(page);
@@ -94,7 +98,7 @@ test.describe('taking the stops to another phone', () => {
   test('three favourites and two alerts move through the link, and a second import doubles nothing', async ({
     browser,
   }) => {
-    const old = await freshPhone(browser);
+    const old = await freshPhone(browser, '/app/favorites', ['clipboard-read', 'clipboard-write']);
     await keep(old, FAVORITES, ALERTS);
     const qrFetched = watchQrEncoder(old);
     await old.goto('/app/favorites');
@@ -113,6 +117,9 @@ test.describe('taking the stops to another phone', () => {
     await expect.poll(qrFetched).toBe(true);
     const link = await screen(old).getByTestId('transfer-link').innerText();
     expect(link).toMatch(/\/app\/transfer#1\.[A-Za-z0-9_-]+$/);
+    await screen(old).getByRole('button', { name: 'Copiar enlace' }).click();
+    await expect(screen(old).getByRole('button', { name: 'Enlace copiado' })).toBeVisible();
+    expect(await old.evaluate(() => navigator.clipboard.readText())).toBe(link);
     const oldUser = await waitForUserNumber(old);
     expect(link).not.toContain(String(oldUser));
 

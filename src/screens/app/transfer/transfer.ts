@@ -14,6 +14,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ApiService } from '../../../core/api.service';
+import { BROWSER_WINDOW } from '../../../core/browser-globals';
 import { SessionService } from '../../../core/session.service';
 import { UiService } from '../../../core/ui.service';
 import { UserAlertPostRequest } from '../../../records/requests';
@@ -56,11 +57,16 @@ export class Transfer implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly document = inject(DOCUMENT);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly clipboard = inject(BROWSER_WINDOW).navigator?.clipboard;
 
   /** The link opened, read; none while the screen shows this phone's own link. */
   protected readonly received = signal<ReadLink | undefined>(undefined);
   protected readonly adding = signal(false);
   protected readonly outcome = signal<TransferOutcome | undefined>(undefined);
+  /** The clipboard holds the link: said until the passenger leaves. */
+  protected readonly copied = signal(false);
+  /** Browsers give the clipboard to secure pages only. */
+  protected readonly canCopy = typeof this.clipboard?.writeText === 'function';
 
   protected readonly hasSomething = computed(
     () => this.session.favorites.length > 0 || this.session.alerts.length > 0,
@@ -125,6 +131,13 @@ export class Transfer implements OnInit {
       refused,
     });
     this.adding.set(false);
+  }
+
+  protected copyLink(): void {
+    this.clipboard?.writeText(this.link()).then(
+      () => this.copied.set(true),
+      (error: unknown) => this.ui.log('copy link', error),
+    );
   }
 
   protected cancel(): void {
