@@ -16,6 +16,7 @@ import { RowActions } from '../shared/row-actions/row-actions';
 import { rowName } from '../shared/row-name';
 import { UndoBar } from '../shared/undo-bar/undo-bar';
 import { putBack, UndoWindow } from '../shared/undo-window';
+import { TransferButton } from '../transfer/transfer-button';
 import { alertSummary, formatDate } from './alert-summary';
 
 /**
@@ -25,7 +26,7 @@ import { alertSummary, formatDate } from './alert-summary';
  */
 @Component({
   selector: 'app-alerts',
-  imports: [TopbarApp, TranslatePipe, EmptyList, RowActions, UndoBar],
+  imports: [TopbarApp, TranslatePipe, EmptyList, RowActions, UndoBar, TransferButton],
   templateUrl: './alerts.html',
   styleUrl: './alerts.css',
 })

@@ -16,13 +16,23 @@ import { focusAfterRemoval } from '../shared/focus-after-removal';
 import { rowName } from '../shared/row-name';
 import { UndoBar } from '../shared/undo-bar/undo-bar';
 import { UndoWindow } from '../shared/undo-window';
+import { TransferButton } from '../transfer/transfer-button';
 import { EditFavorite } from './edit-favorite/edit-favorite';
 import { isGivenName, withFavoriteAt, withName, withoutFavorite } from './favorite-list';
 
 /** The passenger's favourite stops: open one, rename it, or delete it, with a few seconds to undo. */
 @Component({
   selector: 'app-favorites',
-  imports: [TopbarApp, TranslatePipe, EditFavorite, EmptyList, RowActions, NextBuses, UndoBar],
+  imports: [
+    TopbarApp,
+    TranslatePipe,
+    EditFavorite,
+    EmptyList,
+    RowActions,
+    NextBuses,
+    UndoBar,
+    TransferButton,
+  ],
   providers: [ArrivalsGlance],
   templateUrl: './favorites.html',
   styleUrl: './favorites.css',
