@@ -127,6 +127,14 @@ describe('live data in the answers', () => {
           Delay: 300,
         },
       ],
+      Stop: {
+        spRef: '1',
+        spName: 'Alfa',
+        lat: 43.21,
+        lon: -2.42,
+        linesInStopPoint: '1|N',
+        description: '',
+      },
       UpdatedAt: local('07:59').toISOString(),
     });
   });

@@ -33,6 +33,8 @@ export class ArrivalTimeResponse extends ApiResponse {
   declare UpdatedAt?: string;
   /** When nothing is due: the next departures, on later days too (our own service). */
   declare NextDepartures?: NextDeparture[];
+  /** The stop asked for, as the stop list has it (our own service). */
+  declare Stop?: Station;
 }
 
 /** The buses of one line on the road (our own service). */

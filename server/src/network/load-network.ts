@@ -174,6 +174,11 @@ export class GtfsNetwork implements Network {
     this.planner = new RoutePlanner(feed, this.schedule, this.lines);
   }
 
+  station(spRef: string): Station | undefined {
+    const stop = this.stopByRef.get(spRef.trim().toLowerCase());
+    return stop === undefined ? undefined : this.stations[stop];
+  }
+
   arrivals(spRef: string, now: Date, _lang: Lang): Arrival[] {
     const horizon = now.getTime() + ARRIVALS_HORIZON_MINUTES * 60_000;
     return this.boardingCalls(spRef, now.getTime(), horizon)
