@@ -15,6 +15,7 @@ import { realtimeDecode } from './realtime-decode';
 import {
   type Baseline,
   launchBrowser,
+  launchProfile,
   PHONE,
   report,
   startService,
@@ -257,6 +258,7 @@ export async function main(options: {
           (await attempt('cold start', async () =>
             coldStart(
               await browserNow(),
+              await launchProfile(ctx),
               service.url,
               prodApp,
               await Promise.all(

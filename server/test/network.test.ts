@@ -209,6 +209,12 @@ describe('loadNetwork on the fixture feed', () => {
     assert.equal(network.stations[0].lon, -2.42);
   });
 
+  it('finds one stop by its reference, ignoring case and blanks; none for an unknown one', () => {
+    assert.equal(network.station(' 3b '), network.stations[2]);
+    assert.equal(network.station('D'), network.stations[3]);
+    assert.equal(network.station('9'), undefined);
+  });
+
   it('lists the next buses at a stop, soonest first, in whole minutes', () => {
     const arrivals = network.arrivals('1', madridWinter('2026-01-07T07:55:00'), 'ES');
     assert.deepEqual(JSON.parse(JSON.stringify(arrivals)), [

@@ -142,6 +142,14 @@ describe('live data in the answers', () => {
           Canceled: true,
         },
       ],
+      Stop: {
+        spRef: '1',
+        spName: 'Alfa',
+        lat: 43.21,
+        lon: -2.42,
+        linesInStopPoint: '1|N',
+        description: '',
+      },
       UpdatedAt: local('07:59').toISOString(),
       UpdatedSecondsAgo: 60,
       // Line N has no bus within the hour: when it next calls here.

@@ -37,6 +37,8 @@ export class ArrivalTimeResponse extends ApiResponse {
   declare NextDepartures?: NextDeparture[];
   /** Per line of the stop with no bus due in `Arrivals`: its next departure (our own service). */
   declare NextByLine?: NextDeparture[];
+  /** The stop asked for, as the stop list has it (our own service). */
+  declare Stop?: Station;
 }
 
 /** The buses of one line on the road (our own service). */

@@ -189,6 +189,11 @@ export class GtfsNetwork implements Network {
     this.lastCalls = new LastCalls(feed.trips, feed.calendar);
   }
 
+  station(spRef: string): Station | undefined {
+    const stop = this.stopByRef.get(spRef.trim().toLowerCase());
+    return stop === undefined ? undefined : this.stations[stop];
+  }
+
   arrivals(spRef: string, now: Date, _lang: Lang): Arrival[] {
     const horizon = now.getTime() + ARRIVALS_HORIZON_MINUTES * 60_000;
     // Cancelled runs and skipped stops stay on the board until their time, so nobody waits.

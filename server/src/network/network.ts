@@ -52,6 +52,8 @@ export interface Network {
   timeZone: string;
   lines: Line[];
   stations: Station[];
+  /** One stop by its reference, ignoring case, as the stop list has it. */
+  station?(spRef: string): Station | undefined;
   /** Expected arrivals at a stop (case-insensitive reference), soonest first, whole minutes. */
   arrivals(spRef: string, now: Date, lang: Lang): Arrival[];
   /** When nothing is due: the next departures from the stop, on later days too, soonest first. */

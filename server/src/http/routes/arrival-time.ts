@@ -19,6 +19,10 @@ export const arrivalTime: Endpoint = {
     const now = clock.now();
     const arrivals = network.arrivals(spRef, now, langField(input));
     const answer: Record<string, unknown> = { Error: ApiCode.Ok, Arrivals: arrivals };
+    // The stop's own record, so that its page draws its name and lines from this small answer
+    // rather than waiting for the whole stop list.
+    const stop = network.station?.(spRef);
+    if (stop) answer['Stop'] = stop;
     const live = arrivals.some((arrival) => arrival.RealTime) && realtime?.liveTimes(now);
     if (live) {
       answer['UpdatedAt'] = new Date(live.updatedAt).toISOString();

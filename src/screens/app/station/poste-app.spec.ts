@@ -206,6 +206,37 @@ describe('PosteApp', () => {
     expect(text()).toContain('Nueva');
   });
 
+  it('draws a stop the cache lacks from its arrivals’ answer, never from another stop’s or a broken record', async () => {
+    await open('999', () => (session.stations = []));
+    const header = () => element().querySelector('.stop-name')?.textContent?.trim();
+    await answer(pending(), { Error: '0', Arrivals: [], Stop: { spRef: '998', spName: 'Otra' } });
+    expect(header()).toBe('');
+    await click(button('.refresh'));
+    await answer(pending(), { Error: '0', Arrivals: [], Stop: 'Nueva' });
+    expect(header()).toBe('');
+    await click(button('.refresh'));
+    await answer(pending(), {
+      Error: '0',
+      Arrivals: [],
+      Stop: { spRef: '999', spName: 'Nueva', linesInStopPoint: '1|2', lat: '43.2' },
+    });
+    expect(header()).toBe('Nueva');
+    const chips = () =>
+      [...element().querySelectorAll('.chip')].map((chip) => chip.textContent!.trim());
+    expect(chips()).toEqual(['1', '2']);
+    expect(element().querySelector('.favorite')).not.toBeNull();
+    // The stop list, still without it, does not make it unknown.
+    http
+      .expectOne((request) => request.url.endsWith('/Stations'))
+      .flush(`"${crypto.encrypt(JSON.stringify({ Error: '0', Stops: [] }))}"`);
+    await fixture.whenStable();
+    expect(header()).toBe('Nueva');
+    expect(text()).not.toContain('No se encuentra la parada');
+    await click(button('.favorite'));
+    await fixture.whenStable();
+    expect(element().querySelector('app-edit-favorite')).not.toBeNull();
+  });
+
   it('refreshes for the new stop when the route changes, and never draws the old stop’s answer', async () => {
     await open('101');
     const late = pending();

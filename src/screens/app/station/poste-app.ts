@@ -18,7 +18,8 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { ApiService } from '../../../core/api.service';
-import { checkArrivals, checkNextDepartures } from '../../../core/record-checks';
+import { checkArrivals, checkNextDepartures, checkStations } from '../../../core/record-checks';
+import { linesOfStation } from '../../../core/station-lines';
 import { SessionService } from '../../../core/session.service';
 import { UiService } from '../../../core/ui.service';
 import type { Arrival, Favorite, Line, NextDeparture, Station } from '../../../records/domain';
@@ -106,6 +107,8 @@ export class PosteApp implements OnInit, AfterViewInit {
   // Answers, the pull gesture and route changes write these outside the screen's own events.
   private readonly stationRef = signal('');
   private readonly stationState = signal<Station | undefined>(undefined);
+  /** The stop as its arrivals' answer gave it: the frame draws from it before the stop list. */
+  private readonly answeredStop = signal<Station | undefined>(undefined);
   private readonly checkArrivals = signal<Arrival[] | undefined>(undefined);
   private readonly selected = signal<string | undefined>(undefined);
   private readonly loadingState = signal(false);
@@ -282,6 +285,9 @@ export class PosteApp implements OnInit, AfterViewInit {
             this.arrivals.length === 0 ? checkNextDepartures(answer.NextDepartures) : [],
           );
           this.nextByLine.set(checkNextDepartures(answer.NextByLine));
+          const [stop] = checkStations(answer.Stop === undefined ? [] : [answer.Stop]);
+          if (stop?.spRef?.toLowerCase() === request.SpRef?.trim().toLowerCase())
+            this.answeredStop.set(stop);
         }
         this.endRefresh();
       },
@@ -294,9 +300,12 @@ export class PosteApp implements OnInit, AfterViewInit {
     );
   }
 
-  /** The stop as the cache knows it; looked up again while the stops have not arrived yet. */
+  /**
+   * The stop as the cache knows it, looked up again while the stops have not arrived yet; until
+   * then, as its arrivals' answer gave it.
+   */
   currentStation(): Station | undefined {
-    return this.station ?? this.findStation(this.idStation);
+    return this.station ?? this.findStation(this.idStation) ?? this.answeredStop();
   }
 
   /** The rows as they stand on the phone's clock: counted down, the departed gone. */
@@ -444,7 +453,10 @@ export class PosteApp implements OnInit, AfterViewInit {
 
   stationLines(): Line[] {
     const station = this.currentStation();
-    return station ? this.session.getStationLines(station.spRef) : [];
+    if (!station) return [];
+    return this.session.getStation(station.spRef)
+      ? this.session.getStationLines(station.spRef)
+      : linesOfStation([station], this.session.lines, station.spRef);
   }
 
   isSelected(line: Line): boolean {
@@ -509,6 +521,7 @@ export class PosteApp implements OnInit, AfterViewInit {
       // the name dialog of the stop that was left: its name would be saved for this one.
       this.arrivals = undefined;
       this.liveAge.set(undefined);
+      this.answeredStop.set(undefined);
       this.answeredAt.set(undefined);
       this.nextDepartures.set([]);
       this.nextByLine.set([]);
