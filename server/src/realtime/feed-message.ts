@@ -71,19 +71,26 @@ function* topFields(bytes: Uint8Array): Generator<{ field: number; from: number;
   }
 }
 
+type FeedEntity = GtfsRealtimeBindings.transit_realtime.FeedEntity;
+
 /**
  * As `decodeFeed`, entity by entity with turns of the event loop between slices: a city's full
- * feed takes tens of milliseconds to decode, which no request should wait for.
+ * feed takes tens of milliseconds to decode, which no request should wait for. Given `take`,
+ * each entity goes to it as soon as it is decoded and the message keeps none.
  */
-export async function decodeFeedInSlices(bytes: Uint8Array): Promise<DecodedFeed> {
+export async function decodeFeedInSlices(
+  bytes: Uint8Array,
+  take?: (entity: FeedEntity) => void,
+): Promise<DecodedFeed> {
   try {
     const fields = [...topFields(bytes)];
     let header: GtfsRealtimeBindings.transit_realtime.FeedHeader | undefined;
-    const entity: GtfsRealtimeBindings.transit_realtime.FeedEntity[] = [];
+    const entity: FeedEntity[] = [];
+    const keep = take ?? ((decoded: FeedEntity) => entity.push(decoded));
     await inSlices(fields, ({ field, from, to }) => {
       const part = bytes.subarray(from, to);
       if (field === HEADER_FIELD) header = transit_realtime.FeedHeader.decode(part);
-      else if (field === ENTITY_FIELD) entity.push(transit_realtime.FeedEntity.decode(part));
+      else if (field === ENTITY_FIELD) keep(transit_realtime.FeedEntity.decode(part));
     });
     if (!header) throw new Error("missing required 'header'");
     const message = transit_realtime.FeedMessage.create({ header, entity });

@@ -7,7 +7,7 @@ import { fetchFeed, type FetchFeed } from './feed-source';
 import { liveTimes } from './live-times';
 import { alertTexts } from './service-alerts';
 import type { FeedTimetable } from './timetable-trips';
-import { applyTripUpdatesInSlices } from './trip-updates';
+import { tripUpdatesApplier } from './trip-updates';
 import { UnknownUpdates } from './unknown-updates';
 import { vehiclesOfLine } from './vehicles';
 
@@ -169,19 +169,19 @@ export class RealtimeFeeds {
     const { clock, log } = this.parts;
     try {
       const bytes = await (this.parts.fetch ?? fetchFeed)(source, this.settings.headers);
-      // Decoded and applied in slices: a city's feed would hold every request up for 100 ms.
-      const decoded = await decodeFeedInSlices(bytes);
+      // Decoded and applied in slices, entity by entity: a city's feed would otherwise hold
+      // every request up for 100 ms.
+      const applier =
+        kind === 'tripUpdates' && this.timetable
+          ? tripUpdatesApplier(this.timetable, clock.now().getTime())
+          : undefined;
+      const decoded = await decodeFeedInSlices(bytes, applier?.add);
       if (!decoded.ok) throw new Error(decoded.reason);
       if (decoded.timestamp <= 0) throw new Error('its header has no timestamp');
       const snapshot: Snapshot = { message: decoded.message, timestamp: decoded.timestamp };
-      if (kind === 'tripUpdates' && this.timetable) {
-        const applied = await applyTripUpdatesInSlices(
-          decoded.message,
-          this.timetable,
-          clock.now().getTime(),
-        );
-        this.unknown.note(applied.unknownTrips, applied.unknownStops);
-        snapshot.live = liveTimes(applied, decoded.timestamp);
+      if (applier) {
+        this.unknown.note(applier.applied.unknownTrips, applier.applied.unknownStops);
+        snapshot.live = liveTimes(applier.applied, decoded.timestamp);
       }
       state.snapshot = snapshot;
       this.version++;
