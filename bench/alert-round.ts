@@ -3,6 +3,7 @@ import { Worker } from 'node:worker_threads';
 import { environment } from '../src/environments/environment';
 import { loadNetwork } from '../server/src/network/load-network';
 import type { Network } from '../server/src/network/network';
+import type { RealtimeSettings } from '../server/src/realtime/realtime-feeds';
 import { startService, type RunningService } from '../server/src/service';
 import { Store } from '../server/src/store/store';
 import {
@@ -49,7 +50,7 @@ const once = () => new Promise((resolve, reject) => {
 })();
 `;
 
-async function longestWait(url: string, during: () => Promise<void>): Promise<number> {
+export async function longestWait(url: string, during: () => Promise<void>): Promise<number> {
   const pinger = new Worker(PINGER, { eval: true, workerData: url });
   try {
     await new Promise((resolve) => pinger.once('message', resolve));
@@ -93,7 +94,12 @@ function fillStore(dataDir: string, network: Network, count: number): void {
   store.close();
 }
 
-async function serviceOn(ctx: BenchContext, dataDir: string, network: Network) {
+export async function serviceOn(
+  ctx: BenchContext,
+  dataDir: string,
+  network: Network,
+  realtime: RealtimeSettings = { sources: {}, headers: {}, intervalSeconds: 30, staleSeconds: 180 },
+) {
   return startService(
     {
       port: 0,
@@ -110,10 +116,10 @@ async function serviceOn(ctx: BenchContext, dataDir: string, network: Network) {
       standinsDir: tempDir(ctx, 'no-standins'),
       devEndpoints: true,
       limits: { registrationsPerMinute: 0, unknownUsersPerHour: 0 },
-      realtime: { sources: {}, headers: {}, intervalSeconds: 30, staleSeconds: 180 },
+      realtime,
       simulatedRealtime: false,
     },
-    { network, log: () => {}, engineTimer: false },
+    { network, log: () => {}, engineTimer: false, realtimeTimer: false },
   );
 }
 
