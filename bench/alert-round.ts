@@ -80,7 +80,7 @@ export async function serviceOn(
       realtime: { sources, headers: {}, intervalSeconds: 30, staleSeconds: 180 },
       simulatedRealtime: false,
     },
-    { network, log: () => {}, engineTimer: false },
+    { network, log: () => {}, engineTimer: false, realtimeTimer: false },
   );
 }
 

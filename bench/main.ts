@@ -12,6 +12,7 @@ import { initialJavaScript } from './initial-js';
 import { lighthouseScores } from './lighthouse';
 import { mapScreen } from './map-screen';
 import { realtimeDecode } from './realtime-decode';
+import { realtimePoll } from './realtime-poll';
 import {
   type Baseline,
   launchBrowser,
@@ -210,6 +211,7 @@ export async function main(options: {
     if (chosen.has('realtime')) {
       console.error('bench: GTFS-Realtime…');
       ok = (await attempt('GTFS-Realtime', async () => realtimeDecode())) && ok;
+      ok = (await attempt('GTFS-Realtime poll', () => realtimePoll(ctx))) && ok;
     }
 
     if (chosen.has('service')) {

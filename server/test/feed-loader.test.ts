@@ -333,6 +333,11 @@ describe('stops that share a stop_code, and stops no bus calls at', async () => 
       ['A', 'B'].map((ref) => network.arrivals(ref, monday('07:55'), 'ES').length),
       [1, 1],
     );
+    // A favourite kept under the shared code still finds the stop it found before.
+    assert.deepEqual(
+      network.arrivals('7', monday('07:55'), 'ES'),
+      network.arrivals('A', monday('07:55'), 'ES'),
+    );
     assert.deepEqual(network.warnings, [
       'stops.txt: 2 stops share their stop_code with another stop; they are referred to by their stop_id',
     ]);

@@ -11,8 +11,8 @@ import { retryIntervals } from '../src/realtime/realtime-feeds';
 import { UnknownUpdates } from '../src/realtime/unknown-updates';
 import {
   applyTripUpdates,
-  applyTripUpdatesInSlices,
   runKey,
+  tripUpdatesApplier,
   type PlannedTrip,
   type TimetableTrips,
 } from '../src/realtime/trip-updates';
@@ -203,10 +203,12 @@ describe('TripUpdates against the timetable', () => {
     assert.ok(whole.ok && sliced.ok);
     assert.equal(sliced.timestamp, whole.timestamp);
     assert.deepEqual(sliced.message.toJSON(), whole.message.toJSON());
-    assert.deepEqual(
-      await applyTripUpdatesInSlices(sliced.message, timetable, at(7, 50)),
-      applyTripUpdates(whole.message, timetable, at(7, 50)),
-    );
+    // Applied as each entity is decoded, none of them kept.
+    const applier = tripUpdatesApplier(timetable, at(7, 50));
+    const streamed = await decodeFeedInSlices(bytes, applier.add);
+    assert.ok(streamed.ok);
+    assert.equal(streamed.message.entity.length, 0);
+    assert.deepEqual(applier.applied, applyTripUpdates(whole.message, timetable, at(7, 50)));
   });
 });
 

@@ -132,6 +132,7 @@ function referSharedCodesById(stops: FeedStop[], problems: FeedProblems): void {
   let shared = 0;
   for (const stop of stops) {
     if (stop.ref === stop.id || holders.get(stop.ref)! < 2) continue;
+    stop.sharedCode = stop.ref;
     stop.ref = stop.id;
     shared++;
   }

@@ -150,6 +150,11 @@ export class GtfsNetwork implements Network {
       const id = stop.id.toLowerCase();
       if (!this.stopByRef.has(id)) this.stopByRef.set(id, i);
     });
+    // A code two stops share still leads where it led before, for what a device kept of it.
+    feed.stops.forEach((stop, i) => {
+      const code = stop.sharedCode?.toLowerCase();
+      if (code && !this.stopByRef.has(code)) this.stopByRef.set(code, i);
+    });
 
     const tripsOf: number[][] = feed.routes.map(() => []);
     feed.trips.forEach((trip, t) => tripsOf[trip.route].push(t));

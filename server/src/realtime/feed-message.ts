@@ -1,4 +1,5 @@
 import GtfsRealtimeBindings from 'gtfs-realtime-bindings';
+import { MAX_FEED_ENTITIES } from './feed-caps';
 import { inSlices } from './slices';
 
 export const { transit_realtime } = GtfsRealtimeBindings;
@@ -6,7 +7,14 @@ export type FeedMessage = GtfsRealtimeBindings.transit_realtime.FeedMessage;
 
 /** A decoded feed with its header timestamp (epoch ms), or why it could not be read. */
 export type DecodedFeed =
-  { ok: true; message: FeedMessage; timestamp: number } | { ok: false; reason: string };
+  | {
+      ok: true;
+      message: FeedMessage;
+      timestamp: number;
+      /** Entities past what one poll may bring, left undecoded. */
+      droppedEntities: number;
+    }
+  | { ok: false; reason: string };
 
 /** 64-bit fields arrive as Long objects or numbers, depending on how the message was made. */
 export function toNumber(value: unknown): number {
@@ -26,7 +34,7 @@ export function decodeFeed(bytes: Uint8Array): DecodedFeed {
   try {
     const message = transit_realtime.FeedMessage.decode(bytes);
     const timestamp = toNumber(message.header?.timestamp) * 1000;
-    return { ok: true, message, timestamp };
+    return { ok: true, message, timestamp, droppedEntities: 0 };
   } catch (error) {
     return { ok: false, reason: `undecodable: ${(error as Error).message}` };
   }
@@ -71,23 +79,38 @@ function* topFields(bytes: Uint8Array): Generator<{ field: number; from: number;
   }
 }
 
+type FeedEntity = GtfsRealtimeBindings.transit_realtime.FeedEntity;
+
 /**
  * As `decodeFeed`, entity by entity with turns of the event loop between slices: a city's full
- * feed takes tens of milliseconds to decode, which no request should wait for.
+ * feed takes tens of milliseconds to decode, which no request should wait for. Given `take`,
+ * each entity goes to it as soon as it is decoded and the message keeps none.
  */
-export async function decodeFeedInSlices(bytes: Uint8Array): Promise<DecodedFeed> {
+export async function decodeFeedInSlices(
+  bytes: Uint8Array,
+  take?: (entity: FeedEntity) => void,
+): Promise<DecodedFeed> {
   try {
     const fields = [...topFields(bytes)];
     let header: GtfsRealtimeBindings.transit_realtime.FeedHeader | undefined;
-    const entity: GtfsRealtimeBindings.transit_realtime.FeedEntity[] = [];
+    const entity: FeedEntity[] = [];
+    const keep = take ?? ((decoded: FeedEntity) => entity.push(decoded));
+    let entities = 0;
     await inSlices(fields, ({ field, from, to }) => {
       const part = bytes.subarray(from, to);
       if (field === HEADER_FIELD) header = transit_realtime.FeedHeader.decode(part);
-      else if (field === ENTITY_FIELD) entity.push(transit_realtime.FeedEntity.decode(part));
+      // Past the cap an entity is not even decoded: that is what a flood of them costs.
+      else if (field === ENTITY_FIELD && ++entities <= MAX_FEED_ENTITIES)
+        keep(transit_realtime.FeedEntity.decode(part));
     });
     if (!header) throw new Error("missing required 'header'");
     const message = transit_realtime.FeedMessage.create({ header, entity });
-    return { ok: true, message, timestamp: toNumber(header.timestamp) * 1000 };
+    return {
+      ok: true,
+      message,
+      timestamp: toNumber(header.timestamp) * 1000,
+      droppedEntities: Math.max(0, entities - MAX_FEED_ENTITIES),
+    };
   } catch (error) {
     return { ok: false, reason: `undecodable: ${(error as Error).message}` };
   }

@@ -9,7 +9,7 @@ import { liveTimes } from './live-times';
 import { readAt } from './plausible-times';
 import { alertTexts } from './service-alerts';
 import type { FeedTimetable } from './timetable-trips';
-import { applyTripUpdatesInSlices } from './trip-updates';
+import { tripUpdatesApplier } from './trip-updates';
 import { UnknownUpdates } from './unknown-updates';
 import { vehiclesOfLine } from './vehicles';
 
@@ -173,22 +173,26 @@ export class RealtimeFeeds {
     const { clock, log } = this.parts;
     try {
       const bytes = await (this.parts.fetch ?? fetchFeed)(source, this.settings.headers);
-      // Decoded and applied in slices: a city's feed would hold every request up for 100 ms.
-      const decoded = await decodeFeedInSlices(bytes);
+      // Decoded and applied in slices, entity by entity: a city's feed would otherwise hold
+      // every request up for 100 ms.
+      const applier =
+        kind === 'tripUpdates' && this.timetable
+          ? tripUpdatesApplier(this.timetable, clock.now().getTime())
+          : undefined;
+      const decoded = await decodeFeedInSlices(bytes, applier?.add);
       if (!decoded.ok) throw new Error(decoded.reason);
       if (decoded.timestamp <= 0) throw new Error('its header has no timestamp');
       const now = clock.now().getTime();
       const capped = capFeed(decoded.message);
-      if (capped.droppedEntities)
-        log(
-          `GTFS-RT ${kind}: ${capped.droppedEntities} entities past what one poll may bring, left out`,
-        );
+      const dropped = decoded.droppedEntities + capped.droppedEntities;
+      if (dropped)
+        log(`GTFS-RT ${kind}: ${dropped} entities past what one poll may bring, left out`);
       if (capped.cutTexts)
         log(`GTFS-RT ${kind}: ${capped.cutTexts} alert texts too long, cut short`);
       const timestamp = readAt(decoded.timestamp, now);
       const snapshot: Snapshot = { message: decoded.message, timestamp };
-      if (kind === 'tripUpdates' && this.timetable) {
-        const applied = await applyTripUpdatesInSlices(decoded.message, this.timetable, now);
+      if (applier) {
+        const { applied } = applier;
         this.unknown.note(applied.unknownTrips, applied.unknownStops);
         if (applied.farPredictions)
           log(

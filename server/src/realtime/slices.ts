@@ -1,7 +1,7 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
 
 /** Longest stretch of work between two turns of the event loop: requests wait at most this. */
-export const SLICE_MS = 8;
+export const SLICE_MS = 2;
 
 /**
  * Runs `step` over the items, giving the event loop a turn whenever a slice has run `SLICE_MS`,

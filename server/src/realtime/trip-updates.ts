@@ -1,7 +1,6 @@
 import type GtfsRealtimeBindings from 'gtfs-realtime-bindings';
 import { has, toNumber, transit_realtime, type FeedMessage } from './feed-message';
 import { judgeDelay, judgeTime, type EventVerdict } from './plausible-times';
-import { inSlices } from './slices';
 
 const TripRelationship = transit_realtime.TripDescriptor.ScheduleRelationship;
 const StopRelationship = transit_realtime.TripUpdate.StopTimeUpdate.ScheduleRelationship;
@@ -119,15 +118,16 @@ export function applyTripUpdates(
   return applied;
 }
 
-/** As `applyTripUpdates`, with turns of the event loop between slices of the entities. */
-export async function applyTripUpdatesInSlices(
-  message: FeedMessage,
+/**
+ * As `applyTripUpdates`, one entity at a time as the feed is decoded: a city's decoded feed is
+ * never kept whole, so its objects die young and collecting them stays quick.
+ */
+export function tripUpdatesApplier(
   timetable: TimetableTrips,
   nowMs: number,
-): Promise<AppliedTripUpdates> {
+): { add(entity: FeedMessage['entity'][number]): void; applied: AppliedTripUpdates } {
   const applied = noneApplied();
-  await inSlices(message.entity ?? [], (entity) => applyEntity(entity, timetable, nowMs, applied));
-  return applied;
+  return { add: (entity) => applyEntity(entity, timetable, nowMs, applied), applied };
 }
 
 function noneApplied(): AppliedTripUpdates {
