@@ -196,6 +196,18 @@ test.describe('taking the stops to another phone', () => {
     await expect(alertRows(phone).filter({ hasText: 'Cabe' })).toHaveCount(1);
   });
 
+  test('a phone whose names a link cannot carry says so instead of showing one', async ({
+    browser,
+  }) => {
+    const phone = await freshPhone(browser);
+    await keep(phone, [{ spRef: '109', Name: '<b>Casa</b>' }], []);
+    await phone.goto('/app/transfer');
+    await expect(screen(phone).getByRole('alert')).toHaveText(
+      'Algún nombre no se puede pasar: cámbialo e inténtalo de nuevo.',
+    );
+    await expect(screen(phone).locator('canvas')).toHaveCount(0);
+  });
+
   test('a damaged, unknown, too long or hostile link is refused and changes nothing kept', async ({
     browser,
   }) => {

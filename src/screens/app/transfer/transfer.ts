@@ -21,7 +21,6 @@ import { UserAlertPostRequest } from '../../../records/requests';
 import { TopbarApp } from '../../../shell/topbar/topbar-app';
 import { drawQrCode } from './qr-drawing';
 import {
-  MAX_FRAGMENT_LENGTH,
   readTransferFragment,
   transferFragment,
   type CarriedAlert,
@@ -74,7 +73,14 @@ export class Transfer implements OnInit {
   private readonly fragment = computed(() =>
     transferFragment(this.session.favorites, this.session.alerts),
   );
-  protected readonly tooMuch = computed(() => this.fragment().length > MAX_FRAGMENT_LENGTH);
+  /** Why the other phone would refuse this phone's own link, if it would: shown instead of it. */
+  protected readonly ownRefusalKey = computed(() => {
+    const refusal = readTransferFragment(this.fragment()).refusal;
+    if (!refusal) return undefined;
+    return refusal === 'too-long'
+      ? 'Hay demasiados favoritos y alertas para un solo enlace.'
+      : 'Algún nombre no se puede pasar: cámbialo e inténtalo de nuevo.';
+  });
   protected readonly link = computed(
     () => `${new URL(TRANSFER_PATH.slice(1), this.document.baseURI).href}#${this.fragment()}`,
   );
