@@ -1,15 +1,4 @@
-import {
-  Component,
-  DOCUMENT,
-  DestroyRef,
-  ElementRef,
-  OnInit,
-  computed,
-  effect,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { Component, DOCUMENT, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -19,7 +8,7 @@ import { SessionService } from '../../../core/session.service';
 import { UiService } from '../../../core/ui.service';
 import { UserAlertPostRequest } from '../../../records/requests';
 import { TopbarApp } from '../../../shell/topbar/topbar-app';
-import { drawQrCode } from './qr-drawing';
+import { QrCode } from './qr-code';
 import {
   readTransferFragment,
   transferFragment,
@@ -45,7 +34,7 @@ export const TRANSFER_PATH = '/app/transfer';
  */
 @Component({
   selector: 'app-transfer',
-  imports: [TopbarApp, TranslatePipe],
+  imports: [TopbarApp, TranslatePipe, QrCode],
   templateUrl: './transfer.html',
   styleUrl: './transfer.css',
 })
@@ -85,18 +74,8 @@ export class Transfer implements OnInit {
     () => `${new URL(TRANSFER_PATH.slice(1), this.document.baseURI).href}#${this.fragment()}`,
   );
 
-  private readonly code = viewChild<ElementRef<HTMLCanvasElement>>('code');
-
   protected readonly linkRefusalTexts = LINK_REFUSAL_TEXTS;
   protected readonly refusalKey = refusalKey;
-
-  constructor() {
-    effect(() => {
-      const canvas = this.code()?.nativeElement;
-      const link = this.link();
-      if (canvas) void drawQrCode(canvas, link).catch((error) => this.ui.log('QR code', error));
-    });
-  }
 
   ngOnInit(): void {
     this.ui.idStation = undefined;
