@@ -125,10 +125,7 @@ export class Transfer implements OnInit {
     );
   }
 
-  protected cancel(): void {
-    this.ui.goToPage('/app/favorites', true);
-  }
-
+  /** Leaves the link behind: back is then the way home, not to the link again. */
   protected showFavorites(): void {
     this.ui.goToPage('/app/favorites', true);
   }
