@@ -117,6 +117,17 @@ test.describe('taking the stops to another phone', () => {
     await expect.poll(qrFetched).toBe(true);
     const link = await screen(old).getByTestId('transfer-link').innerText();
     expect(link).toMatch(/\/app\/transfer#1\.[A-Za-z0-9_-]+$/);
+    // What a camera reads from the drawn code is the link itself.
+    const image = await screen(old)
+      .locator('canvas')
+      .evaluate((canvas: HTMLCanvasElement) => {
+        const { width, height, data } = canvas
+          .getContext('2d')!
+          .getImageData(0, 0, canvas.width, canvas.height);
+        return { width, height, data: Array.from(data) };
+      });
+    const { decodeQR } = await import('qr/decode.js');
+    expect(decodeQR({ ...image, data: Uint8ClampedArray.from(image.data) })).toBe(link);
     await screen(old).getByRole('button', { name: 'Copiar enlace' }).click();
     await expect(screen(old).getByRole('button', { name: 'Enlace copiado' })).toBeVisible();
     expect(await old.evaluate(() => navigator.clipboard.readText())).toBe(link);
@@ -194,6 +205,18 @@ test.describe('taking the stops to another phone', () => {
     await phone.goto('/app/alerts');
     await expect(alertRows(phone)).toHaveCount(50);
     await expect(alertRows(phone).filter({ hasText: 'Cabe' })).toHaveCount(1);
+  });
+
+  test('a phone whose names a link cannot carry says so instead of showing one', async ({
+    browser,
+  }) => {
+    const phone = await freshPhone(browser);
+    await keep(phone, [{ spRef: '109', Name: '<b>Casa</b>' }], []);
+    await phone.goto('/app/transfer');
+    await expect(screen(phone).getByRole('alert')).toHaveText(
+      'Algún nombre no se puede pasar: cámbialo e inténtalo de nuevo.',
+    );
+    await expect(screen(phone).locator('canvas')).toHaveCount(0);
   });
 
   test('a damaged, unknown, too long or hostile link is refused and changes nothing kept', async ({

@@ -87,8 +87,8 @@ describe('transfer link', () => {
     ['a thousand favourites', fragmentOf([thousand, []]), 'too-long'],
     [
       '101 favourites',
-      fragmentOf([Array.from({ length: 101 }, (_, i) => [`${i}`, ''])]),
-      'contents',
+      fragmentOf([Array.from({ length: 101 }, (_, i) => [`${i}`, '']), []]),
+      'too-long',
     ],
     ['a record, not the pair', fragmentOf({ favorites: [], alerts: [] }), 'contents'],
     ['three lists', fragmentOf([[], [], []]), 'contents'],
@@ -106,7 +106,7 @@ describe('transfer link', () => {
     [
       '51 alerts',
       fragmentOf([[], Array.from({ length: 51 }, () => ['1', '', 0, 0, '20261223 08:15', ''])]),
-      'contents',
+      'too-long',
     ],
     ['minutes as text', fragmentOf([[], [alertWith(2, '5')]]), 'contents'],
     ['minutes past two hours', fragmentOf([[], [alertWith(2, 121)]]), 'contents'],

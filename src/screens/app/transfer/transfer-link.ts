@@ -84,15 +84,17 @@ export function readTransferFragment(fragment: string | null | undefined): ReadL
   } catch {
     return { refusal: 'damaged' };
   }
-  const carried = carriedOf(value);
+  if (!Array.isArray(value) || value.length !== 2) return { refusal: 'contents' };
+  const [favorites, alerts] = value as unknown[];
+  if (!Array.isArray(favorites) || !Array.isArray(alerts)) return { refusal: 'contents' };
+  // More than a phone can keep is a link too long, however short its form.
+  if (favorites.length > MAX_FAVORITES || alerts.length > MAX_ALERTS)
+    return { refusal: 'too-long' };
+  const carried = carriedOf(favorites, alerts);
   return carried ? { carried } : { refusal: 'contents' };
 }
 
-function carriedOf(value: unknown): Carried | undefined {
-  if (!Array.isArray(value) || value.length !== 2) return undefined;
-  const [favorites, alerts] = value as unknown[];
-  if (!Array.isArray(favorites) || favorites.length > MAX_FAVORITES) return undefined;
-  if (!Array.isArray(alerts) || alerts.length > MAX_ALERTS) return undefined;
+function carriedOf(favorites: unknown[], alerts: unknown[]): Carried | undefined {
   if (!favorites.every(isCarriedFavorite) || !alerts.every(isCarriedAlert)) return undefined;
   return {
     favorites: favorites.map(([spRef, Name]) => ({ spRef, Name })),

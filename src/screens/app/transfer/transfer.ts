@@ -1,15 +1,4 @@
-import {
-  Component,
-  DOCUMENT,
-  DestroyRef,
-  ElementRef,
-  OnInit,
-  computed,
-  effect,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { Component, DOCUMENT, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -19,9 +8,8 @@ import { SessionService } from '../../../core/session.service';
 import { UiService } from '../../../core/ui.service';
 import { UserAlertPostRequest } from '../../../records/requests';
 import { TopbarApp } from '../../../shell/topbar/topbar-app';
-import { drawQrCode } from './qr-drawing';
+import { QrCode } from './qr-code';
 import {
-  MAX_FRAGMENT_LENGTH,
   readTransferFragment,
   transferFragment,
   type CarriedAlert,
@@ -46,7 +34,7 @@ export const TRANSFER_PATH = '/app/transfer';
  */
 @Component({
   selector: 'app-transfer',
-  imports: [TopbarApp, TranslatePipe],
+  imports: [TopbarApp, TranslatePipe, QrCode],
   templateUrl: './transfer.html',
   styleUrl: './transfer.css',
 })
@@ -74,23 +62,20 @@ export class Transfer implements OnInit {
   private readonly fragment = computed(() =>
     transferFragment(this.session.favorites, this.session.alerts),
   );
-  protected readonly tooMuch = computed(() => this.fragment().length > MAX_FRAGMENT_LENGTH);
+  /** Why the other phone would refuse this phone's own link, if it would: shown instead of it. */
+  protected readonly ownRefusalKey = computed(() => {
+    const refusal = readTransferFragment(this.fragment()).refusal;
+    if (!refusal) return undefined;
+    return refusal === 'too-long'
+      ? 'Hay demasiados favoritos y alertas para un solo enlace.'
+      : 'Algún nombre no se puede pasar: cámbialo e inténtalo de nuevo.';
+  });
   protected readonly link = computed(
     () => `${new URL(TRANSFER_PATH.slice(1), this.document.baseURI).href}#${this.fragment()}`,
   );
 
-  private readonly code = viewChild<ElementRef<HTMLCanvasElement>>('code');
-
   protected readonly linkRefusalTexts = LINK_REFUSAL_TEXTS;
   protected readonly refusalKey = refusalKey;
-
-  constructor() {
-    effect(() => {
-      const canvas = this.code()?.nativeElement;
-      const link = this.link();
-      if (canvas) void drawQrCode(canvas, link).catch((error) => this.ui.log('QR code', error));
-    });
-  }
 
   ngOnInit(): void {
     this.ui.idStation = undefined;
@@ -140,10 +125,7 @@ export class Transfer implements OnInit {
     );
   }
 
-  protected cancel(): void {
-    this.ui.goToPage('/app/favorites', true);
-  }
-
+  /** Leaves the link behind: back is then the way home, not to the link again. */
   protected showFavorites(): void {
     this.ui.goToPage('/app/favorites', true);
   }
