@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, Page, test } from '@playwright/test';
 import { expectPath, open } from './support/app';
-import { expectNothingPending, seedStorage, stored } from './support/cache';
+import { expectNothingPending, fulfilSealed, seedStorage, stored } from './support/cache';
 import { savedAlert } from './support/records';
 import { DESKTOP } from './support/web';
 
@@ -28,7 +28,22 @@ interface Screen {
   ready: (page: Page) => Promise<void>;
   /** A step taken on the screen before the audit, such as opening a dialog. */
   then?: (page: Page) => Promise<void>;
+  /** A step taken before the screen opens, such as answering one of its requests. */
+  before?: (page: Page) => Promise<void>;
 }
+
+/** Every kind of board row: live on time and late, the timetable's, cancelled and skipped. */
+const EVERY_KIND_OF_ROW = {
+  Error: '0',
+  UpdatedSecondsAgo: 5,
+  Arrivals: [
+    { LRef: 'L3', LName: 'Universidad', ExpectedArrivalTime: 1, RealTime: true, Delay: 0 },
+    { LRef: 'L2', LName: 'Portua', ExpectedArrivalTime: 4, RealTime: true, Delay: 300 },
+    { LRef: 'L3', LName: 'Universidad', ExpectedArrivalTime: 9, RealTime: false },
+    { LRef: 'L2', LName: 'Portua', ExpectedArrivalTime: 12, RealTime: false, Canceled: true },
+    { LRef: 'L3', LName: 'Universidad', ExpectedArrivalTime: 19, RealTime: false, Skipped: true },
+  ],
+};
 
 const visible = (selector: string) => (page: Page) =>
   expect(page.locator(selector).first()).toBeVisible();
@@ -43,6 +58,16 @@ const SCREENS: Screen[] = [
     name: 'a stop with arrivals',
     path: '/app/station/117',
     ready: visible('app-poste-app .arrival'),
+  },
+  {
+    name: 'a stop with every kind of row',
+    path: '/app/station/117',
+    before: (page) =>
+      page.route(
+        (url) => url.pathname === '/api/ArrivalTime',
+        (route) => fulfilSealed(route, EVERY_KIND_OF_ROW),
+      ),
+    ready: visible('app-poste-app .arrival.unavailable'),
   },
   { name: 'favourites', path: '/app/favorites', ready: visible('app-favorites .favorite') },
   {
@@ -121,6 +146,7 @@ for (const { locale, colorScheme } of THEMES) {
 
     for (const screen of SCREENS) {
       test(`${screen.name} has no serious finding`, async ({ page }) => {
+        await screen.before?.(page);
         await open(page, screen.path);
         await expect(page.locator('html')).toHaveAttribute('lang', locale.slice(0, 2));
         await screen.ready(page);

@@ -77,10 +77,10 @@ async function openStop(page: Page, spRef = '107'): Promise<void> {
   await page.goto(`/app/station/${spRef}`);
 }
 
-/** Each piece of every row's time column is on one line. */
+/** Each piece of every row's time column, and its mark, is on one line. */
 function timeColumnLines(page: Page): Promise<number[]> {
   return screen(page)
-    .locator('.arrival .when > *')
+    .locator('.arrival .when > *, .arrival .mark')
     .evaluateAll((pieces) =>
       pieces.map((piece) => {
         const range = document.createRange();
@@ -207,7 +207,6 @@ test.describe('the stop board', () => {
       await expect(live.locator('.delay')).toHaveText([onTime, '+5 min', '\u22122 min']);
       await expect(live.locator('.icon-directo')).toHaveCount(3);
       await expect(screen(page).locator('.arrival .icon-puntualidad')).toHaveCount(0);
-      await page.screenshot({ path: `test-results/board-${locale}.png` });
       const lines = await timeColumnLines(page);
       expect(lines.length).toBeGreaterThan(6);
       expect(lines.every((count) => count === 1)).toBe(true);

@@ -266,6 +266,19 @@ describe('loadNetwork on the fixture feed', () => {
     assert.deepEqual(network.nextDepartures!('nope', madridWinter('2026-01-09T23:55:00'), 3), []);
   });
 
+  it('says for each line with no bus due when it next calls, on later days too', () => {
+    const byLine = (iso: string, due: string[]) =>
+      network.nextByLine!('1', madridWinter(iso), due).map((d) => [d.LRef, d.Time, d.DaysAhead]);
+    // Saturday morning: line N runs on weekday nights only, so Monday's; line 1 has its bus due.
+    assert.deepEqual(byLine('2026-01-10T09:30:00', ['R1']), [['R2', '23:50', 2]]);
+    assert.deepEqual(byLine('2026-01-10T09:30:00', []), [
+      ['R1', '10:00', 0],
+      ['R2', '23:50', 2],
+    ]);
+    assert.deepEqual(byLine('2026-01-10T09:30:00', ['r1', 'R2']), []);
+    assert.deepEqual(network.nextByLine!('nope', madridWinter('2026-01-10T09:30:00'), []), []);
+  });
+
   it('rounds the wait down and counts a bus due now as 0', () => {
     const at = (iso: string) =>
       network.arrivals('1', madridWinter(iso), 'ES').map((a) => a.ExpectedArrivalTime);

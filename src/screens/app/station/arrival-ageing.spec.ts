@@ -33,6 +33,7 @@ describe('arrival ageing', () => {
         { ...timetable(9), ExpectedArrivalTime: 8 },
       ],
     ],
+    ['a bus due now stays until its minute is over', [timetable(0)], undefined, 59, [timetable(0)]],
     [
       'a bus whose time has gone leaves',
       [timetable(0), timetable(2)],

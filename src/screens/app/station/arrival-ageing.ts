@@ -36,8 +36,8 @@ export function isDue(arrival: Arrival): boolean {
 
 /**
  * The rows of an answer as they stand on the phone's clock `nowMs`. Minutes count down from the
- * moment the answer arrived (a whole minute sent is taken at its middle); a bus whose time has
- * gone leaves; a live row whose prediction is older than the feed's staleness falls back to its
+ * moment the answer arrived (a whole minute sent is taken at its middle); a bus leaves once the
+ * whole minute it was due in has gone; a live row whose prediction is older than the feed's staleness falls back to its
  * timetable time and is marked as the timetable's. Times that are not minutes stay as sent.
  */
 export function agedArrivals(
@@ -57,9 +57,10 @@ export function agedArrivals(
       continue;
     }
     const back = live && stale && Number.isFinite(arrival.Delay) ? arrival.Delay! : 0;
-    const left = minutes * 60 + 30 - back - elapsed;
-    if (left < 0) continue;
-    const shown = Math.floor(left / 60);
+    const left = minutes * 60 - back - elapsed;
+    // Gone only once even the end of its minute has passed: a bus "now" may still come.
+    if (left + 60 <= 0) continue;
+    const shown = Math.max(0, Math.floor((left + 30) / 60));
     const aged = shown === minutes ? arrival : { ...arrival, ExpectedArrivalTime: shown };
     out.push(live && stale ? asTimetable(aged) : aged);
   }

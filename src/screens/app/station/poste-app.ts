@@ -405,10 +405,11 @@ export class PosteApp implements OnInit, AfterViewInit {
     // Without a connection, what the board once knew no longer says that nothing comes.
     if (this.offline()) {
       const kept = this.keptTimetables
-        .ahead(this.idStation, this.now(), KEPT_DEPARTURES)
+        .ahead(this.idStation, this.now(), Number.POSITIVE_INFINITY)
         .filter(
           (departure) => this.lineSelected === undefined || departure.LRef === this.lineSelected,
-        );
+        )
+        .slice(0, KEPT_DEPARTURES);
       return kept.length > 0
         ? {
             title: 'Próximas salidas según el horario del día:',

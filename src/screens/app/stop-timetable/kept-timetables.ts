@@ -7,7 +7,9 @@ import { departuresAhead, localDay, type KeptTimetable } from './kept-timetable'
 /** Storage key of the day timetables kept on the phone. */
 const STORAGE_KEY = 'stop_timetables';
 /** The stops whose day timetable is kept, the latest asked first; older ones give way. */
-const KEPT_STOPS = 20;
+const KEPT_STOPS = 5;
+/** Departures kept per stop: hours ahead at the busiest stop, and little room in storage. */
+const KEPT_DEPARTURES = 300;
 
 /**
  * Today's departures of the stops whose day timetable was asked for, kept so that a board with
@@ -20,7 +22,11 @@ export class KeptTimetables {
   keep(spRef: string, departures: readonly Departure[], nowMs = Date.now()): void {
     const ref = spRef.trim().toLowerCase();
     if (ref === '') return;
-    const kept: KeptTimetable = { spRef: ref, day: localDay(nowMs), departures: [...departures] };
+    const kept: KeptTimetable = {
+      spRef: ref,
+      day: localDay(nowMs),
+      departures: departures.slice(0, KEPT_DEPARTURES),
+    };
     const others = this.read().filter((timetable) => timetable.spRef !== ref);
     this.ui.setLocalStorage(STORAGE_KEY, [kept, ...others].slice(0, KEPT_STOPS), true);
   }
