@@ -76,7 +76,7 @@ export async function serviceOn(
       appDir: tempDir(ctx, 'no-app'),
       standinsDir: tempDir(ctx, 'no-standins'),
       devEndpoints: true,
-      limits: { registrationsPerMinute: 0, unknownUsersPerHour: 0 },
+      limits: { registrationsPerMinute: 0, unknownUsersPerHour: 0, newAlertsPerHour: 0 },
       realtime: { sources, headers: {}, intervalSeconds: 30, staleSeconds: 180 },
       simulatedRealtime: false,
     },

@@ -121,6 +121,11 @@ const DOCS: SettingDoc[] = [
     meaning: 'requests naming an unknown user each client address may make an hour; 0: no limit',
     fallback: '20',
   },
+  {
+    name: 'NEW_ALERTS',
+    meaning: 'alerts each client address may create an hour; 0: no limit',
+    fallback: '30',
+  },
 ];
 
 export const SETTINGS_HELP = [
@@ -234,6 +239,7 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): ServiceS
     limits: {
       registrationsPerMinute: readCount('REGISTRATIONS', env['REGISTRATIONS'], 30),
       unknownUsersPerHour: readCount('UNKNOWN_USERS', env['UNKNOWN_USERS'], 20),
+      newAlertsPerHour: readCount('NEW_ALERTS', env['NEW_ALERTS'], 30),
     },
   };
 }

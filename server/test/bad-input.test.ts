@@ -13,13 +13,14 @@ import { environment } from '../../src/environments/environment';
 import { ApiCode } from '../src/http/api-codes';
 import { loadNetwork } from '../src/network/load-network';
 import type { Network } from '../src/network/network';
+import type { RequestLimits } from '../src/http/routes/address-limits';
 import { BODY_LIMIT } from '../src/http/routes/api';
 import { MAX_TABLE_BYTES } from '../src/network/gtfs/table';
 import { MAX_ALERT_TEXT, MAX_FEED_ENTITIES } from '../src/realtime/feed-caps';
 import { encodeFeed } from '../src/realtime/feed-message';
 import { readFeed } from '../src/realtime/feed-source';
 import { registerDevice, saveAlert, wireAlert } from './alerts-fixture';
-import { appQueryEncoding, rawRequest, type Method } from './client';
+import { appQueryEncoding, rawRequest, type ApiClient, type Method } from './client';
 import { callsOf, STOP_TIMES_HEADER, stopsTable, writeFeed, type Tables } from './feed-fixture';
 import { startTestService, temporaryDir, type TestService } from './harness';
 import { moveClock } from './push-listener';
@@ -941,5 +942,66 @@ describe('a flood of costly requests shares one answer a second', () => {
     await ask({ SpRef: '101', Date: '2026-03-03' });
     assert.equal(computed, 2);
     assert.equal((await ask({ SpRef: '101', Date: '20260230' }))['Error'], ApiCode.BadRequest);
+  });
+});
+
+describe('one address cannot grow the store without bound', () => {
+  /** Codes of four requests in a row from one address, once a user is registered there. */
+  const rows: [
+    string,
+    Partial<RequestLimits>,
+    (c: ApiClient, idUser: number, n: number) => Promise<Record<string, unknown>>,
+    string[],
+  ][] = [
+    [
+      'alerts created past the limit an hour',
+      { newAlertsPerHour: 3 },
+      (c, idUser) => saveAlert(c, idUser, wireAlert()),
+      ['0', '0', '0', '1001'],
+    ],
+    [
+      'registrations naming a known user, past the limit a minute',
+      { registrationsPerMinute: 4 },
+      (c, idUser, n) =>
+        c.call('POST', '/Token', { IdUser: idUser, TokenDevice: `other-${n}`, OS: 'a' }),
+      ['0', '0', '0', '1001'],
+    ],
+  ];
+  for (const [name, limits, attempt, codes] of rows)
+    test(name, async (c) => {
+      const service = await startTestService({
+        settings: {
+          limits: {
+            registrationsPerMinute: 0,
+            unknownUsersPerHour: 0,
+            newAlertsPerHour: 0,
+            ...limits,
+          },
+        },
+      });
+      c.after(() => service.dispose());
+      const idUser = await registerDevice(service.client, 'the-owner');
+      const answers: unknown[] = [];
+      for (let n = 0; n < codes.length; n++)
+        answers.push((await attempt(service.client, idUser, n))['Error']);
+      assert.deepEqual(answers, codes);
+    });
+
+  test('an alert edited past the creation limit is still saved', async (c) => {
+    const service = await startTestService({
+      settings: {
+        limits: { registrationsPerMinute: 0, unknownUsersPerHour: 0, newAlertsPerHour: 1 },
+      },
+    });
+    c.after(() => service.dispose());
+    const idUser = await registerDevice(service.client, 'the-owner');
+    const created = await saveAlert(service.client, idUser, wireAlert());
+    assert.equal((await saveAlert(service.client, idUser, wireAlert()))['Error'], '1001');
+    const edited = await saveAlert(
+      service.client,
+      idUser,
+      wireAlert({ IdAlert: created['IdAlert'], Name: 'Otro' }),
+    );
+    assert.equal(edited['Error'], '0');
   });
 });

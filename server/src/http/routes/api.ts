@@ -132,6 +132,7 @@ export async function apiRoutes(
             keys,
           );
           if (endpoint.registers) await addressLimits.register(request);
+          if (endpoint.createsAlert?.(input)) await addressLimits.createAlert(request);
           const named = endpoint.namedUser?.(input);
           if (typeof named === 'number' && Number.isSafeInteger(named) && named > 0) {
             addressLimits.mayName(request);
