@@ -77,6 +77,7 @@ export async function serviceOn(
       standinsDir: tempDir(ctx, 'no-standins'),
       devEndpoints: true,
       limits: { registrationsPerMinute: 0, unknownUsersPerHour: 0, newAlertsPerHour: 0 },
+      idleUserDays: 0,
       realtime: { sources, headers: {}, intervalSeconds: 30, staleSeconds: 180 },
       simulatedRealtime: false,
     },

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
+import Database from 'better-sqlite3';
 import { execFileSync } from 'node:child_process';
-import { rmSync, truncateSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -19,6 +20,7 @@ import { MAX_TABLE_BYTES } from '../src/network/gtfs/table';
 import { MAX_ALERT_TEXT, MAX_FEED_ENTITIES } from '../src/realtime/feed-caps';
 import { encodeFeed } from '../src/realtime/feed-message';
 import { readFeed } from '../src/realtime/feed-source';
+import { APPLICATION_ID, Store, StoreError } from '../src/store/store';
 import { registerDevice, saveAlert, wireAlert } from './alerts-fixture';
 import { appQueryEncoding, rawRequest, type ApiClient, type Method } from './client';
 import { callsOf, STOP_TIMES_HEADER, stopsTable, writeFeed, type Tables } from './feed-fixture';
@@ -1003,5 +1005,163 @@ describe('one address cannot grow the store without bound', () => {
       wireAlert({ IdAlert: created['IdAlert'], Name: 'Otro' }),
     );
     assert.equal(edited['Error'], '0');
+  });
+});
+
+describe('a database that is not our store is refused untouched', () => {
+  const place = () => {
+    const dataDir = temporaryDir('store');
+    return { dataDir, file: join(dataDir, 'timetable.sqlite') };
+  };
+  /** Another program's SQLite file, written in WAL mode and closed. */
+  const foreign = (schema: string, applicationId = 0) => {
+    const { dataDir, file } = place();
+    const db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    db.exec(schema);
+    db.pragma(`application_id = ${applicationId}`);
+    db.close();
+    return { dataDir, file };
+  };
+  const rows: [string, () => { dataDir: string; file: string }, RegExp][] = [
+    [
+      'another program’s tables',
+      () => foreign('CREATE TABLE notes (id INTEGER, body TEXT)'),
+      /is another program's database \(its table "notes" is not ours\)/,
+    ],
+    [
+      'our table names with other columns',
+      () => foreign('CREATE TABLE users (id INTEGER, name TEXT); CREATE TABLE alerts (x)'),
+      /is another program's database \(its table "(users|alerts)" is not ours\)/,
+    ],
+    [
+      'our very tables under another program’s mark',
+      () => {
+        const made = place();
+        new Store(made.dataDir).close();
+        const db = new Database(made.file);
+        db.pragma('application_id = 1234');
+        db.close();
+        return made;
+      },
+      /belongs to another program \(application id 1234\)/,
+    ],
+  ];
+  for (const [name, make, message] of rows)
+    test(name, (c) => {
+      const { dataDir, file } = make();
+      c.after(() => rmSync(dataDir, { recursive: true, force: true }));
+      const before = readFileSync(file);
+      assert.throws(
+        () => new Store(dataDir).close(),
+        (error: Error) => error instanceof StoreError && !error.message.includes('\n'),
+      );
+      assert.throws(() => new Store(dataDir), message);
+      assert.deepEqual(readFileSync(file), before, 'the file is untouched');
+      assert.deepEqual(readdirSync(dataDir), ['timetable.sqlite'], 'no -wal or -shm is left');
+    });
+
+  test('a store of ours from before the mark is kept, and marked', (c) => {
+    const { dataDir, file } = place();
+    c.after(() => rmSync(dataDir, { recursive: true, force: true }));
+    const store = new Store(dataDir);
+    const idUser = store.createUser('phone', 'a', 'ES');
+    store.close();
+    const db = new Database(file);
+    db.pragma('application_id = 0');
+    db.close();
+    const again = new Store(dataDir);
+    assert.deepEqual(again.tokensOf(idUser), ['phone']);
+    again.close();
+    const marked = new Database(file, { readonly: true });
+    assert.equal(marked.pragma('application_id', { simple: true }), APPLICATION_ID);
+    marked.close();
+  });
+});
+
+describe('one who knows a user’s number cannot take its devices or keep it for ever', () => {
+  const DAY = 24 * 3600 * 1000;
+  const NOW = Date.parse('2026-03-02T08:00:00Z');
+  const withStore = (c: { after: (fn: () => void) => void }) => {
+    const dataDir = temporaryDir('store');
+    const store = new Store(dataDir);
+    c.after(() => {
+      store.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    });
+    return store;
+  };
+
+  const own = (...n: number[]) => n.map((i) => `own-${i}`);
+  /** Ages in days of the owner's ten devices, those it confirms now, and what strangers then get. */
+  const slots: [string, number[], string[], string[], string[]][] = [
+    [
+      'every place seen within a day: no stranger gets one',
+      [0, 0, 0, 0, 0, 0, 0, 0, 0, 0],
+      [],
+      [],
+      own(0, 1, 2, 3, 4, 5, 6, 7, 8, 9),
+    ],
+    [
+      'only devices unseen for over a day give way, the longest unseen first',
+      [2, 0, 5, 0, 0, 0, 0, 0, 0, 3],
+      [],
+      ['stranger-0', 'stranger-1', 'stranger-2'],
+      own(1, 3, 4, 5, 6, 7, 8),
+    ],
+    [
+      'a token its owner confirmed is never pushed out',
+      [9, 9, 0, 0, 0, 0, 0, 0, 0, 0],
+      own(0),
+      ['stranger-0'],
+      own(0, 2, 3, 4, 5, 6, 7, 8, 9),
+    ],
+  ];
+  for (const [name, ages, confirmed, admitted, kept] of slots)
+    test(name, (c) => {
+      const store = withStore(c);
+      const idUser = store.createUser('own-0', 'a', 'ES', NOW - ages[0]! * DAY);
+      ages.forEach(
+        (age, i) => i && store.addDevice(idUser, `own-${i}`, 'a', 'ES', NOW - age * DAY),
+      );
+      for (const token of confirmed) store.addDevice(idUser, token, 'a', 'ES', NOW);
+      const strangers = Array.from({ length: 5 }, (_, i) => `stranger-${i}`);
+      const taken = strangers.filter((token) => store.addDevice(idUser, token, 'a', 'ES', NOW));
+      assert.deepEqual(taken, admitted);
+      assert.deepEqual(
+        store
+          .tokensOf(idUser)
+          .filter((token) => token.startsWith('own-'))
+          .sort(),
+        kept,
+      );
+    });
+
+  test('a user with no device and no request for the idle days goes, with its alerts', async (c) => {
+    const root = temporaryDir('idle');
+    c.after(() => rmSync(root, { recursive: true, force: true }));
+    const dataDir = join(root, 'data');
+    const store = new Store(dataDir);
+    const long = NOW - 401 * DAY;
+    const idle = store.createUser('idle-phone', 'a', 'ES', long);
+    const asked = store.createUser('asked-phone', 'a', 'ES', long);
+    const withDevice = store.createUser('kept-phone', 'a', 'ES', long);
+    for (const idUser of [idle, asked, withDevice]) store.createAlert(idUser, wireAlert());
+    store.dropToken('idle-phone');
+    store.dropToken('asked-phone');
+    store.sawUser(asked, NOW - 10 * DAY);
+    store.close();
+    const service = await startTestService({
+      settings: { dataDir, now: new Date(NOW), idleUserDays: 400 },
+    });
+    c.after(() => service.dispose());
+    const alertsOf = async (IdUser: number) =>
+      (await service.client.call('GET', '/UserAlerts', { IdUser }))['Error'];
+    assert.deepEqual(await Promise.all([idle, asked, withDevice].map(alertsOf)), ['996', '0', '0']);
+    assert.ok(
+      service.logs.includes(
+        '1 users with no device and no request for 400 days removed, with their alerts',
+      ),
+    );
   });
 });

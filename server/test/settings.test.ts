@@ -23,6 +23,7 @@ describe('settings', () => {
       realtime: { sources: {}, headers: {}, intervalSeconds: 30, staleSeconds: 180 },
       simulatedRealtime: true,
       limits: { registrationsPerMinute: 30, unknownUsersPerHour: 20, newAlertsPerHour: 30 },
+      idleUserDays: 400,
     });
   });
 
