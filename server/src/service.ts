@@ -66,6 +66,7 @@ export async function startService(
     network.liveTimes = (now) => realtime.liveTimes(now);
   }
   const engine = new AlertEngine({ network, store, clock, push, log });
+  const expiry = expireIdleUsers(store, clock, log, settings.idleUserDays);
   const tally = new RefusalTally(log);
   const refusals = { log, tally };
   const keys = {
@@ -90,6 +91,7 @@ export async function startService(
   });
   app.addHook('onClose', (_instance, done) => {
     engine.stop();
+    clearInterval(expiry);
     realtime.stop();
     tally.stop();
     store.close();
@@ -156,4 +158,27 @@ export async function startService(
     refusals: tally,
     close: () => app.close(),
   };
+}
+
+const DAY_MS = 24 * 3600 * 1000;
+
+/** Now and once a day: users with no device and no request for `days` go, with their alerts. */
+function expireIdleUsers(
+  store: Store,
+  clock: Clock,
+  log: Log,
+  days: number,
+): NodeJS.Timeout | undefined {
+  if (days <= 0) return undefined;
+  const expire = () => {
+    const gone = store.expireUsers(clock.now().getTime() - days * DAY_MS);
+    if (gone)
+      log(
+        `${gone} users with no device and no request for ${days} days removed, with their alerts`,
+      );
+  };
+  expire();
+  const timer = setInterval(expire, DAY_MS);
+  timer.unref();
+  return timer;
 }

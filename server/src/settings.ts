@@ -30,6 +30,8 @@ export interface ServiceSettings {
   simulatedRealtime: boolean;
   /** Requests per client address. */
   limits: RequestLimits;
+  /** Users with no device and no request for this many days go, with their alerts; 0 keeps them. */
+  idleUserDays: number;
 }
 
 interface SettingDoc {
@@ -121,6 +123,17 @@ const DOCS: SettingDoc[] = [
     name: 'UNKNOWN_USERS',
     meaning: 'requests naming an unknown user each client address may make an hour; 0: no limit',
     fallback: '20',
+  },
+  {
+    name: 'IDLE_USER_DAYS',
+    meaning:
+      'days after which a user with no device and no request goes, with its alerts; 0: never',
+    fallback: '400',
+  },
+  {
+    name: 'NEW_ALERTS',
+    meaning: 'alerts each client address may create an hour; 0: no limit',
+    fallback: '30',
   },
 ];
 
@@ -257,6 +270,8 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): ServiceS
     limits: {
       registrationsPerMinute: readCount('REGISTRATIONS', env['REGISTRATIONS'], 30),
       unknownUsersPerHour: readCount('UNKNOWN_USERS', env['UNKNOWN_USERS'], 20),
+      newAlertsPerHour: readCount('NEW_ALERTS', env['NEW_ALERTS'], 30),
     },
+    idleUserDays: readCount('IDLE_USER_DAYS', env['IDLE_USER_DAYS'], 400),
   };
 }

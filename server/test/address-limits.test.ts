@@ -6,7 +6,9 @@ import { startTestService, type TestService } from './harness';
 let t: TestService;
 before(async () => {
   t = await startTestService({
-    settings: { limits: { registrationsPerMinute: 5, unknownUsersPerHour: 3 } },
+    settings: {
+      limits: { registrationsPerMinute: 5, unknownUsersPerHour: 3, newAlertsPerHour: 0 },
+    },
   });
 });
 after(() => t.dispose());

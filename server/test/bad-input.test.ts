@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
+import Database from 'better-sqlite3';
 import { execFileSync } from 'node:child_process';
-import { rmSync, truncateSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -13,13 +14,15 @@ import { environment } from '../../src/environments/environment';
 import { ApiCode } from '../src/http/api-codes';
 import { loadNetwork } from '../src/network/load-network';
 import type { Network } from '../src/network/network';
+import type { RequestLimits } from '../src/http/routes/address-limits';
 import { BODY_LIMIT } from '../src/http/routes/api';
 import { MAX_TABLE_BYTES } from '../src/network/gtfs/table';
 import { MAX_ALERT_TEXT, MAX_FEED_ENTITIES } from '../src/realtime/feed-caps';
 import { encodeFeed } from '../src/realtime/feed-message';
 import { readFeed } from '../src/realtime/feed-source';
+import { APPLICATION_ID, Store, StoreError } from '../src/store/store';
 import { registerDevice, saveAlert, wireAlert } from './alerts-fixture';
-import { appQueryEncoding, rawRequest, type Method } from './client';
+import { appQueryEncoding, rawRequest, type ApiClient, type Method } from './client';
 import { callsOf, STOP_TIMES_HEADER, stopsTable, writeFeed, type Tables } from './feed-fixture';
 import { startTestService, temporaryDir, type TestService } from './harness';
 import { moveClock } from './push-listener';
@@ -941,5 +944,224 @@ describe('a flood of costly requests shares one answer a second', () => {
     await ask({ SpRef: '101', Date: '2026-03-03' });
     assert.equal(computed, 2);
     assert.equal((await ask({ SpRef: '101', Date: '20260230' }))['Error'], ApiCode.BadRequest);
+  });
+});
+
+describe('one address cannot grow the store without bound', () => {
+  /** Codes of four requests in a row from one address, once a user is registered there. */
+  const rows: [
+    string,
+    Partial<RequestLimits>,
+    (c: ApiClient, idUser: number, n: number) => Promise<Record<string, unknown>>,
+    string[],
+  ][] = [
+    [
+      'alerts created past the limit an hour',
+      { newAlertsPerHour: 3 },
+      (c, idUser) => saveAlert(c, idUser, wireAlert()),
+      ['0', '0', '0', '1001'],
+    ],
+    [
+      'registrations naming a known user, past the limit a minute',
+      { registrationsPerMinute: 4 },
+      (c, idUser, n) =>
+        c.call('POST', '/Token', { IdUser: idUser, TokenDevice: `other-${n}`, OS: 'a' }),
+      ['0', '0', '0', '1001'],
+    ],
+  ];
+  for (const [name, limits, attempt, codes] of rows)
+    test(name, async (c) => {
+      const service = await startTestService({
+        settings: {
+          limits: {
+            registrationsPerMinute: 0,
+            unknownUsersPerHour: 0,
+            newAlertsPerHour: 0,
+            ...limits,
+          },
+        },
+      });
+      c.after(() => service.dispose());
+      const idUser = await registerDevice(service.client, 'the-owner');
+      const answers: unknown[] = [];
+      for (let n = 0; n < codes.length; n++)
+        answers.push((await attempt(service.client, idUser, n))['Error']);
+      assert.deepEqual(answers, codes);
+    });
+
+  test('an alert edited past the creation limit is still saved', async (c) => {
+    const service = await startTestService({
+      settings: {
+        limits: { registrationsPerMinute: 0, unknownUsersPerHour: 0, newAlertsPerHour: 1 },
+      },
+    });
+    c.after(() => service.dispose());
+    const idUser = await registerDevice(service.client, 'the-owner');
+    const created = await saveAlert(service.client, idUser, wireAlert());
+    assert.equal((await saveAlert(service.client, idUser, wireAlert()))['Error'], '1001');
+    const edited = await saveAlert(
+      service.client,
+      idUser,
+      wireAlert({ IdAlert: created['IdAlert'], Name: 'Otro' }),
+    );
+    assert.equal(edited['Error'], '0');
+  });
+});
+
+describe('a database that is not our store is refused untouched', () => {
+  const place = () => {
+    const dataDir = temporaryDir('store');
+    return { dataDir, file: join(dataDir, 'timetable.sqlite') };
+  };
+  /** Another program's SQLite file, written in WAL mode and closed. */
+  const foreign = (schema: string, applicationId = 0) => {
+    const { dataDir, file } = place();
+    const db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    db.exec(schema);
+    db.pragma(`application_id = ${applicationId}`);
+    db.close();
+    return { dataDir, file };
+  };
+  const rows: [string, () => { dataDir: string; file: string }, RegExp][] = [
+    [
+      'another program’s tables',
+      () => foreign('CREATE TABLE notes (id INTEGER, body TEXT)'),
+      /is another program's database \(its table "notes" is not ours\)/,
+    ],
+    [
+      'our table names with other columns',
+      () => foreign('CREATE TABLE users (id INTEGER, name TEXT); CREATE TABLE alerts (x)'),
+      /is another program's database \(its table "(users|alerts)" is not ours\)/,
+    ],
+    [
+      'our very tables under another program’s mark',
+      () => {
+        const made = place();
+        new Store(made.dataDir).close();
+        const db = new Database(made.file);
+        db.pragma('application_id = 1234');
+        db.close();
+        return made;
+      },
+      /belongs to another program \(application id 1234\)/,
+    ],
+  ];
+  for (const [name, make, message] of rows)
+    test(name, (c) => {
+      const { dataDir, file } = make();
+      c.after(() => rmSync(dataDir, { recursive: true, force: true }));
+      const before = readFileSync(file);
+      assert.throws(
+        () => new Store(dataDir).close(),
+        (error: Error) => error instanceof StoreError && !error.message.includes('\n'),
+      );
+      assert.throws(() => new Store(dataDir), message);
+      assert.deepEqual(readFileSync(file), before, 'the file is untouched');
+      assert.deepEqual(readdirSync(dataDir), ['timetable.sqlite'], 'no -wal or -shm is left');
+    });
+
+  test('a store of ours from before the mark is kept, and marked', (c) => {
+    const { dataDir, file } = place();
+    c.after(() => rmSync(dataDir, { recursive: true, force: true }));
+    const store = new Store(dataDir);
+    const idUser = store.createUser('phone', 'a', 'ES');
+    store.close();
+    const db = new Database(file);
+    db.pragma('application_id = 0');
+    db.close();
+    const again = new Store(dataDir);
+    assert.deepEqual(again.tokensOf(idUser), ['phone']);
+    again.close();
+    const marked = new Database(file, { readonly: true });
+    assert.equal(marked.pragma('application_id', { simple: true }), APPLICATION_ID);
+    marked.close();
+  });
+});
+
+describe('one who knows a user’s number cannot take its devices or keep it for ever', () => {
+  const DAY = 24 * 3600 * 1000;
+  const NOW = Date.parse('2026-03-02T08:00:00Z');
+  const withStore = (c: { after: (fn: () => void) => void }) => {
+    const dataDir = temporaryDir('store');
+    const store = new Store(dataDir);
+    c.after(() => {
+      store.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    });
+    return store;
+  };
+
+  const own = (...n: number[]) => n.map((i) => `own-${i}`);
+  /** Ages in days of the owner's ten devices, those it confirms now, and what strangers then get. */
+  const slots: [string, number[], string[], string[], string[]][] = [
+    [
+      'every place seen within a day: no stranger gets one',
+      [0, 0, 0, 0, 0, 0, 0, 0, 0, 0],
+      [],
+      [],
+      own(0, 1, 2, 3, 4, 5, 6, 7, 8, 9),
+    ],
+    [
+      'only devices unseen for over a day give way, the longest unseen first',
+      [2, 0, 5, 0, 0, 0, 0, 0, 0, 3],
+      [],
+      ['stranger-0', 'stranger-1', 'stranger-2'],
+      own(1, 3, 4, 5, 6, 7, 8),
+    ],
+    [
+      'a token its owner confirmed is never pushed out',
+      [9, 9, 0, 0, 0, 0, 0, 0, 0, 0],
+      own(0),
+      ['stranger-0'],
+      own(0, 2, 3, 4, 5, 6, 7, 8, 9),
+    ],
+  ];
+  for (const [name, ages, confirmed, admitted, kept] of slots)
+    test(name, (c) => {
+      const store = withStore(c);
+      const idUser = store.createUser('own-0', 'a', 'ES', NOW - ages[0]! * DAY);
+      ages.forEach(
+        (age, i) => i && store.addDevice(idUser, `own-${i}`, 'a', 'ES', NOW - age * DAY),
+      );
+      for (const token of confirmed) store.addDevice(idUser, token, 'a', 'ES', NOW);
+      const strangers = Array.from({ length: 5 }, (_, i) => `stranger-${i}`);
+      const taken = strangers.filter((token) => store.addDevice(idUser, token, 'a', 'ES', NOW));
+      assert.deepEqual(taken, admitted);
+      assert.deepEqual(
+        store
+          .tokensOf(idUser)
+          .filter((token) => token.startsWith('own-'))
+          .sort(),
+        kept,
+      );
+    });
+
+  test('a user with no device and no request for the idle days goes, with its alerts', async (c) => {
+    const root = temporaryDir('idle');
+    c.after(() => rmSync(root, { recursive: true, force: true }));
+    const dataDir = join(root, 'data');
+    const store = new Store(dataDir);
+    const long = NOW - 401 * DAY;
+    const idle = store.createUser('idle-phone', 'a', 'ES', long);
+    const asked = store.createUser('asked-phone', 'a', 'ES', long);
+    const withDevice = store.createUser('kept-phone', 'a', 'ES', long);
+    for (const idUser of [idle, asked, withDevice]) store.createAlert(idUser, wireAlert());
+    store.dropToken('idle-phone');
+    store.dropToken('asked-phone');
+    store.sawUser(asked, NOW - 10 * DAY);
+    store.close();
+    const service = await startTestService({
+      settings: { dataDir, now: new Date(NOW), idleUserDays: 400 },
+    });
+    c.after(() => service.dispose());
+    const alertsOf = async (IdUser: number) =>
+      (await service.client.call('GET', '/UserAlerts', { IdUser }))['Error'];
+    assert.deepEqual(await Promise.all([idle, asked, withDevice].map(alertsOf)), ['996', '0', '0']);
+    assert.ok(
+      service.logs.includes(
+        '1 users with no device and no request for 400 days removed, with their alerts',
+      ),
+    );
   });
 });

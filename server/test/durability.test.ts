@@ -23,6 +23,8 @@ function runService(dataDir = join(root, 'data')): Promise<{ child: ChildProcess
       DATA_DIR: dataDir,
       APP_DIR: join(root, 'app'),
       NOW: '2026-03-02T08:00:00+01:00',
+      // A thousand alerts from one address stand for many devices.
+      NEW_ALERTS: '0',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

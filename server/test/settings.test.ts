@@ -22,7 +22,8 @@ describe('settings', () => {
       devEndpoints: true,
       realtime: { sources: {}, headers: {}, intervalSeconds: 30, staleSeconds: 180 },
       simulatedRealtime: true,
-      limits: { registrationsPerMinute: 30, unknownUsersPerHour: 20 },
+      limits: { registrationsPerMinute: 30, unknownUsersPerHour: 20, newAlertsPerHour: 30 },
+      idleUserDays: 400,
     });
   });
 

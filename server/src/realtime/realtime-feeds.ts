@@ -6,7 +6,7 @@ import { capFeed } from './feed-caps';
 import { decodeFeedInSlices, type FeedMessage } from './feed-message';
 import { fetchFeed, type FetchFeed } from './feed-source';
 import { liveTimes } from './live-times';
-import { readAt } from './plausible-times';
+import { PREDICTION_REACH_MS, readAt } from './plausible-times';
 import { alertTexts } from './service-alerts';
 import type { FeedTimetable } from './timetable-trips';
 import { tripUpdatesApplier } from './trip-updates';
@@ -196,7 +196,7 @@ export class RealtimeFeeds {
         this.unknown.note(applied.unknownTrips, applied.unknownStops);
         if (applied.farPredictions)
           log(
-            `GTFS-RT trip updates: ${applied.farPredictions} predictions more than 6 h from their timetable, left out`,
+            `GTFS-RT trip updates: ${applied.farPredictions} predictions more than ${PREDICTION_REACH_MS / 3_600_000} h from their timetable, left out`,
           );
         if (applied.millisecondTimes && !this.toldOfMilliseconds) {
           this.toldOfMilliseconds = true;

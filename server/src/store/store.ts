@@ -21,8 +21,12 @@ export interface DueAlert {
 
 /** The most alerts one user keeps; far more than a passenger sets, few enough to list at once. */
 export const ALERTS_PER_USER = 50;
-/** Devices that receive one user's messages; past it, the newest one gives way to the next. */
+/** Devices that receive one user's messages; past it, the one unseen longest gives way. */
 export const DEVICES_PER_USER = 10;
+/** A device registered or confirmed this recently keeps its place, whoever asks for it. */
+export const DEVICE_KEPT_MS = 24 * 3600 * 1000;
+/** How often a user's last request is written down: a write per request would cost a disk wait. */
+const SEEN_EVERY_MS = 24 * 3600 * 1000;
 /** For an alert that waits for a change of its own before it can fire. */
 export const NEVER = Number.MAX_SAFE_INTEGER;
 
@@ -75,6 +79,21 @@ const SCHEMA = `
   );
 `;
 
+/** Marks the database file as this service's store ("TrvS"), so no other is ever adopted. */
+export const APPLICATION_ID = 0x54727653;
+
+/**
+ * The columns of each table as the first stores had them: an unmarked database is one of ours
+ * from before the mark only when every table it has is one of these, with these columns.
+ */
+const FIRST_COLUMNS: Record<string, readonly string[]> = {
+  users: ['id_user', 'token', 'os', 'lang'],
+  devices: ['token', 'id_user', 'os', 'added'],
+  alerts: ['id_alert', 'id_user', 'alert'],
+  fired: ['id_alert', 'trip', 'service_date'],
+  sqlite_sequence: ['name', 'seq'],
+};
+
 /** A store that cannot be opened as it is; the message is one line for the operator. */
 export class StoreError extends Error {}
 
@@ -112,10 +131,39 @@ function checkPlace(dataDir: string): string {
 
 const oneLine = (text: string) => text.replace(/\s+/g, ' ').slice(0, 200);
 
+/**
+ * Refuses another program's database before anything is written to it; closed untouched, SQLite
+ * then removes the -wal and -shm files that opening it made.
+ */
+function checkOwner(db: Database.Database, file: string): void {
+  const id = db.pragma('application_id', { simple: true }) as number;
+  if (id === APPLICATION_ID) return;
+  const move = 'move it away or set DATA_DIR';
+  if (id !== 0)
+    throw new StoreError(`${file} belongs to another program (application id ${id}): ${move}`);
+  const tables = db
+    .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'")
+    .all();
+  for (const { name } of tables) {
+    const first = FIRST_COLUMNS[name];
+    const columns = first
+      ? db
+          .prepare<[string], { name: string }>('SELECT name FROM pragma_table_info(?)')
+          .all(name)
+          .map((column) => column.name)
+      : [];
+    if (!first || first.some((column) => !columns.includes(column)))
+      throw new StoreError(
+        `${file} is another program's database (its table "${oneLine(name)}" is not ours): ${move}`,
+      );
+  }
+}
+
 function openDatabase(file: string): Database.Database {
   let db: Database.Database | undefined;
   try {
     db = new Database(file);
+    checkOwner(db, file);
     db.pragma('journal_mode = WAL');
     const check = db.pragma('quick_check', { simple: true });
     if (check !== 'ok')
@@ -158,15 +206,31 @@ export class Store {
     this.db.pragma('busy_timeout = 5000');
     this.db.exec(SCHEMA);
     this.upgrade();
+    if (this.db.pragma('application_id', { simple: true }) !== APPLICATION_ID)
+      this.db.pragma(`application_id = ${APPLICATION_ID}`);
   }
 
   /** Stores made by earlier versions: one token per user, every field of an alert kept. */
   private upgrade(): void {
-    const columns = this.db.prepare<[], { name: string }>('PRAGMA table_info(alerts)').all();
+    const lacks = (table: string, column: string) =>
+      !this.db
+        .prepare<[string], { name: string }>('SELECT name FROM pragma_table_info(?)')
+        .all(table)
+        .some(({ name }) => name === column);
     this.db.transaction(() => {
       for (const column of ['next_check', 'position']) {
-        if (!columns.some(({ name }) => name === column))
+        if (lacks('alerts', column))
           this.db.exec(`ALTER TABLE alerts ADD COLUMN ${column} INTEGER NOT NULL DEFAULT 0`);
+      }
+      // When a device last registered or confirmed its token, and a user last made a request
+      // (epoch ms); what was there before counts as seen now, so the upgrade itself expires nobody.
+      if (lacks('devices', 'seen')) {
+        this.db.exec('ALTER TABLE devices ADD COLUMN seen INTEGER NOT NULL DEFAULT 0');
+        this.db.exec('UPDATE devices SET seen = added');
+      }
+      if (lacks('users', 'seen')) {
+        this.db.exec('ALTER TABLE users ADD COLUMN seen INTEGER NOT NULL DEFAULT 0');
+        this.db.prepare('UPDATE users SET seen = ?').run(Date.now());
       }
       this.db.exec('CREATE INDEX IF NOT EXISTS alerts_by_next_check ON alerts(next_check)');
       this.db.exec(`
@@ -212,15 +276,15 @@ export class Store {
   }
 
   /** A new user with a fresh random number, with the device token. */
-  createUser(token: string, os: string, lang: string): number {
+  createUser(token: string, os: string, lang: string, now = Date.now()): number {
     const insert = this.db.prepare(
-      'INSERT OR IGNORE INTO users (id_user, os, lang) VALUES (?, ?, ?)',
+      'INSERT OR IGNORE INTO users (id_user, os, lang, seen) VALUES (?, ?, ?, ?)',
     );
     return this.db.transaction(() => {
       for (;;) {
         const idUser = randomNumber();
-        if (insert.run(idUser, os, lang).changes === 1) {
-          this.addDevice(idUser, token, os, lang);
+        if (insert.run(idUser, os, lang, now).changes === 1) {
+          this.addDevice(idUser, token, os, lang, now);
           return idUser;
         }
       }
@@ -228,32 +292,60 @@ export class Store {
   }
 
   /**
-   * Adds a device to the user's, or confirms it. A token stays with the user who registered it
-   * first, and a user's other devices keep theirs: no request takes messages away from a device.
-   * Past the limit, the newest device gives way, so those registered first always keep theirs.
+   * Adds a device to the user's, or confirms it; false when every place is taken by a device
+   * seen within a day. A token stays with the user who registered it first, and a user's other
+   * devices keep theirs: past the limit, only the device unseen for longest, and more than a day,
+   * gives way, so one who knows a user's number cannot push a device its owner still uses out.
    */
-  addDevice(idUser: number, token: string, os: string, lang: string): void {
-    this.db.transaction(() => {
-      this.db.prepare('UPDATE users SET lang = ? WHERE id_user = ?').run(lang, idUser);
+  addDevice(idUser: number, token: string, os: string, lang: string, now = Date.now()): boolean {
+    return this.db.transaction(() => {
       const owner = this.db
         .prepare<[string], { id_user: number }>('SELECT id_user FROM devices WHERE token = ?')
         .get(token);
       if (owner) {
         if (owner.id_user === idUser)
-          this.db.prepare('UPDATE devices SET os = ? WHERE token = ?').run(os, token);
-        return;
+          this.db
+            .prepare('UPDATE devices SET os = ?, seen = ? WHERE token = ?')
+            .run(os, now, token);
+      } else {
+        const { count } = this.db
+          .prepare<[number], { count: number }>(
+            'SELECT count(*) AS count FROM devices WHERE id_user = ?',
+          )
+          .get(idUser)!;
+        const room =
+          count < DEVICES_PER_USER ||
+          this.db
+            .prepare(
+              `DELETE FROM devices WHERE token = (SELECT token FROM devices
+                WHERE id_user = ? AND seen < ? ORDER BY seen, rowid LIMIT 1)`,
+            )
+            .run(idUser, now - DEVICE_KEPT_MS).changes === 1;
+        if (!room) return false;
+        this.db
+          .prepare('INSERT INTO devices (token, id_user, os, added, seen) VALUES (?, ?, ?, ?, ?)')
+          .run(token, idUser, os, now, now);
       }
-      const devices = this.db
-        .prepare<[number], { token: string }>(
-          'SELECT token FROM devices WHERE id_user = ? ORDER BY added DESC, rowid DESC',
-        )
-        .all(idUser);
-      if (devices.length >= DEVICES_PER_USER)
-        this.db.prepare('DELETE FROM devices WHERE token = ?').run(devices[0]!.token);
-      this.db
-        .prepare('INSERT INTO devices (token, id_user, os, added) VALUES (?, ?, ?, ?)')
-        .run(token, idUser, os, Date.now());
+      this.db.prepare('UPDATE users SET lang = ? WHERE id_user = ?').run(lang, idUser);
+      return true;
     })();
+  }
+
+  /** Notes a request of the user, at most once a day. */
+  sawUser(idUser: number, now = Date.now()): void {
+    this.db
+      .prepare('UPDATE users SET seen = ? WHERE id_user = ? AND seen < ?')
+      .run(now, idUser, now - SEEN_EVERY_MS);
+  }
+
+  /** Removes, with their alerts, the users with no device and no request since `before`. */
+  expireUsers(before: number): number {
+    return this.db
+      .prepare(
+        `DELETE FROM users WHERE seen < ?
+          AND NOT EXISTS (SELECT 1 FROM devices WHERE devices.id_user = users.id_user)`,
+      )
+      .run(before).changes;
   }
 
   tokensOf(idUser: number): string[] {

@@ -7,6 +7,8 @@ export interface RequestLimits {
   registrationsPerMinute: number;
   /** Requests naming a user number that nobody has, an hour. */
   unknownUsersPerHour: number;
+  /** Alerts created (POST "/UserAlerts" with IdAlert 0), an hour. */
+  newAlertsPerHour: number;
 }
 
 type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
@@ -28,6 +30,7 @@ function tooMany(what: string): never {
 export class AddressLimits {
   private readonly registrations?: Limiter;
   private readonly guesses?: Limiter;
+  private readonly newAlerts?: Limiter;
   private readonly keptOut = new Map<string, number>();
 
   constructor(app: FastifyInstance, limits: RequestLimits) {
@@ -38,11 +41,18 @@ export class AddressLimits {
       });
     if (limits.unknownUsersPerHour > 0)
       this.guesses = app.createRateLimit({ max: limits.unknownUsersPerHour, timeWindow: HOUR_MS });
+    if (limits.newAlertsPerHour > 0)
+      this.newAlerts = app.createRateLimit({ max: limits.newAlertsPerHour, timeWindow: HOUR_MS });
   }
 
   async register(request: FastifyRequest): Promise<void> {
     const result = await this.registrations?.(request);
     if (result && !result.isAllowed && result.isExceeded) tooMany('registrations');
+  }
+
+  async createAlert(request: FastifyRequest): Promise<void> {
+    const result = await this.newAlerts?.(request);
+    if (result && !result.isAllowed && result.isExceeded) tooMany('new alerts');
   }
 
   /** Refuses an address that is kept out. */

@@ -159,10 +159,12 @@ export async function apiRoutes(
             keys,
           );
           if (endpoint.registers) await addressLimits.register(request);
+          if (endpoint.createsAlert?.(input)) await addressLimits.createAlert(request);
           const named = endpoint.namedUser?.(input);
           if (typeof named === 'number' && Number.isSafeInteger(named) && named > 0) {
             addressLimits.mayName(request);
             if (!context.store.user(named)) await addressLimits.unknownUser(request);
+            else context.store.sawUser(named, context.clock.now().getTime());
           }
           const sharedKey = endpoint.sharedAnswerKey?.(input, context);
           if (sharedKey === undefined) return answer(reply, endpoint.answer(input, context));

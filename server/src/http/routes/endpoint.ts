@@ -32,4 +32,6 @@ export interface Endpoint {
   namedUser?(input: ApiInput): unknown;
   /** Registers devices, which is limited per address. */
   registers?: boolean;
+  /** Whether the request creates an alert, which is limited per address. */
+  createsAlert?(input: ApiInput): boolean;
 }

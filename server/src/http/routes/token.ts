@@ -1,7 +1,7 @@
-import { ApiCode } from '../api-codes';
+import { ApiCode, ApiRefusal } from '../api-codes';
 import type { ApiInput } from '../envelope';
 import { countField, langField, textField } from '../request-fields';
-import type { Store } from '../../store/store';
+import { DEVICES_PER_USER, type Store } from '../../store/store';
 import type { Endpoint } from './endpoint';
 
 /**
@@ -9,14 +9,19 @@ import type { Endpoint } from './endpoint';
  * known user number takes the token as one more of its devices (a new token of the same phone,
  * or another phone), and keeps the others; anything else gets a new random user number.
  */
-function register(input: ApiInput, store: Store): Record<string, unknown> {
+function register(input: ApiInput, store: Store, now: number): Record<string, unknown> {
   const idUser = countField(input, 'IdUser');
   const token = textField(input, 'TokenDevice');
   const os = textField(input, 'OS', { allowEmpty: true }).slice(0, 16);
   const lang = langField(input);
   const known = store.userByToken(token) ?? (idUser !== 0 ? store.user(idUser) : undefined);
-  if (!known) return { Error: ApiCode.Ok, IdUser: store.createUser(token, os, lang) };
-  store.addDevice(known.idUser, token, os, lang);
+  if (!known) return { Error: ApiCode.Ok, IdUser: store.createUser(token, os, lang, now) };
+  if (!store.addDevice(known.idUser, token, os, lang, now))
+    throw new ApiRefusal(
+      ApiCode.NotNow,
+      `user ${known.idUser} has ${DEVICES_PER_USER} devices seen within a day`,
+      'devices over quota',
+    );
   return { Error: ApiCode.Ok, IdUser: known.idUser };
 }
 
@@ -27,7 +32,7 @@ export const tokenPost: Endpoint = {
   path: '/Token',
   registers: true,
   namedUser,
-  answer: (input, { store }) => register(input, store),
+  answer: (input, { store, clock }) => register(input, store, clock.now().getTime()),
 };
 
 /** A new token for a device; an unknown user registers as on first start. */
@@ -36,5 +41,5 @@ export const tokenPut: Endpoint = {
   path: '/Token',
   registers: true,
   namedUser,
-  answer: (input, { store }) => register(input, store),
+  answer: (input, { store, clock }) => register(input, store, clock.now().getTime()),
 };
