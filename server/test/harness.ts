@@ -63,6 +63,7 @@ export async function startTestService(
     simulatedRealtime: false,
     // Every test speaks from one address; the limits have tests of their own.
     limits: { registrationsPerMinute: 0, unknownUsersPerHour: 0 },
+    webPush: { subject: 'mailto:tests@localhost', httpOrigins: [] },
     ...options.settings,
   };
   const logs: string[] = [];

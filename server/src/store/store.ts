@@ -7,6 +7,12 @@ import { keptAlert, type KeptAlert } from '../alerts/alert-record';
 /** An alert as the service keeps it: the fields the app uses, with the number the service gave it. */
 export type StoredAlert = KeptAlert & { IdAlert: number };
 
+/** A device's token, with a browser subscription's keys (JSON) where the token is one. */
+export interface Device {
+  token: string;
+  pushKeys: string | null;
+}
+
 export interface User {
   idUser: number;
   lang: string | null;
@@ -169,6 +175,11 @@ export class Store {
           this.db.exec(`ALTER TABLE alerts ADD COLUMN ${column} INTEGER NOT NULL DEFAULT 0`);
       }
       this.db.exec('CREATE INDEX IF NOT EXISTS alerts_by_next_check ON alerts(next_check)');
+      const deviceColumns = this.db
+        .prepare<[], { name: string }>('PRAGMA table_info(devices)')
+        .all();
+      if (!deviceColumns.some(({ name }) => name === 'push_keys'))
+        this.db.exec('ALTER TABLE devices ADD COLUMN push_keys TEXT');
       this.db.exec(`
         INSERT OR IGNORE INTO devices (token, id_user, os, added)
           SELECT token, id_user, os, 0 FROM users WHERE token IS NOT NULL;
@@ -212,7 +223,7 @@ export class Store {
   }
 
   /** A new user with a fresh random number, with the device token. */
-  createUser(token: string, os: string, lang: string): number {
+  createUser(token: string, os: string, lang: string, pushKeys?: string): number {
     const insert = this.db.prepare(
       'INSERT OR IGNORE INTO users (id_user, os, lang) VALUES (?, ?, ?)',
     );
@@ -220,7 +231,7 @@ export class Store {
       for (;;) {
         const idUser = randomNumber();
         if (insert.run(idUser, os, lang).changes === 1) {
-          this.addDevice(idUser, token, os, lang);
+          this.addDevice(idUser, token, os, lang, pushKeys);
           return idUser;
         }
       }
@@ -231,8 +242,9 @@ export class Store {
    * Adds a device to the user's, or confirms it. A token stays with the user who registered it
    * first, and a user's other devices keep theirs: no request takes messages away from a device.
    * Past the limit, the newest device gives way, so those registered first always keep theirs.
+   * A browser's subscription keys come with its token (its push address), and change with it.
    */
-  addDevice(idUser: number, token: string, os: string, lang: string): void {
+  addDevice(idUser: number, token: string, os: string, lang: string, pushKeys?: string): void {
     this.db.transaction(() => {
       this.db.prepare('UPDATE users SET lang = ? WHERE id_user = ?').run(lang, idUser);
       const owner = this.db
@@ -240,7 +252,11 @@ export class Store {
         .get(token);
       if (owner) {
         if (owner.id_user === idUser)
-          this.db.prepare('UPDATE devices SET os = ? WHERE token = ?').run(os, token);
+          this.db
+            .prepare(
+              'UPDATE devices SET os = ?, push_keys = coalesce(?, push_keys) WHERE token = ?',
+            )
+            .run(os, pushKeys ?? null, token);
         return;
       }
       const devices = this.db
@@ -251,8 +267,10 @@ export class Store {
       if (devices.length >= DEVICES_PER_USER)
         this.db.prepare('DELETE FROM devices WHERE token = ?').run(devices[0]!.token);
       this.db
-        .prepare('INSERT INTO devices (token, id_user, os, added) VALUES (?, ?, ?, ?)')
-        .run(token, idUser, os, Date.now());
+        .prepare(
+          'INSERT INTO devices (token, id_user, os, added, push_keys) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(token, idUser, os, Date.now(), pushKeys ?? null);
     })();
   }
 
@@ -261,6 +279,14 @@ export class Store {
       .prepare<[number], { token: string }>('SELECT token FROM devices WHERE id_user = ?')
       .all(idUser)
       .map((row) => row.token);
+  }
+
+  devicesOf(idUser: number): Device[] {
+    return this.db
+      .prepare<[number], Device>(
+        'SELECT token, push_keys AS pushKeys FROM devices WHERE id_user = ?',
+      )
+      .all(idUser);
   }
 
   /** Only for a token the push service reports dead. */

@@ -1,23 +1,41 @@
-import { ApiCode } from '../api-codes';
+import { ApiCode, ApiRefusal } from '../api-codes';
 import type { ApiInput } from '../envelope';
 import { countField, langField, textField } from '../request-fields';
-import type { Store } from '../../store/store';
-import type { Endpoint } from './endpoint';
+import { subscriptionKeys } from '../../alerts/web-push-sender';
+import type { ApiContext, Endpoint } from './endpoint';
 
 /**
  * Registers or confirms a device. A token we know answers the user who registered it first; a
  * known user number takes the token as one more of its devices (a new token of the same phone,
  * or another phone), and keeps the others; anything else gets a new random user number.
  */
-function register(input: ApiInput, store: Store): Record<string, unknown> {
+function register(input: ApiInput, { store, webPush }: ApiContext): Record<string, unknown> {
   const idUser = countField(input, 'IdUser');
   const token = textField(input, 'TokenDevice');
   const os = textField(input, 'OS', { allowEmpty: true }).slice(0, 16);
   const lang = langField(input);
+  const pushKeys = webPushKeys(input, token, webPush);
   const known = store.userByToken(token) ?? (idUser !== 0 ? store.user(idUser) : undefined);
-  if (!known) return { Error: ApiCode.Ok, IdUser: store.createUser(token, os, lang) };
-  store.addDevice(known.idUser, token, os, lang);
+  if (!known) return { Error: ApiCode.Ok, IdUser: store.createUser(token, os, lang, pushKeys) };
+  store.addDevice(known.idUser, token, os, lang, pushKeys);
   return { Error: ApiCode.Ok, IdUser: known.idUser };
+}
+
+/**
+ * A browser's subscription (our own field `WebPushKeys`): its token is the address the service
+ * will post to, so only a push service's address is taken.
+ */
+function webPushKeys(
+  input: ApiInput,
+  token: string,
+  webPush: ApiContext['webPush'],
+): string | undefined {
+  if (input['WebPushKeys'] === undefined || input['WebPushKeys'] === null) return undefined;
+  const keys = subscriptionKeys(input['WebPushKeys']);
+  if (!keys) throw new ApiRefusal(ApiCode.BadRequest, 'WebPushKeys must be p256dh and auth');
+  if (!webPush?.accepts(token))
+    throw new ApiRefusal(ApiCode.BadRequest, 'a web subscription must name a push service');
+  return JSON.stringify(keys);
 }
 
 const namedUser = (input: ApiInput) => input['IdUser'];
@@ -27,7 +45,7 @@ export const tokenPost: Endpoint = {
   path: '/Token',
   registers: true,
   namedUser,
-  answer: (input, { store }) => register(input, store),
+  answer: register,
 };
 
 /** A new token for a device; an unknown user registers as on first start. */
@@ -36,5 +54,16 @@ export const tokenPut: Endpoint = {
   path: '/Token',
   registers: true,
   namedUser,
-  answer: (input, { store }) => register(input, store),
+  answer: register,
+};
+
+/** The public key browsers subscribe with (our own method). */
+export const webPushKey: Endpoint = {
+  method: 'GET',
+  path: '/WebPushKey',
+  answer: (_input, { webPush }) => {
+    if (!webPush) throw new ApiRefusal(ApiCode.NoSuchMethod, 'no web push');
+    return { Error: ApiCode.Ok, PublicKey: webPush.publicKey };
+  },
+  sharedAnswerKey: () => 'key',
 };
