@@ -143,7 +143,7 @@ function readBody(request: IncomingMessage): Promise<Buffer> {
  * signature for its own origin and a payload that decrypts with the subscription's keys, which
  * the test made, so a message that arrives here is one a browser would show.
  */
-export async function startTestPushService(): Promise<TestPushService> {
+export async function startTestPushService(port = 0): Promise<TestPushService> {
   const subscriptions = new Map<string, Keys>();
   const gone = new Set<string>();
   const received: ReceivedPush[] = [];
@@ -185,7 +185,7 @@ export async function startTestPushService(): Promise<TestPushService> {
     }
   };
   const server = createServer((request, response) => void handle(request, response));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
   url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
   return {

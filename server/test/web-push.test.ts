@@ -126,7 +126,10 @@ describe('web push', () => {
       ['no auth', { ...good, keys: { p256dh: good.keys.p256dh } }],
     ];
     for (const [name, subscription] of cases) {
-      const answer = await registerSubscription(t.client, subscription as TestSubscription);
+      const answer = await registerSubscription(
+        t.client,
+        subscription as unknown as TestSubscription,
+      );
       assert.equal(answer['Error'], '2015', name);
     }
     const https = { ...good, endpoint: 'https://push.example/send/abc' };

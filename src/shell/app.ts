@@ -4,8 +4,10 @@ import {
   DOCUMENT,
   ElementRef,
   OnInit,
+  Type,
   afterNextRender,
   inject,
+  signal,
   viewChild,
 } from '@angular/core';
 import {
@@ -21,9 +23,10 @@ import { stationPage } from '../core/app-paths';
 import { BRAND_COLOR } from '../core/brand-color';
 import { FIRST_PAINT } from '../core/first-paint';
 import { isNavigationOutcome } from '../core/navigation-outcome';
-import { whenIdle } from '../core/page-idle';
+import { afterFirstPaintSettles, whenIdle } from '../core/page-idle';
 import { SessionService } from '../core/session.service';
 import { UiService } from '../core/ui.service';
+import { hasServiceWorker } from '../environments/service-worker';
 import { Analytics } from '../platform/analytics';
 import { LocalNotificationCenter } from '../platform/local-notification-center';
 import type { LocalNotification, PushMessage } from '../platform/phone-bridge';
@@ -68,6 +71,8 @@ export class App implements OnInit {
     import('../screens/web/topbar/topbar').then((m) => m.Topbar),
   );
   private readonly firstPaint = inject(FIRST_PAINT);
+  /** "Nueva versión disponible", once the service worker has the new version ready. */
+  protected readonly updateBanner = signal<Type<unknown> | undefined>(undefined);
   /**
    * Not on the home menu, where a start usually begins: fetched when a screen first shows it, and
    * not before the first paint, which it would otherwise delay.
@@ -94,6 +99,13 @@ export class App implements OnInit {
     for (const key of firstScreenReads(this.router.config, this.document.location.pathname))
       this.ui.prefetchLocalStorage(key);
     afterNextRender(() => this.scrollMemory.attach(this.content().nativeElement));
+    // The worker's code in a download of its own, once the first screen is on the glass.
+    if (hasServiceWorker) {
+      const page = this.document.defaultView;
+      void afterFirstPaintSettles(page, this.firstPaint)
+        .then(() => import('./app-worker/start-worker'))
+        .then((m) => m.startWorker(page, () => this.updateBanner.set(m.UpdateBanner)));
+    }
   }
 
   /**
