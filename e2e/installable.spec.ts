@@ -71,6 +71,14 @@ test('a phone that visited once opens every screen from its cache with the servi
   await page.getByRole('dialog').getByRole('button', { name: 'Guardar' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
+  const cached = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys())
+      for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+    return urls;
+  });
+  expect(cached.filter((address) => new URL(address).pathname.startsWith('/api'))).toEqual([]);
+
   await service.stop();
   const screens: [string, () => Promise<void>][] = [
     ['/app/home', () => expect(screen('app-home-app .menu-entry')).toHaveCount(5)],

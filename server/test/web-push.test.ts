@@ -170,3 +170,42 @@ describe('the VAPID key pair', () => {
     );
   });
 });
+
+describe('the tests’ own push service', () => {
+  test('takes only a valid VAPID signature and a payload for the subscription’s own keys', async () => {
+    pushService = await startTestPushService();
+    const subscription = pushService.subscribe();
+    const other = pushService.subscribe();
+    const sender = webpush.generateVAPIDKeys();
+    const stranger = webpush.generateVAPIDKeys();
+    const post = async (
+      keys: TestSubscription['keys'],
+      change = (h: Record<string, string>) => h,
+    ) => {
+      const request = webpush.generateRequestDetails(
+        { endpoint: subscription.endpoint, keys },
+        '{"hello":1}',
+        { TTL: 60, vapidDetails: { subject: 'mailto:tests@localhost', ...sender } },
+      );
+      const { 'Content-Length': _length, ...headers } = request.headers as Record<string, string>;
+      const answer = await fetch(request.endpoint, {
+        method: 'POST',
+        headers: change(headers),
+        body: new Uint8Array(request.body as Buffer),
+      });
+      return answer.status;
+    };
+    const signedByAnother = (headers: Record<string, string>) => ({
+      ...headers,
+      Authorization: headers['Authorization']!.replace(/k=.*$/, `k=${stranger.publicKey}`),
+    });
+    assert.equal(await post(subscription.keys, signedByAnother), 403);
+    assert.equal(await post(other.keys), 400);
+    assert.equal(await post(subscription.keys), 201);
+    assert.deepEqual(pushService.refusals, [
+      '403 bad VAPID signature',
+      '400 payload does not decrypt',
+    ]);
+    assert.deepEqual((await pushService.next()).payload, { hello: 1 });
+  });
+});

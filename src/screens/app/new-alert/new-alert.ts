@@ -155,23 +155,28 @@ export class NewAlert implements OnInit, OnDestroy {
   saveAlert(): void {
     const alert = this.ui.alert;
     if (!alert || this.saving) return;
-    if (this.session.idUser <= 0 && this.webPush.available()) {
-      // On the web, the alert's messages need this browser's subscription, and the user number
-      // that its registration gives.
-      this.saving = true;
-      void this.webPush.register().then(() => {
-        this.saving = false;
-        if (this.session.idUser > 0) this.saveAlert();
-        else this.ui.goBackToPage('/app/alerts');
-      });
+    if (!this.webPush.available()) {
+      if (this.session.idUser > 0) this.postAlert(alert);
+      else this.ui.goBackToPage('/app/alerts');
       return;
     }
-    if (this.session.idUser <= 0) {
-      this.ui.goBackToPage('/app/alerts');
+    if (this.session.idUser > 0) {
+      // A subscription the browser has renewed, or a permission given back, is taken up again.
+      void this.webPush.register();
+      this.postAlert(alert);
       return;
     }
-    // A subscription the browser has renewed, or a permission given back, is taken up again.
-    if (this.webPush.available()) void this.webPush.register();
+    // On the web, the alert's messages need this browser's subscription, and the user number its
+    // registration gives: the permission is asked for now.
+    this.saving = true;
+    void this.webPush.register().then(() => {
+      this.saving = false;
+      if (this.session.idUser > 0) this.postAlert(alert);
+      else this.ui.goBackToPage('/app/alerts');
+    });
+  }
+
+  private postAlert(alert: Alert): void {
     const request = new UserAlertPostRequest();
     request.Alert.IdUser = this.session.idUser;
     const copy = deepCopy(alert);
