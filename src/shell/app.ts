@@ -4,10 +4,9 @@ import {
   DOCUMENT,
   ElementRef,
   OnInit,
-  Type,
+  ViewContainerRef,
   afterNextRender,
   inject,
-  signal,
   viewChild,
 } from '@angular/core';
 import {
@@ -71,8 +70,6 @@ export class App implements OnInit {
     import('../screens/web/topbar/topbar').then((m) => m.Topbar),
   );
   private readonly firstPaint = inject(FIRST_PAINT);
-  /** "Nueva versión disponible", once the service worker has the new version ready. */
-  protected readonly updateBanner = signal<Type<unknown> | undefined>(undefined);
   /**
    * Not on the home menu, where a start usually begins: fetched when a screen first shows it, and
    * not before the first paint, which it would otherwise delay.
@@ -102,9 +99,10 @@ export class App implements OnInit {
     // The worker's code in a download of its own, once the first screen is on the glass.
     if (hasServiceWorker) {
       const page = this.document.defaultView;
+      const place = inject(ViewContainerRef);
       void afterFirstPaintSettles(page, this.firstPaint)
         .then(() => import('./app-worker/start-worker'))
-        .then((m) => m.startWorker(page, () => this.updateBanner.set(m.UpdateBanner)));
+        .then((m) => m.startWorker(page, place));
     }
   }
 
