@@ -1,5 +1,6 @@
 import { BrowserContext, expect, Page, test } from '@playwright/test';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pushMessage } from '../server/src/alerts/push-text';
 import { webPushPayload } from '../server/src/alerts/web-push-sender';
@@ -112,18 +113,30 @@ test('a new deployment is offered on the next start, and the button reloads into
   await expect(page.locator('meta[name="version"]')).toHaveCount(1);
 });
 
-test('the browser finds the app installable', async () => {
-  await page.goto('/app/home');
-  await waitForCachedShell();
-  const cdp = await context.newCDPSession(page);
-  const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
-    installabilityErrors: unknown[];
-  };
-  // A test browser's context is incognito, which a passenger's browser is not; nothing else counts.
-  expect(installabilityErrors).toEqual([{ errorId: 'in-incognito', errorArguments: [] }]);
-  const { url, data } = await cdp.send('Page.getAppManifest');
-  expect(new URL(url).pathname).toBe('/manifest.webmanifest');
-  expect(JSON.parse(data)).toMatchObject({ display: 'standalone', start_url: '/app/home' });
+test('the browser finds the app installable', async ({ playwright }, testInfo) => {
+  // Not the tests' usual context: an incognito one is never offered an install.
+  const profile = mkdtempSync(join(tmpdir(), 'torvane-e2e-profile-'));
+  const browser = await playwright.chromium.launchPersistentContext(profile, {
+    ...testInfo.project.use.launchOptions,
+    baseURL: service.url,
+  });
+  try {
+    const installed = browser.pages()[0] ?? (await browser.newPage());
+    await installed.goto('/app/home');
+    const cdp = await browser.newCDPSession(installed);
+    await expect
+      .poll(async () => {
+        const answer = await cdp.send('Page.getInstallabilityErrors');
+        return (answer as { installabilityErrors: unknown[] }).installabilityErrors;
+      })
+      .toEqual([]);
+    const { url, data } = await cdp.send('Page.getAppManifest');
+    expect(new URL(url).pathname).toBe('/manifest.webmanifest');
+    expect(JSON.parse(data)).toMatchObject({ display: 'standalone', start_url: '/app/home' });
+  } finally {
+    await browser.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
 });
 
 test('a push message shows in the passenger’s language, and its tap opens the stop', async () => {
