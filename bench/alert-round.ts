@@ -78,6 +78,7 @@ export async function serviceOn(
       devEndpoints: true,
       limits: { registrationsPerMinute: 0, unknownUsersPerHour: 0, newAlertsPerHour: 0 },
       idleUserDays: 0,
+      webPush: { subject: 'mailto:bench@localhost', httpOrigins: [] },
       realtime: { sources, headers: {}, intervalSeconds: 30, staleSeconds: 180 },
       simulatedRealtime: false,
     },

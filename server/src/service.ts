@@ -21,6 +21,8 @@ import { securityHeaders } from './http/security-headers';
 import type { ServiceSettings } from './settings';
 import { staticFiles } from './http/static-files';
 import { Store } from './store/store';
+import { loadVapidKeys } from './alerts/vapid-keys';
+import { WebPushSender } from './alerts/web-push-sender';
 
 export interface RunningService {
   /** "http://host:port", with the port actually bound. */
@@ -29,6 +31,7 @@ export interface RunningService {
   clock: Clock;
   engine: AlertEngine;
   push: PushChannel;
+  webPush: WebPushSender;
   realtime: RealtimeFeeds;
   /** Refused requests, counted until the next summary line. */
   refusals: RefusalTally;
@@ -55,6 +58,17 @@ export async function startService(
   const store = new Store(settings.dataDir, log);
   const clock = createClock(settings.now);
   const push = new PushChannel();
+  let webPush: WebPushSender;
+  try {
+    webPush = new WebPushSender(
+      loadVapidKeys(settings.dataDir, settings.webPush.keys),
+      settings.webPush,
+      log,
+    );
+  } catch (error) {
+    store.close();
+    throw error;
+  }
   const realtime = new RealtimeFeeds(
     { ...settings.realtime, sources: { ...settings.realtime.sources } },
     { clock, log },
@@ -65,8 +79,8 @@ export async function startService(
     // Predictions reach the arrivals, and through them the alert engine, in one place.
     network.liveTimes = (now) => realtime.liveTimes(now);
   }
-  const engine = new AlertEngine({ network, store, clock, push, log });
   const expiry = expireIdleUsers(store, clock, log, settings.idleUserDays);
+  const engine = new AlertEngine({ network, store, clock, push, webPush, log });
   const tally = new RefusalTally(log);
   const refusals = { log, tally };
   const keys = {
@@ -104,7 +118,7 @@ export async function startService(
   await app.register(compress, { encodings: ['br', 'gzip'] });
   await app.register(apiRoutes, {
     prefix: '/api',
-    context: { network, store, clock, realtime },
+    context: { network, store, clock, realtime, webPush },
     keys,
     log: refusals,
     limits: settings.limits,
@@ -154,6 +168,7 @@ export async function startService(
     clock,
     engine,
     push,
+    webPush,
     realtime,
     refusals: tally,
     close: () => app.close(),

@@ -2,6 +2,8 @@ import { isAbsolute, resolve } from 'node:path';
 import { environment } from '../../src/environments/environment';
 import type { RealtimeSettings } from './realtime/realtime-feeds';
 import type { RequestLimits } from './http/routes/address-limits';
+import type { VapidKeys } from './alerts/vapid-keys';
+import type { WebPushSettings } from './alerts/web-push-sender';
 
 /** Everything the service reads from its environment, resolved and checked once at start-up. */
 export interface ServiceSettings {
@@ -32,6 +34,8 @@ export interface ServiceSettings {
   limits: RequestLimits;
   /** Users with no device and no request for this many days go, with their alerts; 0 keeps them. */
   idleUserDays: number;
+  /** Browsers' push: the key pair when the settings give one (else it is kept in the data folder). */
+  webPush: WebPushSettings & { keys?: VapidKeys };
 }
 
 interface SettingDoc {
@@ -135,6 +139,21 @@ const DOCS: SettingDoc[] = [
     meaning: 'alerts each client address may create an hour; 0: no limit',
     fallback: '30',
   },
+  {
+    name: 'VAPID_PUBLIC_KEY',
+    meaning: 'web push key pair (base64url, with VAPID_PRIVATE_KEY); never logged',
+    fallback: 'made at first start and kept in DATA_DIR/vapid-keys.json',
+  },
+  {
+    name: 'VAPID_SUBJECT',
+    meaning: 'how a push service reaches the operator: a mailto: or https: address',
+    fallback: 'mailto:operator@localhost',
+  },
+  {
+    name: 'WEB_PUSH_HTTP_ORIGINS',
+    meaning: 'origins taken as push services over plain http, separated by spaces (tests)',
+    fallback: 'none: https push services only',
+  },
 ];
 
 export const SETTINGS_HELP = [
@@ -228,6 +247,25 @@ export function liveDataNote(settings: ServiceSettings): string {
     : 'no live data (timetable only)';
 }
 
+function readWebPush(env: NodeJS.ProcessEnv): ServiceSettings['webPush'] {
+  const publicKey = env['VAPID_PUBLIC_KEY'] ?? '';
+  const privateKey = env['VAPID_PRIVATE_KEY'] ?? '';
+  if (Boolean(publicKey) !== Boolean(privateKey))
+    throw new SettingsError('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY go together');
+  const subject = env['VAPID_SUBJECT'] || 'mailto:operator@localhost';
+  if (!/^(mailto:|https:\/\/)\S+$/.test(subject))
+    throw new SettingsError(`VAPID_SUBJECT must be a mailto: or https: address, not "${subject}"`);
+  const httpOrigins = (env['WEB_PUSH_HTTP_ORIGINS'] ?? '').split(/\s+/).filter(Boolean);
+  for (const origin of httpOrigins)
+    if (!/^http:\/\/[^/\s]+$/.test(origin))
+      throw new SettingsError(`WEB_PUSH_HTTP_ORIGINS takes http:// origins, not "${origin}"`);
+  return {
+    subject,
+    httpOrigins,
+    ...(publicKey ? { keys: { publicKey, privateKey } } : {}),
+  };
+}
+
 /** Reads the settings; throws a SettingsError that names the setting when one is unusable. */
 export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): ServiceSettings {
   const path = (value: string | undefined, fallback: string): string => {
@@ -273,5 +311,6 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): ServiceS
       newAlertsPerHour: readCount('NEW_ALERTS', env['NEW_ALERTS'], 30),
     },
     idleUserDays: readCount('IDLE_USER_DAYS', env['IDLE_USER_DAYS'], 400),
+    webPush: readWebPush(env),
   };
 }

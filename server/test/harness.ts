@@ -64,6 +64,7 @@ export async function startTestService(
     // Every test speaks from one address; the limits have tests of their own.
     limits: { registrationsPerMinute: 0, unknownUsersPerHour: 0, newAlertsPerHour: 0 },
     idleUserDays: 0,
+    webPush: { subject: 'mailto:tests@localhost', httpOrigins: [] },
     ...options.settings,
   };
   const logs: string[] = [];

@@ -24,6 +24,7 @@ describe('settings', () => {
       simulatedRealtime: true,
       limits: { registrationsPerMinute: 30, unknownUsersPerHour: 20, newAlertsPerHour: 30 },
       idleUserDays: 400,
+      webPush: { subject: 'mailto:operator@localhost', httpOrigins: [] },
     });
   });
 
@@ -87,6 +88,9 @@ describe('settings', () => {
       [{ GTFS_RT_STALE: 'soon' }, /GTFS_RT_STALE/],
       [{ GTFS_RT_HEADERS: 'no colon here' }, /GTFS_RT_HEADERS/],
       [{ UNKNOWN_USERS: 'many' }, /UNKNOWN_USERS/],
+      [{ VAPID_PUBLIC_KEY: 'only-one-half' }, /VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY/],
+      [{ VAPID_SUBJECT: 'operator@example.org' }, /VAPID_SUBJECT/],
+      [{ WEB_PUSH_HTTP_ORIGINS: 'https://push.example' }, /WEB_PUSH_HTTP_ORIGINS/],
     ];
     for (const [env, message] of refused)
       assert.throws(

@@ -412,7 +412,8 @@ export class ApiService {
     return request;
   }
 
-  private keepUser(answer: TokenResponse): void {
+  /** Keeps the user number a `/Token` answer gives. */
+  keepUser(answer: TokenResponse): void {
     if (succeeded(answer) && typeof answer.IdUser === 'number' && Number.isFinite(answer.IdUser)) {
       this.session.idUser = answer.IdUser;
       this.ui.setLocalStorage('id_user', answer.IdUser);

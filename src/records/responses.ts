@@ -58,6 +58,11 @@ export class TokenResponse extends ApiResponse {
   declare IdUser?: number;
 }
 
+/** The key browsers subscribe to push messages with (our own service). */
+export class WebPushKeyResponse extends ApiResponse {
+  declare PublicKey?: string;
+}
+
 export type ResponseKind<T extends ApiResponse> = new () => T;
 
 /** Sent only by a service that offers the stop timetable; an operator's may not know it. */

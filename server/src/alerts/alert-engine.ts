@@ -13,6 +13,7 @@ import type { PushChannel } from './push-channel';
 import { pushMessage, type PushMessage } from './push-text';
 import { NEVER, type DueAlert, type Store } from '../store/store';
 import { wallClock, wallInstant, type WallClock } from './wall-clock';
+import { subscriptionKeys, type WebPushSender } from './web-push-sender';
 
 /** Real time between two rounds; a minute's resolution is all a bus alert needs. */
 const ROUND_MS = 15_000;
@@ -29,6 +30,8 @@ export interface AlertEngineParts {
   store: Store;
   clock: Clock;
   push: PushChannel;
+  /** Browsers' push subscriptions; without it, only the development channel is used. */
+  webPush?: WebPushSender;
   log: Log;
 }
 
@@ -98,18 +101,21 @@ export class AlertEngine {
       this.lastRound = instant;
       const today = wallClock(now, network.timeZone);
       const sent: PushMessage[] = [];
+      const deliveries: Promise<void>[] = [];
       for (;;) {
         const due = store.dueAlerts(instant, BATCH);
         if (due.length === 0) break;
         const started = performance.now();
         const next = new Map<number, number>();
         for (const item of due) {
-          next.set(item.alert.IdAlert, this.check(item, now, today, sent));
+          next.set(item.alert.IdAlert, this.check(item, now, today, sent, deliveries));
           if (performance.now() - started > SLICE_MS) break;
         }
         store.setNextChecks(next);
         await nextTask();
       }
+      // A round ends once the push services have answered, so a dead subscription is gone by then.
+      await Promise.all(deliveries);
       return sent;
     } finally {
       this.busy = false;
@@ -117,7 +123,13 @@ export class AlertEngine {
   }
 
   /** Looks at one alert, fires it when its bus is due; answers when to look at it again. */
-  private check(item: DueAlert, now: Date, today: WallClock, sent: PushMessage[]): number {
+  private check(
+    item: DueAlert,
+    now: Date,
+    today: WallClock,
+    sent: PushMessage[],
+    deliveries: Promise<void>[],
+  ): number {
     const { store, log } = this.parts;
     const { alert } = item;
     const instant = now.getTime();
@@ -129,7 +141,7 @@ export class AlertEngine {
       const look = this.look(alert, watch, now);
       if (!look.bus) return Math.max(look.nextLook, instant + 1);
       if (store.recordFired(alert.IdAlert, look.bus.tripId, today.date)) {
-        sent.push(this.send(item, alert, look.bus));
+        sent.push(this.send(item, alert, look.bus, deliveries));
       }
       return this.instantOf(nextWatch(alert, today, true), now);
     } catch (error) {
@@ -144,17 +156,41 @@ export class AlertEngine {
     return moment ? wallInstant(moment, now, this.parts.network.timeZone) : NEVER;
   }
 
-  /** To every device of the owner; a token the push service reports dead is dropped. */
-  private send(item: DueAlert, alert: AlertFields, bus: DueBus): PushMessage {
-    const { store, push } = this.parts;
+  /**
+   * To every device of the owner; a token the push service reports dead is dropped. A browser's
+   * subscription (a token with keys) goes through its own push service, never the development
+   * channel.
+   */
+  private send(
+    item: DueAlert,
+    alert: AlertFields,
+    bus: DueBus,
+    deliveries: Promise<void>[],
+  ): PushMessage {
+    const { store, push, webPush, log } = this.parts;
     const message = pushMessage(
       item.lang,
       this.station(alert.SelectedStopPoint),
       this.lineCode(bus.LRef),
       bus.minutes,
     );
-    for (const token of store.tokensOf(item.idUser)) {
-      if (push.send(token, message) === 'dead') store.dropToken(token);
+    for (const { token, pushKeys } of store.devicesOf(item.idUser)) {
+      if (pushKeys === null) {
+        if (push.send(token, message) === 'dead') store.dropToken(token);
+        continue;
+      }
+      const keys = subscriptionKeys(parseKeys(pushKeys));
+      if (!webPush || !keys) continue;
+      deliveries.push(
+        webPush.send(token, keys, message).then((delivery) => {
+          if (delivery !== 'dead') return;
+          try {
+            store.dropToken(token);
+          } catch (error) {
+            log(`a dead subscription stays this round: ${(error as Error).message}`);
+          }
+        }),
+      );
     }
     return message;
   }
@@ -191,6 +227,14 @@ export class AlertEngine {
 
   private lineCode(lRef: string): string {
     return this.parts.network.lines.find((line) => line.LRef === lRef)?.DisplayCode ?? lRef;
+  }
+}
+
+function parseKeys(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
   }
 }
 

@@ -7,6 +7,12 @@ import { keptAlert, type KeptAlert } from '../alerts/alert-record';
 /** An alert as the service keeps it: the fields the app uses, with the number the service gave it. */
 export type StoredAlert = KeptAlert & { IdAlert: number };
 
+/** A device's token, with a browser subscription's keys (JSON) where the token is one. */
+export interface Device {
+  token: string;
+  pushKeys: string | null;
+}
+
 export interface User {
   idUser: number;
   lang: string | null;
@@ -233,6 +239,11 @@ export class Store {
         this.db.prepare('UPDATE users SET seen = ?').run(Date.now());
       }
       this.db.exec('CREATE INDEX IF NOT EXISTS alerts_by_next_check ON alerts(next_check)');
+      const deviceColumns = this.db
+        .prepare<[], { name: string }>('PRAGMA table_info(devices)')
+        .all();
+      if (!deviceColumns.some(({ name }) => name === 'push_keys'))
+        this.db.exec('ALTER TABLE devices ADD COLUMN push_keys TEXT');
       this.db.exec(`
         INSERT OR IGNORE INTO devices (token, id_user, os, added)
           SELECT token, id_user, os, 0 FROM users WHERE token IS NOT NULL;
@@ -276,7 +287,7 @@ export class Store {
   }
 
   /** A new user with a fresh random number, with the device token. */
-  createUser(token: string, os: string, lang: string, now = Date.now()): number {
+  createUser(token: string, os: string, lang: string, now = Date.now(), pushKeys?: string): number {
     const insert = this.db.prepare(
       'INSERT OR IGNORE INTO users (id_user, os, lang, seen) VALUES (?, ?, ?, ?)',
     );
@@ -284,7 +295,7 @@ export class Store {
       for (;;) {
         const idUser = randomNumber();
         if (insert.run(idUser, os, lang, now).changes === 1) {
-          this.addDevice(idUser, token, os, lang, now);
+          this.addDevice(idUser, token, os, lang, now, pushKeys);
           return idUser;
         }
       }
@@ -296,8 +307,16 @@ export class Store {
    * seen within a day. A token stays with the user who registered it first, and a user's other
    * devices keep theirs: past the limit, only the device unseen for longest, and more than a day,
    * gives way, so one who knows a user's number cannot push a device its owner still uses out.
+   * A browser's subscription keys come with its token (its push address), and change with it.
    */
-  addDevice(idUser: number, token: string, os: string, lang: string, now = Date.now()): boolean {
+  addDevice(
+    idUser: number,
+    token: string,
+    os: string,
+    lang: string,
+    now = Date.now(),
+    pushKeys?: string,
+  ): boolean {
     return this.db.transaction(() => {
       const owner = this.db
         .prepare<[string], { id_user: number }>('SELECT id_user FROM devices WHERE token = ?')
@@ -305,8 +324,10 @@ export class Store {
       if (owner) {
         if (owner.id_user === idUser)
           this.db
-            .prepare('UPDATE devices SET os = ?, seen = ? WHERE token = ?')
-            .run(os, now, token);
+            .prepare(
+              'UPDATE devices SET os = ?, seen = ?, push_keys = coalesce(?, push_keys) WHERE token = ?',
+            )
+            .run(os, now, pushKeys ?? null, token);
       } else {
         const { count } = this.db
           .prepare<[number], { count: number }>(
@@ -323,8 +344,10 @@ export class Store {
             .run(idUser, now - DEVICE_KEPT_MS).changes === 1;
         if (!room) return false;
         this.db
-          .prepare('INSERT INTO devices (token, id_user, os, added, seen) VALUES (?, ?, ?, ?, ?)')
-          .run(token, idUser, os, now, now);
+          .prepare(
+            'INSERT INTO devices (token, id_user, os, added, seen, push_keys) VALUES (?, ?, ?, ?, ?, ?)',
+          )
+          .run(token, idUser, os, now, now, pushKeys ?? null);
       }
       this.db.prepare('UPDATE users SET lang = ? WHERE id_user = ?').run(lang, idUser);
       return true;
@@ -353,6 +376,14 @@ export class Store {
       .prepare<[number], { token: string }>('SELECT token FROM devices WHERE id_user = ?')
       .all(idUser)
       .map((row) => row.token);
+  }
+
+  devicesOf(idUser: number): Device[] {
+    return this.db
+      .prepare<[number], Device>(
+        'SELECT token, push_keys AS pushKeys FROM devices WHERE id_user = ?',
+      )
+      .all(idUser);
   }
 
   /** Only for a token the push service reports dead. */

@@ -13,7 +13,7 @@ import { lines } from './lines';
 import { stations } from './stations';
 import { steptime } from './steptime';
 import { stopTimetable } from './stop-timetable';
-import { tokenPost, tokenPut } from './token';
+import { tokenPost, tokenPut, webPushKey } from './token';
 import { userAlertsDelete, userAlertsGet, userAlertsPost } from './user-alerts';
 import { vehicles } from './vehicles';
 import { warnings } from './warnings';
@@ -34,6 +34,7 @@ const ENDPOINTS: Endpoint[] = [
   tokenPost,
   tokenPut,
   vehicles,
+  webPushKey,
 ];
 
 function sealedAnswer(reply: FastifyReply, body: Record<string, unknown>, keys: EnvelopeKeys) {

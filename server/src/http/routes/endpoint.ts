@@ -3,6 +3,7 @@ import type { ApiInput } from '../envelope';
 import type { Network } from '../../network/network';
 import type { RealtimeFeeds } from '../../realtime/realtime-feeds';
 import type { Store } from '../../store/store';
+import type { WebPushSender } from '../../alerts/web-push-sender';
 
 export interface ApiContext {
   network: Network;
@@ -10,6 +11,8 @@ export interface ApiContext {
   clock: Clock;
   /** Live feeds, where the service reads any. */
   realtime?: RealtimeFeeds;
+  /** Browsers' push subscriptions, where the service sends to them. */
+  webPush?: WebPushSender;
 }
 
 /** One endpoint of the API: its answer on success; a refusal is thrown as an ApiRefusal. */

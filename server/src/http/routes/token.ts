@@ -1,28 +1,49 @@
 import { ApiCode, ApiRefusal } from '../api-codes';
 import type { ApiInput } from '../envelope';
 import { countField, langField, textField } from '../request-fields';
-import { DEVICES_PER_USER, type Store } from '../../store/store';
-import type { Endpoint } from './endpoint';
+import { subscriptionKeys } from '../../alerts/web-push-sender';
+import { DEVICES_PER_USER } from '../../store/store';
+import type { ApiContext, Endpoint } from './endpoint';
 
 /**
  * Registers or confirms a device. A token we know answers the user who registered it first; a
  * known user number takes the token as one more of its devices (a new token of the same phone,
  * or another phone), and keeps the others; anything else gets a new random user number.
  */
-function register(input: ApiInput, store: Store, now: number): Record<string, unknown> {
+function register(input: ApiInput, { store, webPush, clock }: ApiContext): Record<string, unknown> {
+  const now = clock.now().getTime();
   const idUser = countField(input, 'IdUser');
   const token = textField(input, 'TokenDevice');
   const os = textField(input, 'OS', { allowEmpty: true }).slice(0, 16);
   const lang = langField(input);
+  const pushKeys = webPushKeys(input, token, webPush);
   const known = store.userByToken(token) ?? (idUser !== 0 ? store.user(idUser) : undefined);
-  if (!known) return { Error: ApiCode.Ok, IdUser: store.createUser(token, os, lang, now) };
-  if (!store.addDevice(known.idUser, token, os, lang, now))
+  if (!known)
+    return { Error: ApiCode.Ok, IdUser: store.createUser(token, os, lang, now, pushKeys) };
+  if (!store.addDevice(known.idUser, token, os, lang, now, pushKeys))
     throw new ApiRefusal(
       ApiCode.NotNow,
       `user ${known.idUser} has ${DEVICES_PER_USER} devices seen within a day`,
       'devices over quota',
     );
   return { Error: ApiCode.Ok, IdUser: known.idUser };
+}
+
+/**
+ * A browser's subscription (our own field `WebPushKeys`): its token is the address the service
+ * will post to, so only a push service's address is taken.
+ */
+function webPushKeys(
+  input: ApiInput,
+  token: string,
+  webPush: ApiContext['webPush'],
+): string | undefined {
+  if (input['WebPushKeys'] === undefined || input['WebPushKeys'] === null) return undefined;
+  const keys = subscriptionKeys(input['WebPushKeys']);
+  if (!keys) throw new ApiRefusal(ApiCode.BadRequest, 'WebPushKeys must be p256dh and auth');
+  if (!webPush?.accepts(token))
+    throw new ApiRefusal(ApiCode.BadRequest, 'a web subscription must name a push service');
+  return JSON.stringify(keys);
 }
 
 const namedUser = (input: ApiInput) => input['IdUser'];
@@ -32,7 +53,7 @@ export const tokenPost: Endpoint = {
   path: '/Token',
   registers: true,
   namedUser,
-  answer: (input, { store, clock }) => register(input, store, clock.now().getTime()),
+  answer: register,
 };
 
 /** A new token for a device; an unknown user registers as on first start. */
@@ -41,5 +62,16 @@ export const tokenPut: Endpoint = {
   path: '/Token',
   registers: true,
   namedUser,
-  answer: (input, { store, clock }) => register(input, store, clock.now().getTime()),
+  answer: register,
+};
+
+/** The public key browsers subscribe with (our own method). */
+export const webPushKey: Endpoint = {
+  method: 'GET',
+  path: '/WebPushKey',
+  answer: (_input, { webPush }) => {
+    if (!webPush) throw new ApiRefusal(ApiCode.NoSuchMethod, 'no web push');
+    return { Error: ApiCode.Ok, PublicKey: webPush.publicKey };
+  },
+  sharedAnswerKey: () => 'key',
 };

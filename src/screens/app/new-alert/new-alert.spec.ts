@@ -9,6 +9,7 @@ import { deepCopy } from '../../../records/deep-copy';
 import { ALERT_LINES, ALERT_STATIONS, ALERTS, ANYWHERE } from '../../../testing/alert-fixtures';
 import { screenProviders } from '../../../testing/screen-providers';
 import { SelectDays } from '../select-days/select-days';
+import { WebPushRegistration } from '../../../platform/web-push-registration';
 import { NewAlert } from './new-alert';
 
 const ROUTES = [
@@ -18,10 +19,20 @@ const ROUTES = [
   ...ANYWHERE,
 ];
 
-async function setUp({ idUser = 42, idStation = '109' as string | null } = {}) {
+async function setUp({
+  idUser = 42,
+  idStation = '109' as string | null,
+  webPush = undefined as Partial<WebPushRegistration> | undefined,
+} = {}) {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2026, 11, 23, 8, 15, 42));
-  TestBed.configureTestingModule({ providers: [...screenProviders(), provideRouter(ROUTES)] });
+  TestBed.configureTestingModule({
+    providers: [
+      ...screenProviders(),
+      provideRouter(ROUTES),
+      webPush ? [{ provide: WebPushRegistration, useValue: webPush }] : [],
+    ],
+  });
   const session = TestBed.inject(SessionService);
   session.idUser = idUser;
   session.stations = deepCopy(ALERT_STATIONS);
@@ -226,6 +237,31 @@ describe('NewAlert', () => {
       expect(env.get<HTMLButtonElement>('button.save').disabled).toBe(false);
       expect(env.get<HTMLButtonElement>('button.repeat').disabled).toBe(false);
       expect(env.ui.pendingRequests).toEqual([]);
+    });
+
+    it.each([
+      ['registers this browser first, then posts the alert under the number it gave', 55],
+      ['returns to the list when this browser could not register', 0],
+    ])('on the web without a user number, %s', async (_case, given) => {
+      const register = vi.fn(async () => {
+        TestBed.inject(SessionService).idUser = given;
+      });
+      env = await setUp({ idUser: 0, webPush: { available: () => true, register } });
+      await env.harness.navigateByUrl('/app/alerts/new');
+      const back = vi.spyOn(env.ui, 'goBackToPage');
+      await env.tap(env.get('button.save'));
+      await register.mock.results[0]!.value;
+      await env.harness.fixture.whenStable();
+      expect(register).toHaveBeenCalledTimes(1);
+      if (given === 0) {
+        expect(back).toHaveBeenCalledWith('/app/alerts');
+        return;
+      }
+      const { call, body } = env.posted();
+      expect(body.Alert.IdUser).toBe(55);
+      await env.answer(call, { Error: '0', IdAlert: 9 });
+      env.http.expectOne((r) => r.method === 'GET' && r.url.endsWith('/UserAlerts'));
+      expect(register).toHaveBeenCalledTimes(1);
     });
 
     it('without a user number only returns to the list', async () => {
