@@ -82,7 +82,7 @@ test('a phone that visited once opens every screen from its cache with the servi
 
   await service.stop();
   const screens: [string, () => Promise<void>][] = [
-    ['/app/home', () => expect(screen('app-home-app .menu-entry')).toHaveCount(5)],
+    ['/app/home', () => expect(screen('app-home-app .menu-entry')).toHaveCount(6)],
     ['/app/lines', () => expect(screen('app-lines-app .line-row')).toHaveCount(12)],
     ['/app/lines/L3', () => expect(screen('app-line-details .stop-row').first()).toBeVisible()],
     ['/app/station/107', () => expect(screen('app-poste-app')).toContainText('Plaza Zaharra')],
