@@ -1,4 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
+import type { NodeResult, Result } from 'axe-core';
 import { expect, Page, test } from '@playwright/test';
 import { expectPath, open } from './support/app';
 import { expectNothingPending, seedStorage, stored } from './support/cache';
@@ -10,10 +11,32 @@ const FAVORITE = { spRef: '117', spName: 'Unibertsitatea', linesInStopPoint: '2|
 const NEAR_PLAZA_ZAHARRA = { latitude: 43.2105, longitude: -2.4172 };
 const ALERT = savedAlert();
 
+interface ContrastData {
+  contrastRatio?: number;
+  expectedContrastRatio?: string;
+}
+
+/**
+ * Contrasts axe measured too low but left unsettled, unsure whether so short a text (a line's
+ * code on a chip) is text at all: to a passenger it is.
+ */
+function measuredShort(incomplete: Result[]): Result[] {
+  const short = (node: NodeResult) =>
+    node.any.some(({ data }) => {
+      const { contrastRatio, expectedContrastRatio } = (data ?? {}) as ContrastData;
+      const expected = Number.parseFloat(expectedContrastRatio ?? '');
+      return typeof contrastRatio === 'number' && contrastRatio > 0 && contrastRatio < expected;
+    });
+  return incomplete
+    .filter((finding) => finding.id === 'color-contrast')
+    .map((finding) => ({ ...finding, nodes: finding.nodes.filter(short) }))
+    .filter((finding) => finding.nodes.length > 0);
+}
+
 /** The serious and critical findings, one line each, so a failure names what to mend. */
 async function audit(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
+  const { violations, incomplete } = await new AxeBuilder({ page }).analyze();
+  return [...violations, ...measuredShort(incomplete)]
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map(
       (violation) =>
@@ -127,8 +150,21 @@ for (const { locale, colorScheme } of THEMES) {
         await screen.then?.(page);
         await expectNothingPending(page);
         expect(await audit(page)).toEqual([]);
+        // Every screen says what it is, to the page's title and to its heading.
+        await expect(page.locator('h1').first()).not.toBeEmpty();
+        await expect(page).toHaveTitle(/^Torvane( \| \S.*)?$/);
       });
     }
+
+    test('the not-found page wears the theme of the other screens', async ({ page }) => {
+      const ground = (path: string) =>
+        open(page, path).then(() =>
+          page.evaluate(() => getComputedStyle(document.body).backgroundColor),
+        );
+      const home = await ground('/app/home');
+      await expect(page.locator('app-home-app')).toBeVisible();
+      expect(await ground('/app/no-such-screen')).toBe(home);
+    });
   });
 }
 
