@@ -84,3 +84,13 @@ test('a search that matches no stop says so, from home and from the lines', asyn
   await page.locator('app-home-app app-stop-search input').fill('xyzxyz');
   await expect(noMatch('app-home-app')).toHaveText('Ninguna parada coincide con la búsqueda');
 });
+
+test("a stop's day timetable opened by its address on a fresh install shows the lines' own codes", async ({
+  page,
+}) => {
+  await open(page, '/app/station/107/timetable');
+  const codes = page.locator('app-stop-timetable .group .code');
+  await expect(codes.first()).toBeVisible();
+  await expect(codes.first()).not.toHaveText(/^L\d/);
+  for (const code of await codes.allInnerTexts()) expect(code).not.toMatch(/^L\d/);
+});
