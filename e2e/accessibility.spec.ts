@@ -116,6 +116,50 @@ const SCREENS: Screen[] = [
   { name: 'information', path: '/app/info', ready: visible('app-info img') },
   { name: 'directions', path: '/app/directions', ready: visible('app-directions form') },
   { name: 'not-found', path: '/app/no-such-screen', ready: visible('app-not-found h1') },
+  {
+    name: 'a found route',
+    path: '/app/directions',
+    ready: visible('app-directions form'),
+    then: async (page) => {
+      await page.getByRole('textbox').first().fill('Errekatxo');
+      await page.getByRole('textbox').nth(1).fill('Ibaiertz');
+      await page.locator('app-directions button.calculate').click();
+      await expect(page.locator('app-directions .itinerary li').first()).toBeVisible();
+      await expect(page.locator('app-directions .map-area .gm-pin-marker')).toHaveCount(2);
+    },
+  },
+  {
+    name: 'a new alert from an arrival row',
+    path: '/app/station/117',
+    ready: visible('app-poste-app .arrival'),
+    then: async (page) => {
+      await page.locator('app-poste-app app-arrival-bell button').first().click();
+      await expectPath(page, '/app/alerts/new');
+      await expect(page.locator('app-new-alert .chip').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'the favourite name dialog, refusing an emptied name',
+    path: '/app/favorites',
+    ready: visible('app-favorites .favorite'),
+    then: async (page) => {
+      await page.locator('app-favorites .favorite .edit').click();
+      await page.getByRole('dialog').getByRole('textbox').fill('');
+      await page.getByRole('dialog').locator('button[type="submit"]').click();
+      await expect(page.getByRole('dialog').getByRole('alert')).toBeVisible();
+    },
+  },
+  {
+    name: 'a search that matches no stop',
+    path: '/app/lines',
+    ready: visible('app-lines-app .line-row'),
+    then: async (page) => {
+      await page.locator('app-lines-app app-stop-search input').fill('zzzz');
+      await expect(page.locator('app-lines-app app-stop-search .no-match')).toBeVisible();
+    },
+  },
+  { name: 'an unknown stop', path: '/app/station/999', ready: visible('app-poste-app main') },
+  { name: 'an unknown line', path: '/app/lines/ZZ', ready: visible('app-line-details main') },
 ];
 
 const THEMES = [
