@@ -95,6 +95,7 @@ test.describe('home menu', () => {
       'Mapa',
       'Ibilbideak',
       'Gogoko',
+      'Nola iritsi',
       'Alertak',
       'Informazioa',
     ]);

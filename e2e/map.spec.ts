@@ -74,6 +74,21 @@ test.describe('with the position allowed', () => {
     await expect.poll(async () => (await strokes()).size).toBeGreaterThan(1);
   });
 
+  test('back on the map after leaving it, the chosen line is still the one shown', async ({
+    page,
+  }) => {
+    await openMap(page);
+    await chip(page, '3').click();
+    await expect(polylines(page)).toHaveCount(1);
+    await stopCircles(page).first().dispatchEvent('click');
+    await page.locator('.gm-info-window .map-popup').click();
+    await expect(page.locator('app-poste-app')).toBeVisible();
+    await page.locator('app-topbar-app button.back').click();
+    await expectPath(page, '/app/map');
+    await expect(chip(page, '3')).toHaveAttribute('aria-pressed', 'true');
+    await expect(polylines(page)).toHaveCount(1);
+  });
+
   test('a stop marker opens its window, and the window opens the stop', async ({ page }) => {
     await openMap(page);
     await chip(page, '1').click();

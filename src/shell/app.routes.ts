@@ -56,7 +56,7 @@ export const routes: Routes = [
   phone('app/alerts/:id', 'AlertPage', newAlert),
   phone('app/info', 'InfoPage', info),
   phone('app/station/:id', 'StationPage', station, LINES),
-  phone('app/station/:id/timetable', 'StopTimetablePage', stopTimetable),
+  phone('app/station/:id/timetable', 'StopTimetablePage', stopTimetable, LINES),
   phone('app/directions', 'DirectionsPage', directions),
   phone('app/transfer', 'TransferPage', transfer),
   { path: 'app', pathMatch: 'full', redirectTo: '/app/home' },

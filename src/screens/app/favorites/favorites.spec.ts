@@ -49,7 +49,12 @@ describe('Favorites', () => {
     // The buses of each favourite come from the service; these tests are about the list itself.
     TestBed.overrideComponent(Favorites, {
       set: {
-        providers: [{ provide: ArrivalsGlance, useValue: { watch: () => {}, of: () => {} } }],
+        providers: [
+          {
+            provide: ArrivalsGlance,
+            useValue: { watch: () => {}, of: () => {}, unreachable: () => false },
+          },
+        ],
       },
     });
     session = TestBed.inject(SessionService);

@@ -73,6 +73,8 @@ export class Favorites implements OnInit {
       .subscribe(() => this.newFavorite());
     this.destroyRef.onDestroy(() => this.deleted.close());
     this.glance.watch(() => this.session.favorites.map((favorite) => String(favorite.spRef ?? '')));
+    // Without the lines, the badges could only show the service's internal references.
+    if (this.session.lines.length === 0) this.api.updateLines();
   }
 
   /** The next buses of a favourite; none while its answer has not come or could not be had. */

@@ -65,6 +65,11 @@ describe('the buses at a glance', () => {
     });
     expect(glance.of('107')).toBeUndefined();
     expect(glance.of('117')).toHaveLength(1);
+    // Only the stop the service could not be reached for says so, until it answers again.
+    expect([glance.unreachable('107'), glance.unreachable('117')]).toEqual([true, false]);
+    vi.advanceTimersByTime(GLANCE_REFRESH_MS);
+    for (const { call } of asked()) await answer(call, { Error: '0', Arrivals: [] });
+    expect(glance.unreachable('107')).toBe(false);
   });
 
   it('pauses while the page is out of sight, asks at once on return, and stops when left', async () => {

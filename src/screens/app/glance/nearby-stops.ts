@@ -43,6 +43,13 @@ export class NearbyStops implements OnInit {
     return at ? nearestStops(this.session.stations, at) : [];
   });
 
+  /** Placed, with the stops known, and none of them within reach. */
+  protected readonly noneNear = computed(() => {
+    this.stationsSeen();
+    return (
+      this.position() !== undefined && this.session.stations.length > 0 && this.stops().length === 0
+    );
+  });
   private ended = false;
   private waitTimer?: ReturnType<typeof setTimeout>;
 

@@ -19,6 +19,7 @@ import { lineColor, lineStroke, paleLineEdge } from '../../../core/line-colors';
 import { pathsOfLine } from '../../../core/line-paths';
 import { SessionService } from '../../../core/session.service';
 import { findStops } from '../../../core/stop-search';
+import { MapLineChoice } from './map-line-choice';
 import { SETTINGS } from '../../../core/settings.token';
 import { UiService } from '../../../core/ui.service';
 import { mapsApi, whenMapsLoad } from '../../../platform/maps-script';
@@ -119,7 +120,8 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
   private searchCount = 0;
 
   private readonly builtMap = signal<google.maps.Map | undefined>(undefined);
-  private readonly selected = signal<string | undefined>(undefined);
+  private readonly lineChoice = inject(MapLineChoice);
+  private readonly selected = signal<string | undefined>(this.lineChoice.lRef);
   private readonly query = signal('');
   private readonly locatingShown = signal(false);
   private readonly gpsErrorShown = signal(false);
@@ -138,6 +140,7 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
   }
   set lineSelected(lRef: string | undefined) {
     this.selected.set(lRef);
+    this.lineChoice.lRef = lRef;
   }
 
   get searchQuery(): string {
@@ -269,7 +272,8 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
     const selected = this.lineSelected;
     if (selected !== undefined) {
       this.lineSelected = undefined;
-      this.selectLine(selected);
+      // A line kept from an earlier visit that the network no longer has is let go.
+      if (this.session.lines.some((line) => line?.LRef === selected)) this.selectLine(selected);
     }
     const fix = this.pendingFix;
     this.pendingFix = undefined;

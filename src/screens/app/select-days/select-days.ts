@@ -18,7 +18,7 @@ export class SelectDays implements OnInit {
 
   ngOnInit(): void {
     this.ui.redirectIfApp();
-    this.ui.setTranslatedTitle('');
+    this.ui.setTranslatedTitle('Repetir');
   }
 
   selectDay(position: number): void {

@@ -43,6 +43,14 @@ export class StopSearch implements OnInit {
   protected readonly active = signal(-1);
   protected readonly open = signal(false);
   protected readonly suggestions = computed(() => findStops(this.session.stations, this.query()));
+  /** Typed text that finds none of the cached stops; before any stop is cached it says nothing. */
+  protected readonly noMatch = computed(
+    () =>
+      this.open() &&
+      this.query().trim() !== '' &&
+      this.suggestions().length === 0 &&
+      this.session.stations.length > 0,
+  );
 
   constructor() {
     afterNextRender(() => {

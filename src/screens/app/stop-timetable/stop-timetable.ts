@@ -43,6 +43,9 @@ export class StopTimetable implements OnInit {
   ngOnInit(): void {
     delete this.ui.idStation;
     this.ui.setTranslatedTitle('Horario del día');
+    // Opened by its address on a fresh install, nothing else has asked for the lines: without
+    // them the groups could only show the service's internal references in the brand colour.
+    if (this.session.lines.length === 0) this.api.updateLines();
     this.route.paramMap
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((params) => this.load(params.get('id') ?? ''));
