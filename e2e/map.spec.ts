@@ -79,14 +79,15 @@ test.describe('with the position allowed', () => {
   }) => {
     await openMap(page);
     await chip(page, '3').click();
-    await expect(polylines(page)).toHaveCount(1);
+    // Its two directions.
+    await expect(polylines(page)).toHaveCount(2);
     await stopCircles(page).first().dispatchEvent('click');
     await page.locator('.gm-info-window .map-popup').click();
     await expect(page.locator('app-poste-app')).toBeVisible();
     await page.locator('app-topbar-app button.back').click();
     await expectPath(page, '/app/map');
     await expect(chip(page, '3')).toHaveAttribute('aria-pressed', 'true');
-    await expect(polylines(page)).toHaveCount(1);
+    await expect(polylines(page)).toHaveCount(2);
   });
 
   test('a stop marker opens its window, and the window opens the stop', async ({ page }) => {
