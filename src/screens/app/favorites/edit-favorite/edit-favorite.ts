@@ -12,7 +12,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../../../core/translate';
 import type { Favorite, Station } from '../../../../records/domain';
 import { proposedName } from '../favorite-list';
 
