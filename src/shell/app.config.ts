@@ -1,4 +1,3 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   ApplicationConfig,
   DOCUMENT,
@@ -25,7 +24,6 @@ export const appConfig: ApplicationConfig = {
       routes,
       withViewTransitions({ skipInitialTransition: true, onViewTransitionCreated: playSlide }),
     ),
-    provideHttpClient(withFetch()),
     provideDictionaryFiles({ prefix: './assets/i18n/', suffix: '.json' }),
     { provide: SETTINGS, useValue: environment },
     { provide: LOCALE_ID, useFactory: () => inject(UiService).locale },

@@ -1,12 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { EnvironmentProviders, Provider } from '@angular/core';
+import { EnvironmentProviders, inject, Provider } from '@angular/core';
 import { provideRouter } from '@angular/router';
 import es from '../assets/i18n/es.json';
 import eu from '../assets/i18n/eu.json';
 import { LOCAL_STORAGE } from '../core/browser-globals';
+import { HTTP_TRANSPORT } from '../core/http-transport';
 import { SETTINGS } from '../core/settings.token';
 import { DICTIONARY_SOURCE } from '../core/translate';
+import { FakeBackend } from './fake-backend';
 import { MemoryStorage } from './memory-storage';
 import { TEST_SETTINGS } from './test-settings';
 
@@ -21,8 +21,7 @@ export function coreProviders(
 ): (Provider | EnvironmentProviders)[] {
   return [
     provideRouter([]),
-    provideHttpClient(),
-    provideHttpClientTesting(),
+    { provide: HTTP_TRANSPORT, useFactory: () => inject(FakeBackend).transport },
     { provide: DICTIONARY_SOURCE, useValue: shippedDictionaries },
     { provide: SETTINGS, useValue: TEST_SETTINGS },
     { provide: LOCAL_STORAGE, useValue: storage },
