@@ -62,7 +62,7 @@ export function chunksOf(file, outputs, initial) {
 /** Where the app finds its dictionaries and the plain copy of its language, read from its source. */
 export function dictionaryPlaces(configSource, languagesSource) {
   const loader = configSource.match(
-    /provideTranslateHttpLoader\(\{ prefix: '([^']+)', suffix: '([^']+)' \}\)/,
+    /provideDictionaryFiles\(\{ prefix: '([^']+)', suffix: '([^']+)' \}\)/,
   );
   const hint = languagesSource.match(/export const LANGUAGE_HINT_KEY = '([^']+)'/);
   if (!loader || !hint)

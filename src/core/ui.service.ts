@@ -1,7 +1,7 @@
 import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { Router } from '@angular/router';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslateService } from './translate';
 import { first, Subject, Subscription } from 'rxjs';
 import type { Alert } from '../records/domain';
 import { LOCAL_STORAGE } from './browser-globals';

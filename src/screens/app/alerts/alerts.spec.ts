@@ -1,4 +1,4 @@
-import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { FakeBackend, FakeCall } from '../../../testing/fake-backend';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { CryptoService } from '../../../core/crypto.service';
@@ -38,16 +38,16 @@ async function setUp({ idUser = 0, alerts = ALERTS, granted = true } = {}) {
     grant,
     storage,
     crypto,
-    http: TestBed.inject(HttpTestingController),
+    http: TestBed.inject(FakeBackend),
     rows: () => [...element.querySelectorAll('li.row')] as HTMLElement[],
     text: () => element.textContent?.replace(/\s+/g, ' ').trim() ?? '',
     stored: () => JSON.parse(crypto.decrypt(storage.getItem('alerts') ?? '')) as Alert[],
-    answer: async (call: TestRequest, body: unknown) => {
+    answer: async (call: FakeCall, body: unknown) => {
       call.flush(`"${crypto.encrypt(JSON.stringify(body))}"`);
       await fixture.whenStable();
     },
-    sentBody: (call: TestRequest) => JSON.parse(crypto.decrypt(call.request.body.slice(1, -1))),
-    sentQuery: (call: TestRequest) =>
+    sentBody: (call: FakeCall) => JSON.parse(crypto.decrypt(call.request.body!.slice(1, -1))),
+    sentQuery: (call: FakeCall) =>
       JSON.parse(crypto.decrypt(call.request.params.get('jsonInput')!)),
     click: async (row: HTMLElement, selector: string) => {
       (row.querySelector(selector) as HTMLElement).click();

@@ -1,6 +1,6 @@
 import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../../core/translate';
 import { ApiService } from '../../../core/api.service';
 import { alertPage } from '../../../core/app-paths';
 import { lineColor, textColorOn } from '../../../core/line-colors';

@@ -1,7 +1,7 @@
 /// <reference types="google.maps" />
 import { Component, ElementRef, OnDestroy, OnInit, inject, signal, viewChild } from '@angular/core';
 import { FormsModule, NgForm } from '@angular/forms';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../../core/translate';
 import { UiService } from '../../../core/ui.service';
 import { mapsApi, whenMapsLoad } from '../../../platform/maps-script';
 import { TopbarApp } from '../../../shell/topbar/topbar-app';

@@ -1,5 +1,5 @@
 import { Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../../core/translate';
 import { ApiService } from '../../../core/api.service';
 import { stationPage } from '../../../core/app-paths';
 import { SessionService } from '../../../core/session.service';

@@ -1,5 +1,5 @@
 import { useFakeTimers } from '../../../testing/fake-timers';
-import { HttpTestingController } from '@angular/common/http/testing';
+import { FakeBackend } from '../../../testing/fake-backend';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { SessionService } from '../../../core/session.service';
 import { UiService } from '../../../core/ui.service';
@@ -110,7 +110,7 @@ describe('the map screen', () => {
   });
 
   afterEach(() => {
-    TestBed.inject(HttpTestingController).match(() => true);
+    TestBed.inject(FakeBackend).match(() => true);
     fixture?.destroy();
     vi.useRealTimers();
     uninstallFakeMaps();

@@ -1,4 +1,4 @@
-import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { FakeBackend, FakeCall } from '../../../testing/fake-backend';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
@@ -42,7 +42,7 @@ async function setUp({
   ui.idStation = idStation ?? undefined;
   const harness = await RouterTestingHarness.create();
   const crypto = TestBed.inject(CryptoService);
-  const http = TestBed.inject(HttpTestingController);
+  const http = TestBed.inject(FakeBackend);
   const root = () => harness.routeNativeElement as HTMLElement;
   const get = <T extends Element>(selector: string) => root().querySelector(selector) as T;
   return {
@@ -68,9 +68,9 @@ async function setUp({
     },
     posted: () => {
       const call = http.expectOne((r) => r.method === 'POST');
-      return { call, body: JSON.parse(crypto.decrypt(call.request.body.slice(1, -1))) };
+      return { call, body: JSON.parse(crypto.decrypt(call.request.body!.slice(1, -1))) };
     },
-    answer: async (call: TestRequest, body: unknown) => {
+    answer: async (call: FakeCall, body: unknown) => {
       call.flush(`"${crypto.encrypt(JSON.stringify(body))}"`);
       await harness.fixture.whenStable();
     },
@@ -215,10 +215,10 @@ describe('NewAlert', () => {
     it.each([
       [
         'refused',
-        (env: Awaited<ReturnType<typeof setUp>>, call: TestRequest) =>
+        (env: Awaited<ReturnType<typeof setUp>>, call: FakeCall) =>
           env.answer(call, { Error: '2015' }),
       ],
-      ['unreachable', (_env: unknown, call: TestRequest) => call.error(new ProgressEvent('error'))],
+      ['unreachable', (_env: unknown, call: FakeCall) => call.error(new ProgressEvent('error'))],
     ])('keeps the editor and what was typed when the save is %s', async (_case, end) => {
       env = await setUp();
       await env.harness.navigateByUrl('/app/alerts/new');

@@ -2,7 +2,7 @@ import { Component, OnDestroy, OnInit, inject, signal, DestroyRef } from '@angul
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../../core/translate';
 import { ApiService } from '../../../core/api.service';
 import { SessionService } from '../../../core/session.service';
 import { UiService } from '../../../core/ui.service';

@@ -1,4 +1,4 @@
-import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { FakeBackend, FakeCall } from '../../../testing/fake-backend';
 import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, ParamMap, convertToParamMap } from '@angular/router';
@@ -24,7 +24,7 @@ const EMPTY_TEXT = 'No hay buses disponibles en estos momentos.';
 describe('PosteApp', () => {
   let fixture: ComponentFixture<PosteApp>;
   let screen: PosteApp;
-  let http: HttpTestingController;
+  let http: FakeBackend;
   let crypto: CryptoService;
   let session: SessionService;
   let ui: UiService;
@@ -48,9 +48,9 @@ describe('PosteApp', () => {
     expect(more).toEqual([]);
     return call;
   };
-  const sent = (call: TestRequest) =>
+  const sent = (call: FakeCall) =>
     JSON.parse(crypto.decrypt(call.request.params.get('jsonInput')!));
-  const answer = async (call: TestRequest, body: unknown) => {
+  const answer = async (call: FakeCall, body: unknown) => {
     call.flush(`"${crypto.encrypt(JSON.stringify(body))}"`);
     await fixture.whenStable();
   };
@@ -76,7 +76,7 @@ describe('PosteApp', () => {
         { provide: StopTimetableSupport, useValue: { offered: signal(false), check: () => {} } },
       ],
     });
-    http = TestBed.inject(HttpTestingController);
+    http = TestBed.inject(FakeBackend);
     crypto = TestBed.inject(CryptoService);
     session = TestBed.inject(SessionService);
     ui = TestBed.inject(UiService);
@@ -131,7 +131,7 @@ describe('PosteApp', () => {
     };
     // With no answer at all, the board says only that nothing of the stop is kept.
     const NOTHING_KEPT = 'No hay datos guardados de esta parada.';
-    it.each<[string, (call: TestRequest) => unknown, string]>([
+    it.each<[string, (call: FakeCall) => unknown, string]>([
       ['a refusal', (call) => answer(call, { Error: '992' }), EMPTY_TEXT],
       [
         'a transport failure',

@@ -16,7 +16,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '../../../core/translate';
 import { ApiService } from '../../../core/api.service';
 import { checkArrivals, checkNextDepartures, checkStations } from '../../../core/record-checks';
 import { linesOfStation } from '../../../core/station-lines';

@@ -9,7 +9,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../../core/translate';
 import { stationPage } from '../../../core/app-paths';
 import { SessionService } from '../../../core/session.service';
 import { findStops, isStopNumber } from '../../../core/stop-search';

@@ -10,7 +10,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../../core/translate';
 import { ApiService } from '../../../core/api.service';
 import { lineColor, lineStroke, textColorOn } from '../../../core/line-colors';
 import { SessionService } from '../../../core/session.service';

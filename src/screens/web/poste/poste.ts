@@ -1,7 +1,7 @@
 import { Component, OnDestroy, OnInit, inject, signal, DestroyRef } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../../core/translate';
 import { ApiService } from '../../../core/api.service';
 import { lineColor, textColorOnWhite } from '../../../core/line-colors';
 import { checkArrivals } from '../../../core/record-checks';

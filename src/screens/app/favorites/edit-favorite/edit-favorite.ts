@@ -13,7 +13,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../../../core/translate';
 import type { Favorite, Station } from '../../../../records/domain';
 import { isGivenName, proposedName } from '../favorite-list';
 

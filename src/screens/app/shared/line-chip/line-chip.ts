@@ -1,5 +1,5 @@
 import { Component, computed, input, output } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../../../core/translate';
 import { chipColors } from '../../../../core/line-colors';
 import { lineCode } from '../../../../core/line-names';
 import type { Line } from '../../../../records/domain';
