@@ -65,7 +65,11 @@ export async function startService(
     // Predictions reach the arrivals, and through them the alert engine, in one place.
     network.liveTimes = (now) => realtime.liveTimes(now);
   }
-  const engine = new AlertEngine({ network, store, clock, push, log });
+  const disruptedAt = (spRef: string, lRef: string, now: Date) => {
+    const stopId = network.stopId?.(spRef);
+    return !!stopId && realtime.lineAlertedAt(stopId, lRef, now);
+  };
+  const engine = new AlertEngine({ network, store, clock, push, log, disruptedAt });
   const tally = new RefusalTally(log);
   const refusals = { log, tally };
   const keys = {
