@@ -63,7 +63,7 @@ for (const locale of ['es-ES', 'eu-ES'] as const) {
       ).toBeAttached();
     });
 
-    test("a line's alert on its screen, beside the line's own notice", async ({
+    test("a line's alert on its screen, beside the line's own notice, and on a stop it calls at", async ({
       page,
       liveService,
     }) => {
@@ -73,6 +73,11 @@ for (const locale of ['es-ES', 'eu-ES'] as const) {
       await expect(alert.locator('.alert-effect')).toHaveText(words.detour);
       await expect(alert.locator('.alert-title')).toHaveText(words.lineAlert);
       await expect(page.locator('app-line-details .special-info')).toBeVisible();
+      // A stop the line calls at shows it too, beside the stop's own (none here).
+      await page.goto(`${liveService.url}/app/station/117`);
+      await expect(
+        page.locator('app-poste-app section.stop .placed-alert .alert-title'),
+      ).toHaveText([words.lineAlert]);
     });
 
     test('a live row says how full its bus is', async ({ page, liveService }) => {

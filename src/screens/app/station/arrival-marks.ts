@@ -20,8 +20,10 @@ import { PlacedAlerts } from '../shared/placed-alerts/placed-alerts';
     <app-placed-alerts compact [alerts]="arrival.Alerts" />
   }`,
   styles: `
+    /* Inline-block: a cancelled row's struck-through destination leaves its alert readable. */
     :host {
-      display: block;
+      display: inline-block;
+      width: 100%;
       font-weight: 500;
     }
     .marks {
