@@ -18,7 +18,9 @@ import {
 } from '../src/realtime/alert-placement';
 import { decodeFeed, encodeFeed, transit_realtime } from '../src/realtime/feed-message';
 import { pushMessage } from '../src/alerts/push-text';
+import { registerDevice, saveAlert, wireAlert } from './alerts-fixture';
 import { startTestService, temporaryDir, type TestService } from './harness';
+import { listenForPushes, moveClock } from './push-listener';
 
 type IAlert = GtfsRealtimeBindings.transit_realtime.IAlert;
 type IEntitySelector = GtfsRealtimeBindings.transit_realtime.IEntitySelector;
@@ -321,5 +323,24 @@ describe('alerts and crowding in the answers', () => {
     const home = String((await t.client.call('GET', '/Warnings', {}))['Info']);
     assert.match(home, /Otra red/);
     assert.doesNotMatch(home, /Desvío|trasladada|rampa/);
+  });
+
+  test('the push message for a bus of a line with an alert at the stop says so', async () => {
+    const idUser = await registerDevice(t.client, 'phone-placed');
+    await saveAlert(
+      t.client,
+      idUser,
+      wireAlert({ SelectedStopPoint: '1', SelectedRoutes: 'R1', NotifyTime: '20260302 07:50' }),
+    );
+    const phone = await listenForPushes(t.service.url, 'phone-placed');
+    try {
+      assert.equal(await moveClock(t.service.url, '2026-03-02T08:00:10+01:00'), 1);
+      assert.match(
+        (await phone.next()).notification.body,
+        /^Línea 1 (llega en \d+ min|está llegando)\nAviso de servicio en esta línea$/,
+      );
+    } finally {
+      phone.close();
+    }
   });
 });
