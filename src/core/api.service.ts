@@ -14,6 +14,7 @@ import {
 import {
   ApiResponse,
   ArrivalTimeResponse,
+  LineAlertsResponse,
   LinesResponse,
   ResponseKind,
   StationsResponse,
@@ -250,6 +251,15 @@ export class ApiService {
     failure?: FailureStep,
   ): void {
     this.makeRequest('/Vehicles', request, 'GET', VehiclesResponse, success, failure);
+  }
+
+  /** The operator's alerts in force on one line; only our own service answers it. */
+  lineAlertsGet(
+    request: VehiclesRequest,
+    success?: SuccessStep<LineAlertsResponse>,
+    failure?: FailureStep,
+  ): void {
+    this.makeRequest('/LineAlerts', request, 'GET', LineAlertsResponse, success, failure);
   }
 
   steptimeGet(

@@ -5,6 +5,7 @@ import type {
   Favorite,
   Line,
   NextDeparture,
+  ServiceAlert,
   Station,
   Timetable,
   Vehicle,
@@ -28,6 +29,7 @@ const STATION: Fields = {
   lon: 'number',
   linesInStopPoint: 'text',
   description: 'text',
+  Accessible: 'flag',
 };
 
 const LINE: Fields = {
@@ -52,7 +54,10 @@ const ARRIVAL: Fields = {
   LastOfDay: 'flag',
   Canceled: 'flag',
   Skipped: 'flag',
+  Accessible: 'flag',
+  Occupancy: 'text',
 };
+const SERVICE_ALERT: Fields = { Id: 'text', Title: 'text', Description: 'text', Effect: 'text' };
 const NEXT_DEPARTURE: Fields = {
   LRef: 'text',
   LName: 'text',
@@ -106,7 +111,15 @@ export function checkFavorites(value: unknown): Favorite[] {
 }
 
 export function checkArrivals(value: unknown): Arrival[] {
-  return checkedList(value, ARRIVAL);
+  const arrivals = checkedList<Arrival>(value, ARRIVAL);
+  for (const arrival of arrivals)
+    if ('Alerts' in arrival) arrival.Alerts = checkServiceAlerts(arrival.Alerts);
+  return arrivals;
+}
+
+/** An operator's alerts as our own service places them; one with no title is left out. */
+export function checkServiceAlerts(value: unknown): ServiceAlert[] {
+  return checkedList<ServiceAlert>(value, SERVICE_ALERT).filter((alert) => !!alert.Title);
 }
 
 export function checkNextDepartures(value: unknown): NextDeparture[] {

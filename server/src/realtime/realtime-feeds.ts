@@ -1,4 +1,4 @@
-import type { Vehicle } from '../../../src/records/domain';
+import type { Occupancy, ServiceAlert, Vehicle } from '../../../src/records/domain';
 import type { Clock } from '../clock';
 import type { Log } from '../log';
 import type { LiveTimes } from '../network/live-calls';
@@ -7,7 +7,20 @@ import { decodeFeedInSlices, type FeedMessage } from './feed-message';
 import { fetchFeed, type FetchFeed } from './feed-source';
 import { liveTimes } from './live-times';
 import { PREDICTION_REACH_MS, readAt } from './plausible-times';
-import { alertTexts } from './service-alerts';
+import {
+  activeAt,
+  appliesToLine,
+  appliesToStop,
+  appliesToTrip,
+  isNetworkWide,
+  isPlaced,
+  placeForLine,
+  readAlerts,
+  type ReadAlert,
+  type TripPlace,
+} from './alert-placement';
+import { AlertPlaces } from './alert-places';
+import { occupancyByTrip } from './occupancy';
 import type { FeedTimetable } from './timetable-trips';
 import { tripUpdatesApplier } from './trip-updates';
 import { UnknownUpdates } from './unknown-updates';
@@ -40,6 +53,9 @@ interface Snapshot {
   /** Epoch ms of the feed header's timestamp. */
   timestamp: number;
   live?: LiveTimes;
+  /** Read on first use: alerts per language, crowding per trip. */
+  alerts?: Map<string, ReadAlert[]>;
+  occupancy?: Map<string, Occupancy | undefined>;
 }
 
 interface FeedState {
@@ -63,6 +79,7 @@ export class RealtimeFeeds {
   };
   private running = false;
   private timetable?: FeedTimetable;
+  private alertPlaces?: AlertPlaces;
   private readonly unknown: UnknownUpdates;
   /** Grows with every feed read: answers built from older live data are not shared past it. */
   version = 0;
@@ -83,6 +100,7 @@ export class RealtimeFeeds {
   /** The timetable that TripUpdates apply to and vehicles are named from. */
   attach(timetable: FeedTimetable): void {
     this.timetable = timetable;
+    this.alertPlaces = undefined;
   }
 
   /** Sets the sources once they are known (the simulated feed's address follows the port). */
@@ -134,9 +152,69 @@ export class RealtimeFeeds {
     );
   }
 
+  /**
+   * The home notices' alerts in force: those naming nothing the timetable knows, and the whole
+   * network's; the others are shown where they apply.
+   */
   alerts(lang: string, now: Date): string[] {
+    const places = this.places();
+    return this.activeAlerts(lang, now)
+      .filter((read) => !places || !isPlaced(read, places) || isNetworkWide(read))
+      .map(({ alert }) => [alert.Title, alert.Description].filter(Boolean).join('\n'));
+  }
+
+  /** The alerts in force at a stop (by stop_id) and on the lines that board there. */
+  stopAlerts(stopId: string, lang: string, now: Date): ServiceAlert[] {
+    const place = this.places()?.stopPlace(stopId);
+    if (!place) return [];
+    return this.placed(lang, now, (read) => appliesToStop(read, place));
+  }
+
+  /** Whether an alert in force at the stop concerns the line: its own, the stop's or the network's. */
+  lineAlertedAt(stopId: string, routeId: string, now: Date): boolean {
+    const place = this.places()?.stopPlace(stopId);
+    if (!place) return false;
+    const onLine = placeForLine(place, routeId);
+    return this.activeAlerts('ES', now).some((read) => appliesToStop(read, onLine));
+  }
+
+  /** The alerts in force on a line (by route_id). */
+  lineAlerts(routeId: string, lang: string, now: Date): ServiceAlert[] {
+    return this.placed(lang, now, (read) => appliesToLine(read, routeId));
+  }
+
+  /** The alerts in force about one run. */
+  tripAlerts(trip: TripPlace, lang: string, now: Date): ServiceAlert[] {
+    return this.placed(lang, now, (read) => appliesToTrip(read, trip));
+  }
+
+  /** How full the bus of a trip is, while the positions feed is fresh and tells it. */
+  occupancy(tripId: string, now: Date): Occupancy | undefined {
+    const snapshot = this.fresh('vehiclePositions', now);
+    if (!snapshot) return undefined;
+    snapshot.occupancy ??= occupancyByTrip(snapshot.message);
+    return snapshot.occupancy.get(tripId);
+  }
+
+  private placed(lang: string, now: Date, applies: (read: ReadAlert) => boolean): ServiceAlert[] {
+    return this.activeAlerts(lang, now)
+      .filter(applies)
+      .map(({ alert }) => ({ ...alert }));
+  }
+
+  private activeAlerts(lang: string, now: Date): ReadAlert[] {
     const snapshot = this.fresh('alerts', now);
-    return snapshot ? alertTexts(snapshot.message, lang, now.getTime()) : [];
+    if (!snapshot) return [];
+    snapshot.alerts ??= new Map();
+    let read = snapshot.alerts.get(lang);
+    if (!read) snapshot.alerts.set(lang, (read = readAlerts(snapshot.message, lang)));
+    return read.filter((alert) => activeAt(alert, now.getTime()));
+  }
+
+  private places(): AlertPlaces | undefined {
+    if (!this.timetable) return undefined;
+    this.alertPlaces ??= new AlertPlaces(this.timetable.feed);
+    return this.alertPlaces;
   }
 
   private fresh(kind: FeedKind, now: Date): Snapshot | undefined {

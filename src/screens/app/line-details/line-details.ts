@@ -11,6 +11,8 @@ import { SessionService } from '../../../core/session.service';
 import { UiService } from '../../../core/ui.service';
 import type { Line, Station } from '../../../records/domain';
 import { TopbarApp } from '../../../shell/topbar/topbar-app';
+import { LineAlerts } from '../../../core/line-alerts';
+import { PlacedAlerts } from '../shared/placed-alerts/placed-alerts';
 import { QuietState } from '../shared/quiet-state/quiet-state';
 import { nameParts, refColumnWidth, segmentHeightClass, stopLinkCodes } from './line-rows';
 
@@ -25,7 +27,8 @@ const LINES_LIST = '/app/lines-list';
  */
 @Component({
   selector: 'app-line-details',
-  imports: [TopbarApp, QuietState, TranslatePipe],
+  imports: [TopbarApp, QuietState, TranslatePipe, PlacedAlerts],
+  providers: [LineAlerts],
   templateUrl: './line-details.html',
   styleUrl: './line-details.css',
 })
@@ -38,6 +41,7 @@ export class LineDetails implements OnInit {
   protected readonly codeIsLongName = codeIsLongName;
   protected readonly shownLongName = shownLongName;
   private readonly api = inject(ApiService);
+  protected readonly lineAlerts = inject(LineAlerts);
   /** While the lines asked for on a fresh install are on their way, no empty state shows. */
   protected readonly awaitingLines = signal(false);
 
@@ -79,6 +83,7 @@ export class LineDetails implements OnInit {
   private showLine(idLine: string | undefined): void {
     this.idLine = idLine;
     this.line = this.session.getLine(idLine);
+    this.lineAlerts.ask(this.line?.LRef);
     if (this.line) {
       const code = lineCode(this.line);
       this.ui.setTranslatedTitle(`${this.ui.getInstantTranslation('Línea')} ${code}`);

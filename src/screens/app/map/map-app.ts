@@ -22,6 +22,7 @@ import { findStops } from '../../../core/stop-search';
 import { MapLineChoice } from './map-line-choice';
 import { SETTINGS } from '../../../core/settings.token';
 import { UiService } from '../../../core/ui.service';
+import { accessText } from '../../../core/live-marks';
 import { mapsApi, whenMapsLoad } from '../../../platform/maps-script';
 import { PHONE_BRIDGE } from '../../../platform/phone-bridge.token';
 import type { PositionFailure, PositionFix } from '../../../platform/phone-bridge';
@@ -398,9 +399,11 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
     if (!maps || !this.map || this.left) return;
     this.closePopup();
     const spRef = stop.spRef ?? '';
+    const access = accessText(stop.Accessible);
     const content = popupContent(
       `${this.ui.getInstantTranslation('Parada')} ${spRef}`,
       stop.spName ?? '',
+      access && this.ui.getInstantTranslation(access),
     );
     // Listened to from the start: a tap that comes before the window reports itself ready still
     // opens the stop. The block is ours, so the listener goes with it when the window closes.
@@ -692,7 +695,7 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
 }
 
 /** The window's block, built as nodes: the stop's texts never pass through markup. */
-function popupContent(heading: string, name: string): HTMLElement {
+function popupContent(heading: string, name: string, access?: string): HTMLElement {
   const block = document.createElement('button');
   block.type = 'button';
   block.className = 'map-popup';
@@ -703,5 +706,14 @@ function popupContent(heading: string, name: string): HTMLElement {
   subtitle.className = 'map-popup-name';
   subtitle.textContent = name;
   block.append(title, subtitle);
+  if (access) {
+    const mark = document.createElement('span');
+    mark.className = 'map-popup-access';
+    const icon = document.createElement('span');
+    icon.className = 'icon icon-accesible';
+    icon.setAttribute('aria-hidden', 'true');
+    mark.append(icon, ` ${access}`);
+    block.append(mark);
+  }
   return block;
 }
