@@ -3,6 +3,7 @@ import { after, describe, it } from 'node:test';
 import { mergeSequences } from '../src/network/direction-patterns';
 import { FeedError } from '../src/network/feed-problems';
 import { distanceToPath } from '../src/network/geo';
+import { validPosition } from '../src/network/gtfs/stops';
 import { loadNetwork } from '../src/network/load-network';
 import { decodePolyline, type LatLon } from '../src/network/polyline';
 import { callsOf, STOP_TIMES_HEADER, stopsTable, writeFeed, type Tables } from './feed-fixture';
@@ -264,6 +265,23 @@ describe('start-up refuses a feed it cannot run on, naming the file and the row'
       feed.remove();
     }
   });
+});
+
+describe('a stop position', () => {
+  const cases: [number, number, boolean][] = [
+    [43.21, -2.42, true],
+    [0, -2.42, true],
+    [43.21, 0, true],
+    [-90, 180, true],
+    [0, 0, false],
+    [90.5, -2.42, false],
+    [43.21, -180.5, false],
+    [NaN, -2.42, false],
+    [43.21, Infinity, false],
+  ];
+  for (const [lat, lon, valid] of cases)
+    it(`${lat},${lon} is ${valid ? '' : 'not '}a place on Earth`, () =>
+      assert.equal(validPosition(lat, lon), valid));
 });
 
 describe('start-up warns with counts about the rows it skips', async () => {
