@@ -31,6 +31,12 @@ describe('the days a timetable looks at', () => {
       '20260401 … 20260428 (28)',
     ],
     [
+      "from today on the feed's last day",
+      20260310,
+      { first: 20260101, last: 20260310 },
+      '20260310 … 20260310 (1)',
+    ],
+    [
       'the whole of an ended feed shorter than four weeks',
       20260302,
       { first: 20260120, last: 20260131 },
@@ -54,6 +60,9 @@ describe('departures grouped by kind of day', () => {
     TUESDAYS: (_, weekday) => weekday === 1,
     HALF_OF_MONDAYS: (ymd) => mondays.slice(0, 2).includes(ymd),
     ONE_MONDAY: (ymd) => ymd === mondays[0],
+    SATURDAYS: (_, weekday) => weekday === 5,
+    SUNDAYS: (_, weekday) => weekday === 6,
+    NEVER: () => false,
   };
   const isActive = (id: string, d: { ymd: number; weekday: number }) => runs[id](d.ymd, d.weekday);
   const cases: [
@@ -86,6 +95,25 @@ describe('departures grouped by kind of day', () => {
       [
         { weekdays: 0b11, times: [600, 700] },
         { weekdays: 0b1111100, times: [600] },
+      ],
+    ],
+    [
+      'weekdays first, then Saturdays, Sundays and special days, each by time; none that never runs',
+      fourWeeks,
+      [
+        [850, 'ONE_MONDAY'],
+        [800, 'ONE_MONDAY'],
+        [1000, 'SUNDAYS'],
+        [1100, 'NEVER'],
+        [900, 'SATURDAYS'],
+        [700, 'TUESDAYS'],
+        [600, 'TUESDAYS'],
+      ],
+      [
+        { weekdays: 0b10, times: [600, 700] },
+        { weekdays: 0b100000, times: [900] },
+        { weekdays: 0b1000000, times: [1000] },
+        { weekdays: 0, times: [800, 850] },
       ],
     ],
     [

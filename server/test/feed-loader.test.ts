@@ -292,6 +292,7 @@ describe('start-up warns with counts about the rows it skips', async () => {
       'B,Beta,43.21,-2.41',
       'A,Alfa otra vez,43.22,-2.42',
       'N,Ninguna,,',
+      'M,Media,,-2.42',
       'F,Fuera,95,-2.42',
       'Q,"Sin cerrar,43.21,-2.40',
     ],
@@ -316,13 +317,13 @@ describe('start-up warns with counts about the rows it skips', async () => {
     assert.deepEqual(network.warnings, [
       'routes.txt: 1 row skipped (duplicate id), the first at line 3',
       'stops.txt: 1 row skipped (duplicate id), the first at line 4',
-      'stops.txt: 2 rows skipped (bad coordinates), the first at line 5',
-      'stops.txt: 1 row skipped (unbalanced quotes), the first at line 7',
+      'stops.txt: 3 rows skipped (bad coordinates), the first at line 5',
+      'stops.txt: 1 row skipped (unbalanced quotes), the first at line 8',
       'trips.txt: 1 row skipped (unknown reference), the first at line 4',
       'stop_times.txt: 1 row skipped (unreadable time), the first at line 4',
       'stop_times.txt: 1 row skipped (unknown reference), the first at line 6',
     ]);
-    assert.equal(network.skippedRows, 8);
+    assert.equal(network.skippedRows, 9);
   });
 });
 
