@@ -38,7 +38,10 @@ let victim: number;
 let victimAlert: Record<string, unknown>;
 let mallory: number;
 let lineRef: string;
-/** No user of the service has this number: real ones are below 2^31. */
+/**
+ * Numbers that name no user and no alert here. Real ones are drawn from every safe integer, so
+ * `before` checks these against the few the service handed out.
+ */
 const STRANGER = 2 ** 40;
 const NO_ALERT = 2 ** 45;
 
@@ -50,6 +53,8 @@ before(async () => {
   const saved = await saveAlert(t.client, victim, wireAlert({ Name: 'Del vecino' }));
   victimAlert = wireAlert({ IdAlert: saved['IdAlert'], Name: 'Del vecino' });
   mallory = await registerDevice(t.client, 'device-mallory');
+  const handedOut = [victim, mallory, victimAlert['IdAlert']];
+  assert.ok(!handedOut.some((n) => n === STRANGER || n === NO_ALERT), handedOut.join(' '));
 });
 after(() => t.dispose());
 

@@ -5,7 +5,8 @@ import { TranslatePipe } from '../../../core/translate';
 import { stationPage } from '../../../core/app-paths';
 import { ApiService } from '../../../core/api.service';
 import { isEmpty } from '../../../core/empty';
-import { lineColor, lineStroke, paleEdgeShadow, textColorOn } from '../../../core/line-colors';
+import { lineStroke } from '../../../core/line-colors';
+import { LinePaint } from '../../../core/line-paint';
 import { codeIsLongName, lineCode, shownLongName } from '../../../core/line-names';
 import { SessionService } from '../../../core/session.service';
 import { UiService } from '../../../core/ui.service';
@@ -27,7 +28,7 @@ const LINES_LIST = '/app/lines-list';
  */
 @Component({
   selector: 'app-line-details',
-  imports: [TopbarApp, QuietState, TranslatePipe, PlacedAlerts],
+  imports: [TopbarApp, QuietState, LinePaint, TranslatePipe, PlacedAlerts],
   providers: [LineAlerts],
   templateUrl: './line-details.html',
   styleUrl: './line-details.css',
@@ -120,22 +121,9 @@ export class LineDetails implements OnInit {
     return segmentHeightClass(stop.linesInStopPoint);
   }
 
-  color(line: Line | undefined = this.line): string {
-    return lineColor(line?.Color);
-  }
-
-  textColor(line: Line | undefined = this.line): string {
-    return textColorOn(line?.Color);
-  }
-
   /** The track in the line's colour, or a darker shade of it where the colour is too pale. */
   trackColor(): string {
     return lineStroke(this.line?.Color);
-  }
-
-  /** A thin darker edge around a badge (or under the header) of a colour too pale for white. */
-  paleEdge(line: Line | undefined, along: 'ring' | 'foot' = 'ring'): string | null {
-    return paleEdgeShadow(line?.Color, along);
   }
 
   refWidth(): string {

@@ -15,8 +15,9 @@ import { FormsModule } from '@angular/forms';
 import { TranslatePipe } from '../../../core/translate';
 import { ApiService } from '../../../core/api.service';
 import { stationPage } from '../../../core/app-paths';
-import { lineColor, lineStroke, paleLineEdge } from '../../../core/line-colors';
+import { lineStroke } from '../../../core/line-colors';
 import { pathsOfLine } from '../../../core/line-paths';
+import { lineStrokes } from '../../../core/line-strokes';
 import { SessionService } from '../../../core/session.service';
 import { findStops } from '../../../core/stop-search';
 import { MapLineChoice } from './map-line-choice';
@@ -50,7 +51,6 @@ const MAP_MISSING_AFTER_MS = 8000;
 const FIRST_ZOOM = 14;
 const POSITION_ZOOM = 18;
 const POSITION_COLOR = '#0081C9';
-const CASING_COLOR = '#ffffff';
 /** Drawing the lines' paths stops after this long and goes on in a later task, so taps get through. */
 const PATH_SLICE_MS = 30;
 
@@ -334,48 +334,13 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
     this.pendingPaths.delete(lRef);
     const shown = this.lineSelected === undefined || this.lineSelected === lRef;
     const map = shown ? this.map : null;
-    const color = lineColor(line.Color);
-    // A colour too pale for the light ground gets a darker edge; the others a pale one, which
-    // keeps dark lines readable on the satellite ground.
-    const edge = paleLineEdge(line.Color);
-    const stroke = lineStroke(line.Color);
+    const strokes = lineStrokes(maps.SymbolPath, line.Color, 'light and satellite');
     const polylines: google.maps.Polyline[] = [];
     for (const encoded of pathsOfLine(line)) {
       const path = this.decodePath(maps, encoded);
       if (!path.length) continue;
-      polylines.push(
-        new maps.Polyline({
-          map,
-          path,
-          strokeColor: edge ?? CASING_COLOR,
-          strokeWeight: edge ? 5 : 6,
-          strokeOpacity: edge ? 1 : 0.6,
-          clickable: false,
-          zIndex: 0,
-        }),
-      );
-      const drawn = new maps.Polyline({
-        map,
-        path,
-        strokeColor: color,
-        strokeWeight: 3,
-        strokeOpacity: 1,
-        clickable: false,
-        zIndex: 1,
-        icons: [
-          {
-            icon: {
-              path: maps.SymbolPath.FORWARD_CLOSED_ARROW,
-              strokeColor: stroke,
-              fillColor: color,
-              fillOpacity: 1,
-              scale: 2.2,
-            },
-            offset: '50%',
-            repeat: '100px',
-          },
-        ],
-      });
+      if (strokes.edge) polylines.push(new maps.Polyline({ ...strokes.edge, map, path }));
+      const drawn = new maps.Polyline({ ...strokes.line, map, path });
       polylines.push(drawn);
       if (!this.linesData.has(lRef)) this.linesData.set(lRef, drawn);
     }

@@ -12,7 +12,8 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { TranslatePipe } from '../../../core/translate';
 import { ApiService } from '../../../core/api.service';
-import { lineColor, lineStroke, textColorOn } from '../../../core/line-colors';
+import { lineStroke } from '../../../core/line-colors';
+import { LinePaint } from '../../../core/line-paint';
 import { SessionService } from '../../../core/session.service';
 import { SETTINGS } from '../../../core/settings.token';
 import { UiService } from '../../../core/ui.service';
@@ -37,7 +38,7 @@ import { trackMark, trackStretch } from './route-track';
  */
 @Component({
   selector: 'app-lines',
-  imports: [LineSelector, TranslatePipe, PlacedAlerts],
+  imports: [LineSelector, LinePaint, TranslatePipe, PlacedAlerts],
   providers: [LineAlerts],
   templateUrl: './lines.html',
   styleUrl: './lines.css',
@@ -156,14 +157,6 @@ export class Lines implements OnInit, OnDestroy {
 
   isStationCap(station: Station): boolean {
     return isStationCap(station, this.line?.LName);
-  }
-
-  color(line: Line | undefined = this.line): string {
-    return lineColor(line?.Color);
-  }
-
-  textColor(line: Line | undefined = this.line): string {
-    return textColorOn(line?.Color);
   }
 
   /** The route track and stop marks: the line's colour, or its darker shade where too pale. */
