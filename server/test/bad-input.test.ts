@@ -753,7 +753,7 @@ describe('an operator’s bug in a live feed empties no board', () => {
     tripUpdate: { trip: { tripId: `X${i}` } },
   }));
   /** An alerts feed of one alert per header text. */
-  const alertFeed = (headers: string[]) =>
+  const alertFeed = (headers: readonly string[]) =>
     encodeFeed({
       header: { gtfsRealtimeVersion: '2.0', timestamp: tinyEpoch('07:59') },
       entity: headers.map((text, i) => ({

@@ -132,6 +132,9 @@ function* entitySteps(
   walk: Walk,
 ): Generator<void, FeedEntity> {
   let updates = 0;
+  // A stop update takes 2 bytes at least: a smaller entity cannot pass the cap, nor is walked.
+  if (to - from <= 2 * MAX_STOP_UPDATES)
+    return transit_realtime.FeedEntity.decode(bytes.subarray(from, to));
   for (const part of fieldsOf(bytes, from, to))
     if (part.field === TRIP_UPDATE_FIELD)
       for (const inner of fieldsOf(bytes, part.from, part.to))
@@ -173,10 +176,7 @@ export async function decodeFeedInSlices(
   try {
     const entity: FeedEntity[] = [];
     const walk: Walk = { entities: 0, droppedStopUpdates: 0 };
-    await inSlices(
-      feedSteps(bytes, take ?? ((decoded) => entity.push(decoded)), walk),
-      () => undefined,
-    );
+    await inSlices(feedSteps(bytes, take ?? ((decoded) => entity.push(decoded)), walk));
     const { header } = walk;
     if (!header) throw new Error("missing required 'header'");
     const message = transit_realtime.FeedMessage.create({ header, entity });
