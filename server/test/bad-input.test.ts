@@ -782,6 +782,11 @@ describe('an operator’s bug in a live feed empties no board', () => {
       Array.from({ length: 400 }, () => longest),
       (info: string) => info.startsWith('aa') && info.length <= MAX_ALERTS_TEXT + 2 * MAX_ALERTS,
     ],
+    [
+      'many short alerts are kept to the first ones, as many as a poll may bring',
+      Array.from({ length: MAX_ALERTS + 100 }, (_, i) => `aviso ${i}`),
+      (info: string) => info.split('\n\n').at(-1) === `aviso ${MAX_ALERTS - 1}`,
+    ],
   ] as const)
     test(`/Warnings stays small: ${name}`, async () => {
       writeFileSync(source().alerts, alertFeed(headers));
