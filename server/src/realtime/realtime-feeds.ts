@@ -22,6 +22,7 @@ import {
 import { AlertPlaces } from './alert-places';
 import { occupancyByTrip } from './occupancy';
 import type { FeedTimetable } from './timetable-trips';
+import { ToldOnce } from './told-once';
 import { tripUpdatesApplier } from './trip-updates';
 import { UnknownUpdates } from './unknown-updates';
 import { vehiclesOfLine } from './vehicles';
@@ -83,8 +84,8 @@ export class RealtimeFeeds {
   private readonly unknown: UnknownUpdates;
   /** Grows with every feed read: answers built from older live data are not shared past it. */
   version = 0;
-  /** Times in milliseconds are one operator's fault, told once rather than every poll. */
-  private toldOfMilliseconds = false;
+  /** A feed's lasting faults, by feed and fault: each said once, then counted. */
+  private readonly problems = new Map<string, ToldOnce>();
 
   constructor(
     private readonly settings: RealtimeSettings,
@@ -225,6 +226,22 @@ export class RealtimeFeeds {
       : snapshot;
   }
 
+  /** One poll's count of a fault of the feed; a lasting fault costs a line an hour, not a poll's. */
+  private tell(kind: FeedKind, what: string, count: number): void {
+    if (!count) return;
+    const key = `${kind} ${what}`;
+    let problem = this.problems.get(key);
+    if (!problem) {
+      problem = new ToldOnce(
+        this.parts.log,
+        ([n]) => `GTFS-RT ${kind}: ${n} ${what} (later polls are counted, one line an hour)`,
+        (polls, [n]) => `GTFS-RT ${kind}: ${polls} more polls brought ${n} ${what}`,
+      );
+      this.problems.set(key, problem);
+    }
+    problem.note(count);
+  }
+
   private async pollAndSchedule(kind: FeedKind): Promise<void> {
     if (!this.running || !this.settings.sources[kind]) return;
     await this.poll(kind);
@@ -262,24 +279,24 @@ export class RealtimeFeeds {
       if (decoded.timestamp <= 0) throw new Error('its header has no timestamp');
       const now = clock.now().getTime();
       const capped = capFeed(decoded.message);
-      const dropped = decoded.droppedEntities + capped.droppedEntities;
-      if (dropped)
-        log(`GTFS-RT ${kind}: ${dropped} entities past what one poll may bring, left out`);
-      if (capped.cutTexts)
-        log(`GTFS-RT ${kind}: ${capped.cutTexts} alert texts too long, cut short`);
+      const tell = (count: number, what: string) => this.tell(kind, what, count);
+      tell(
+        decoded.droppedEntities + capped.droppedEntities,
+        'entities past what one poll may bring, left out',
+      );
+      tell(decoded.droppedStopUpdates, 'stop updates past what one entity may bring, left out');
+      tell(capped.droppedAlerts, 'alerts past what one poll may bring, left out');
+      tell(capped.cutTexts, 'alert texts too long, cut short');
       const timestamp = readAt(decoded.timestamp, now);
       const snapshot: Snapshot = { message: decoded.message, timestamp };
       if (applier) {
         const { applied } = applier;
         this.unknown.note(applied.unknownTrips, applied.unknownStops);
-        if (applied.farPredictions)
-          log(
-            `GTFS-RT trip updates: ${applied.farPredictions} predictions more than ${PREDICTION_REACH_MS / 3_600_000} h from their timetable, left out`,
-          );
-        if (applied.millisecondTimes && !this.toldOfMilliseconds) {
-          this.toldOfMilliseconds = true;
-          log('GTFS-RT trip updates: the feed sends its times in milliseconds, not seconds');
-        }
+        tell(
+          applied.farPredictions,
+          `predictions more than ${PREDICTION_REACH_MS / 3_600_000} h from their timetable, left out`,
+        );
+        tell(applied.millisecondTimes, 'times sent in milliseconds, not seconds, left out');
         snapshot.live = liveTimes(applied, timestamp);
       }
       state.snapshot = snapshot;

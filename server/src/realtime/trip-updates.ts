@@ -46,7 +46,7 @@ export interface AppliedTripUpdates {
   unknownStops: number;
   /** Predictions too far from their timetable to believe, left out. */
   farPredictions: number;
-  /** Of those, absolute times sent in milliseconds. */
+  /** Absolute times sent in milliseconds, left out too. */
   millisecondTimes: number;
 }
 
@@ -164,8 +164,8 @@ function applyEntity(
     return;
   }
   const judged = (verdict: EventVerdict) => {
-    applied.farPredictions++;
     if (verdict === 'milliseconds') applied.millisecondTimes++;
+    else applied.farPredictions++;
   };
   let tripDelay = has(update, 'delay') ? (update.delay ?? undefined) : undefined;
   if (tripDelay !== undefined && judgeDelay(tripDelay) !== 'plausible') {
