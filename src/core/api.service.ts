@@ -358,10 +358,19 @@ export class ApiService {
     );
   }
 
-  updateUserAlerts(request: UserAlertsGetRequest = new UserAlertsGetRequest()): void {
+  /** `settled` runs once the service has answered, whatever it said, or could not be reached. */
+  updateUserAlerts(
+    request: UserAlertsGetRequest = new UserAlertsGetRequest(),
+    settled?: () => void,
+  ): void {
     request.IdUser = this.session.idUser;
-    this.refresh(this.userAlertsGet, request, 'alerts', (answer) =>
-      listOf(answer.Alerts, checkAlerts),
+    this.refresh(
+      this.userAlertsGet,
+      request,
+      'alerts',
+      (answer) => listOf(answer.Alerts, checkAlerts),
+      settled,
+      settled,
     );
   }
 
