@@ -16,19 +16,27 @@ import { ArrivalsGlance } from './arrivals-glance';
     @if (glance.unreachable(spRef())) {
       <span class="offline">
         <span class="icon icon-error" aria-hidden="true"></span>
-        <span>{{ 'Sin conexión' | translate }}{{ age() ? ' · ' + age() : '' }}</span>
+        <span class="words">{{ 'Sin conexión' | translate }}{{ age() ? ' · ' + age() : '' }}</span>
       </span>
     }
   `,
   styles: `
     .offline {
       display: flex;
-      flex-wrap: wrap;
-      align-items: center;
+      align-items: flex-start;
       gap: 4px;
       margin-top: 6px;
       font-size: 13px;
       color: var(--muted, #5c5a5b);
+    }
+
+    .icon {
+      flex: none;
+      line-height: inherit;
+    }
+
+    .words {
+      min-width: 0;
     }
   `,
 })
