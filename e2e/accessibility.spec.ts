@@ -10,6 +10,20 @@ const FAVORITE = { spRef: '117', spName: 'Unibertsitatea', linesInStopPoint: '2|
 /** The home menu then lists the stops around Plaza Zaharra. */
 const NEAR_PLAZA_ZAHARRA = { latitude: 43.2105, longitude: -2.4172 };
 const ALERT = savedAlert();
+/** A city some 300 km from the sample town. */
+const FAR_AWAY = { latitude: 40.4168, longitude: -3.7038 };
+
+const isArrivals = (url: URL) => url.pathname === '/api/ArrivalTime';
+
+/** Answers the first arrivals with `first` (the service's own when not given), then cuts them. */
+async function arrivalsThenCut(page: Page, first?: unknown): Promise<void> {
+  let answered = false;
+  await page.route(isArrivals, (route) => {
+    if (answered) return route.abort('internetdisconnected');
+    answered = true;
+    return first === undefined ? route.continue() : fulfilSealed(route, first);
+  });
+}
 
 interface ContrastData {
   contrastRatio?: number;
@@ -182,6 +196,71 @@ const SCREENS: Screen[] = [
       await page.locator('app-lines-app app-stop-search input').fill('zzzz');
       await expect(page.locator('app-lines-app app-stop-search .no-match')).toBeVisible();
     },
+  },
+  {
+    name: 'a board left offline, its rows aged and no longer live',
+    path: '/app/station/117',
+    before: async (page) => {
+      await page.clock.install();
+      await arrivalsThenCut(page, EVERY_KIND_OF_ROW);
+    },
+    ready: visible('app-poste-app .arrival.live'),
+    then: async (page) => {
+      await page.clock.runFor(4 * 60_000);
+      await expect(page.locator('app-poste-app .status.offline')).toContainText('4 min');
+      await expect(page.locator('app-poste-app .arrival.live')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'a cold start offline, with the kept day timetable',
+    path: '/app/station/117',
+    before: async (page) => {
+      await open(page, '/app/station/117');
+      await expect
+        .poll(() => page.evaluate(() => localStorage.getItem('stop_timetables')))
+        .toBeTruthy();
+      await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+    },
+    ready: visible('app-poste-app ul.departures .arrival'),
+  },
+  {
+    name: 'the alerts list, after a change the service did not take',
+    path: '/app/alerts',
+    ready: visible('app-alerts li.row'),
+    then: async (page) => {
+      // A user number as the service gives one; the write then fails on the way.
+      await page.evaluate(() => {
+        window.ng.getComponent(document.querySelector('app-root')).session.idUser = 7;
+      });
+      await page.route('**/api/UserAlerts**', (route) => route.abort('internetdisconnected'));
+      await page.locator('app-alerts li.row button[aria-pressed]').click();
+      await expect(page.locator('app-alerts .not-saved')).toBeVisible();
+    },
+  },
+  {
+    name: 'the home glances, with no connection',
+    path: '/app/home',
+    before: (page) => page.route(isArrivals, (route) => route.abort('internetdisconnected')),
+    ready: visible('app-nearby-stops app-glance-offline .offline'),
+  },
+  {
+    name: 'the favourite glances, kept with no connection',
+    path: '/app/favorites',
+    before: async (page) => {
+      await page.clock.install();
+      await arrivalsThenCut(page);
+    },
+    ready: visible('app-favorites app-next-buses'),
+    then: async (page) => {
+      await page.clock.runFor(31_000);
+      await expect(page.locator('app-favorites app-glance-offline .offline')).toBeVisible();
+    },
+  },
+  {
+    name: 'home, with no stop within 2 km',
+    path: '/app/home',
+    before: (page) => page.context().setGeolocation(FAR_AWAY),
+    ready: visible('app-nearby-stops .none-near'),
   },
   { name: 'an unknown stop', path: '/app/station/999', ready: visible('app-poste-app main') },
   { name: 'an unknown line', path: '/app/lines/ZZ', ready: visible('app-line-details main') },

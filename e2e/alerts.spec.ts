@@ -1,5 +1,5 @@
 import { expect, Locator, Page, test as base } from '@playwright/test';
-import { expectPath, open } from './support/app';
+import { expectPath, goToPage, open } from './support/app';
 import {
   cacheNetwork,
   moveServiceClock,
@@ -23,6 +23,15 @@ async function saveAlertAt(page: Page, spRef: string, name: string): Promise<voi
   await saved;
   await expectPath(page, '/app/alerts');
   await expect(rows(page).filter({ hasText: name })).toHaveCount(1);
+}
+
+/** The alerts list of a device with a user number, holding one alert saved at a stop: its row. */
+async function listWithAlert(page: Page, spRef: string, name: string): Promise<Locator> {
+  await open(page, '/app/alerts');
+  await waitForUserNumber(page);
+  await cacheNetwork(page);
+  await saveAlertAt(page, spRef, name);
+  return rows(page).filter({ hasText: name });
 }
 
 /** Moving the clock of the shared service would disturb the other tests: this one has its own. */
@@ -210,11 +219,7 @@ test('a deleted alert can be brought back before the service hears of it', async
 test('a switch or a delete the service does not take says so and shows what the service holds', async ({
   page,
 }) => {
-  await open(page, '/app/alerts');
-  await waitForUserNumber(page);
-  await cacheNetwork(page);
-  await saveAlertAt(page, '103', 'Sin red');
-  const row = rows(page).filter({ hasText: 'Sin red' });
+  const row = await listWithAlert(page, '103', 'Sin red');
   const notSaved = page.locator('app-alerts').getByRole('alert');
   const cut = () =>
     page.route('**/api/UserAlerts**', (route) => route.abort('internetdisconnected'));
@@ -237,6 +242,90 @@ test('a switch or a delete the service does not take says so and shows what the 
   await expect(row).toHaveCount(1, { timeout: 10_000 });
   await expect(notSaved).toHaveText('No se pudo guardar el cambio');
   await page.unroute('**/api/UserAlerts**');
+});
+
+test('a delete or a switch that fails once the list is left is said on the next visit', async ({
+  page,
+}) => {
+  const row = await listWithAlert(page, '103', 'Sin red');
+  const notSaved = page.locator('app-alerts').getByRole('alert');
+  const writes = (r: { url(): string; method(): string }) =>
+    r.url().includes('/api/UserAlerts') && r.method() !== 'GET';
+  // Only the writes fail; the list can still be read on the way back.
+  const isUserAlerts = (url: URL) => url.pathname.startsWith('/api/UserAlerts');
+  await page.route(isUserAlerts, (route) =>
+    route.request().method() === 'GET' ? route.continue() : route.abort('internetdisconnected'),
+  );
+
+  await row.getByRole('button', { name: /Eliminar/ }).click();
+  await expect(row).toHaveCount(0);
+  // Leaving sends the delete at once; it fails on the way.
+  const failed = page.waitForEvent('requestfailed', writes);
+  await page.locator('app-topbar-app button.back').click();
+  await failed;
+  await expect(page.locator('app-alerts')).toHaveCount(0);
+  await goToPage(page, '/app/alerts');
+  await expect(row).toHaveCount(1);
+  await expect(notSaved).toHaveText('No se pudo guardar el cambio');
+
+  // Likewise a switch answered once the list is left: the row shows what the service holds.
+  await page.unroute(isUserAlerts);
+  await onOff(row).click();
+  await expect(notSaved).toHaveCount(0);
+  await expect(onOff(row)).toHaveAttribute('aria-pressed', 'false');
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/UserAlerts**', async (route) => {
+    if (route.request().method() !== 'POST') return route.continue();
+    await held;
+    await route.abort('internetdisconnected');
+  });
+  await onOff(row).click();
+  await expect(onOff(row)).toHaveAttribute('aria-pressed', 'true');
+  const switchFailed = page.waitForEvent('requestfailed', writes);
+  await goToPage(page, '/app/home');
+  await expect(page.locator('app-alerts')).toHaveCount(0);
+  release();
+  await switchFailed;
+  await goToPage(page, '/app/alerts');
+  await expect(notSaved).toHaveText('No se pudo guardar el cambio');
+  await expect(onOff(row)).toHaveAttribute('aria-pressed', 'false');
+});
+
+test('two quick taps on a switch end on what the service took last', async ({ page }) => {
+  const row = await listWithAlert(page, '105', 'Dos toques');
+  // The first tap's post fails, and only after the second's has been taken and the list read.
+  let posts = 0;
+  let secondTaken!: () => void;
+  const taken = new Promise<void>((resolve) => (secondTaken = resolve));
+  await page.route('**/api/UserAlerts**', async (route) => {
+    if (route.request().method() !== 'POST') return route.continue();
+    if (++posts === 1) {
+      await taken;
+      return route.abort('internetdisconnected');
+    }
+    await route.continue();
+  });
+  const refreshed = page.waitForResponse(
+    (r) => r.url().includes('/api/UserAlerts?') && r.request().method() === 'GET',
+  );
+  const firstFailed = page.waitForEvent(
+    'requestfailed',
+    (r) => r.url().includes('/api/UserAlerts') && r.method() === 'POST',
+  );
+  await onOff(row).click();
+  await onOff(row).click();
+  await expect.poll(() => posts).toBe(2);
+  const secondAnswered = page.waitForResponse(
+    (r) => r.url().includes('/api/UserAlerts') && r.request().method() === 'POST',
+  );
+  await secondAnswered;
+  secondTaken();
+  await firstFailed;
+  // The service holds the alert on, as the second tap asked.
+  await refreshed;
+  await expect(onOff(row)).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.locator('app-alerts').getByRole('alert')).toHaveCount(0);
 });
 
 test.describe('quiet states', () => {

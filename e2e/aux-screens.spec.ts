@@ -1,7 +1,23 @@
-import { expect, test } from '@playwright/test';
+import { expect, test as base } from '@playwright/test';
 import { askRoute, routeDrawing, setLocale } from './support/aux-screens';
 import { expectPath, open } from './support/app';
-import { PINNED_NOW } from './support/test-service';
+import { PINNED_NOW, startTestService, TestService } from './support/test-service';
+
+/** Late at night on the service's day, when no bus runs until the morning. */
+const LATE_NIGHT = '2026-12-23T23:45:00+01:00';
+
+/** A service whose clock stands at 23:45: the shared one's is pinned for the other tests. */
+const test = base.extend<object, { lateService: TestService }>({
+  lateService: [
+    // eslint-disable-next-line no-empty-pattern -- a worker fixture that needs no other fixture
+    async ({}, use) => {
+      const service = await startTestService({ NOW: LATE_NIGHT });
+      await use(service);
+      await service.stop();
+    },
+    { scope: 'worker' },
+  ],
+});
 
 /** The day and time the test service's clock is pinned at, in the date-time field's form. */
 const PINNED_FIELD_TIME = '2026-12-23T08:15';
@@ -117,6 +133,22 @@ test.describe('the directions screen', () => {
     await expect(page.locator('app-directions .itinerary .departs')).toHaveText([
       /^mañana 0\d:\d\d$/,
     ]);
+  });
+
+  test('asked at 23:45, plans from the first buses of the morning and says the day', async ({
+    page,
+    lateService,
+  }) => {
+    await page.clock.setFixedTime(new Date(LATE_NIGHT));
+    await open(page, `${lateService.url}/app/directions`);
+    await askRoute(page, 'Errekatxo', 'Ibaiertz', '2026-12-23T23:45');
+    await expect(page.locator('app-directions .route-times')).toHaveText(
+      /^Salida mañana 06:\d\d\s*Llegada mañana 06:\d\d$/,
+    );
+    await expect(page.locator('app-directions .itinerary .departs')).toHaveText([
+      /^mañana 06:\d\d$/,
+    ]);
+    await expect(page.getByText('No hay ninguna ruta entre esos lugares')).toHaveCount(0);
   });
 
   test('keeps a tap made before the map script is ready and sends it once it is', async ({

@@ -1,6 +1,7 @@
 import { expect, Page, test } from '@playwright/test';
 import { open } from './support/app';
-import { seedStorage, stored } from './support/cache';
+import { fulfilSealed, seedStorage, stored } from './support/cache';
+import { PINNED_NOW } from './support/test-service';
 
 /** Plaza Zaharra, stop 107 of the sample town. */
 const PLAZA_ZAHARRA = { latitude: 43.210362, longitude: -2.416857 };
@@ -52,6 +53,42 @@ test.describe('the buses at a glance', () => {
     await open(page, '/app/home');
     await expect(page.locator('app-nearby-stops .stop .offline').first()).toHaveText(
       'Sin conexión',
+    );
+  });
+
+  test('keep their last buses when the service cannot be reached, aged, and say so under them', async ({
+    page,
+  }) => {
+    const isArrivals = (url: URL) => url.pathname === '/api/ArrivalTime';
+    await page.route(isArrivals, (route) =>
+      fulfilSealed(route, {
+        Error: '0',
+        UpdatedSecondsAgo: 10,
+        Arrivals: [
+          { LRef: 'L1', LName: 'Ibaiertz', ExpectedArrivalTime: 10, RealTime: true, Delay: 0 },
+          { LRef: 'L2', LName: 'Hospital de Torvane', ExpectedArrivalTime: 14, RealTime: false },
+        ],
+      }),
+    );
+    await seedStorage(page, { favorites: stored(FAVORITES.slice(0, 1)) });
+    await page.clock.install({ time: new Date(PINNED_NOW) });
+    await open(page, '/app/favorites');
+    const glance = page.locator('app-favorites .favorite').first();
+    await expect(glance.locator('.bus .time')).toHaveText(['10 min', '14 min']);
+    // Live with the board's own glyph.
+    await expect(glance.locator('.bus').first().locator('.mark.icon-directo')).toBeVisible();
+
+    await page.unroute(isArrivals);
+    await cutArrivals(page);
+    // The glance is aged at each try, every 30 s: midway between two, it has seen 4 min pass.
+    await page.clock.runFor(4.5 * 60_000);
+    await expect(glance.locator('.offline')).toHaveText('Sin conexión · Actualizado hace 4 min');
+    // Counted down on the phone's clock; past the feed's staleness the live mark has gone.
+    // Some 4 min on, minutes counted from the middle of each whole minute sent.
+    await expect(glance.locator('.bus .time')).toHaveText([/^[56] min$/, /^(9|10) min$/]);
+    await expect(glance.locator('.mark.icon-directo')).toHaveCount(0);
+    await expect(glance.locator('.bus').first().locator('.visually-hidden')).toContainText(
+      'Según horario',
     );
   });
 });

@@ -127,6 +127,27 @@ test.describe('the stop board', () => {
     await expect(screen(page).getByText(EMPTY_TEXT)).toHaveCount(0);
   });
 
+  test('a screen reader hears the cut once, and not the age counting every second', async ({
+    page,
+  }) => {
+    await answerArrivals(page, answer(BOARD));
+    await openStop(page);
+    await expect(rows(page)).toHaveCount(4);
+    // The region is there, empty, before anything is to be said: only then is a change announced.
+    const live = screen(page).locator('[aria-live]');
+    await expect(live).toHaveCount(1);
+    await expect(live).toHaveText('');
+    await page.unroute(isArrivals);
+    await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+
+    await page.clock.runFor(40_000);
+    await expect(offlineNotice(page)).toContainText('Actualizado hace');
+    await expect(live).toHaveText('Sin conexión');
+    await page.clock.runFor(5_000);
+    await expect(live).toHaveText('Sin conexión');
+    await expect(screen(page).locator('[aria-live] .age, [aria-live] .status')).toHaveCount(0);
+  });
+
   test('a cold start without a connection says only what is known', async ({ page }) => {
     // Once online, the stop's day timetable is asked for and kept.
     await openStop(page);

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '../../../core/translate';
 import { ApiService } from '../../../core/api.service';
@@ -9,7 +9,6 @@ import { UiService } from '../../../core/ui.service';
 import { PHONE_BRIDGE } from '../../../platform/phone-bridge.token';
 import { deepCopy } from '../../../records/deep-copy';
 import type { Alert, Line } from '../../../records/domain';
-import { UserAlertDeleteRequest, UserAlertPostRequest } from '../../../records/requests';
 import { TopbarApp } from '../../../shell/topbar/topbar-app';
 import { EmptyList } from '../shared/empty-list/empty-list';
 import { RowActions } from '../shared/row-actions/row-actions';
@@ -18,6 +17,7 @@ import { UndoBar } from '../shared/undo-bar/undo-bar';
 import { putBack, UndoWindow } from '../shared/undo-window';
 import { TransferButton } from '../transfer/transfer-button';
 import { alertSummary, formatDate } from './alert-summary';
+import { AlertWrites } from './alert-writes';
 
 /**
  * The passenger's arrival alerts. With a user number every change goes to the service and the
@@ -38,10 +38,9 @@ export class Alerts implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   /** The alert deleted last, with its place in the list, while it can be brought back. */
   protected readonly deleted = new UndoWindow<{ alert: Alert; at: number }>();
-  /** Alerts the service has been asked to delete: hidden unless it refuses. */
-  private readonly sentForDeletion = signal<readonly Alert[]>([]);
-  /** A change the service did not take: said until the next one it takes. */
-  protected readonly notSaved = signal(false);
+  private readonly writes = inject(AlertWrites);
+  /** A change the service did not take, here or since the last visit. */
+  protected readonly notSaved = this.writes.notSaved;
 
   ngOnInit(): void {
     this.ui.redirectIfApp();
@@ -62,33 +61,9 @@ export class Alerts implements OnInit {
   }
 
   toggle(alert: Alert): void {
+    if (this.hasUser()) return this.writes.switch(alert);
     alert.Activated = !alert.Activated;
-    if (!this.hasUser()) {
-      this.ui.setLocalStorage('alerts', this.session.alerts);
-      return;
-    }
-    const request = new UserAlertPostRequest();
-    request.Alert.IdUser = this.session.idUser;
-    // The cached alert already holds the wire form of its time.
-    request.Alert.Alert = deepCopy(alert);
-    // Until the service takes the change, the row shows what the service still holds.
-    const putBackUnsaved = () => {
-      if (this.session.alerts.includes(alert)) alert.Activated = !alert.Activated;
-      this.session.alerts = [...this.session.alerts];
-      this.notSaved.set(true);
-    };
-    this.api.userAlertsPost(
-      request,
-      (answer) => {
-        if (answer.Error === '0') this.notSaved.set(false);
-        else putBackUnsaved();
-        this.api.updateUserAlerts();
-      },
-      (failure) => {
-        this.api.fail(failure);
-        putBackUnsaved();
-      },
-    );
+    this.ui.setLocalStorage('alerts', this.session.alerts);
   }
 
   edit(alert: Alert): void {
@@ -134,7 +109,7 @@ export class Alerts implements OnInit {
       return;
     }
     // Hidden while it can be brought back; the service is told once that chance is over.
-    this.deleted.open({ alert, at }, () => this.deleteFromService(alert));
+    this.deleted.open({ alert, at }, () => this.writes.delete(alert));
   }
 
   /** Brings the alert deleted last back to its row. */
@@ -151,36 +126,8 @@ export class Alerts implements OnInit {
     // Only the service's alerts wait to be deleted; its numbers stay the same over a refresh.
     if (!this.hasUser()) return this.session.alerts;
     const held = this.deleted.item()?.alert;
-    const hidden = new Set(
-      [...this.sentForDeletion(), ...(held ? [held] : [])].map((alert) => alert.IdAlert),
-    );
+    const hidden = new Set([...this.writes.sentForDeletion(), ...(held ? [held.IdAlert] : [])]);
     return this.session.alerts.filter((alert) => !hidden.has(alert.IdAlert));
-  }
-
-  private deleteFromService(alert: Alert): void {
-    const shownAgain = () =>
-      this.sentForDeletion.update((sent) => sent.filter((held) => held.IdAlert !== alert.IdAlert));
-    this.sentForDeletion.update((sent) => [...sent, alert]);
-    const request = new UserAlertDeleteRequest();
-    request.IdUser = this.session.idUser;
-    request.IdAlert = alert.IdAlert;
-    this.api.userAlertsDelete(
-      request,
-      (answer) => {
-        if (answer.Error === '0') {
-          this.notSaved.set(false);
-          this.api.updateUserAlerts();
-        } else {
-          shownAgain();
-          this.notSaved.set(true);
-        }
-      },
-      (failure) => {
-        shownAgain();
-        this.notSaved.set(true);
-        this.api.fail(failure);
-      },
-    );
   }
 
   protected hasAlerts(): boolean {

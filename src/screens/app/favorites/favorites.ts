@@ -9,6 +9,7 @@ import type { Favorite } from '../../../records/domain';
 import { TopbarApp } from '../../../shell/topbar/topbar-app';
 import { ArrivalsGlance } from '../glance/arrivals-glance';
 import { FAVORITE_BUSES } from '../glance/glance-rules';
+import { GlanceOffline } from '../glance/glance-offline';
 import { NextBuses } from '../glance/next-buses';
 import { EmptyList } from '../shared/empty-list/empty-list';
 import { RowActions } from '../shared/row-actions/row-actions';
@@ -30,6 +31,7 @@ import { isGivenName, withFavoriteAt, withName, withoutFavorite } from './favori
     EmptyList,
     RowActions,
     NextBuses,
+    GlanceOffline,
     UndoBar,
     TransferButton,
   ],

@@ -54,7 +54,7 @@ describe('the buses at a glance', () => {
     expect(glance.of('107')).toEqual([{ LRef: 'L1', ExpectedArrivalTime: 4 }]);
     expect(glance.of('117')).toBeUndefined();
 
-    // A later failure drops the stop's old buses, which would be wrong by then.
+    // Unreached later, a stop keeps its buses, aged from their answer.
     vi.advanceTimersByTime(GLANCE_REFRESH_MS);
     const again = asked();
     expect(again.map((request) => request.spRef)).toEqual(['107', '117']);
@@ -63,7 +63,8 @@ describe('the buses at a glance', () => {
       Error: '0',
       Arrivals: [{ LRef: 'L3', ExpectedArrivalTime: 9 }],
     });
-    expect(glance.of('107')).toBeUndefined();
+    expect(glance.of('107')).toEqual([{ LRef: 'L1', ExpectedArrivalTime: 4 }]);
+    expect(glance.ageOf('107')).toBe(GLANCE_REFRESH_MS / 1000);
     expect(glance.of('117')).toHaveLength(1);
     // Only the stop the service could not be reached for says so, until it answers again.
     expect([glance.unreachable('107'), glance.unreachable('117')]).toEqual([true, false]);

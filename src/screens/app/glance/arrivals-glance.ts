@@ -1,10 +1,18 @@
-import { isDue } from '../station/arrival-ageing';
 import { DOCUMENT, DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { ApiService } from '../../../core/api.service';
 import { recordList } from '../../../core/record-list';
 import { visibleTicker } from '../../../core/visible-ticker';
 import type { Arrival } from '../../../records/domain';
 import { ArrivalTimeRequest } from '../../../records/requests';
+import { agedArrivals, isDue, liveAgeAtAnswer } from '../station/arrival-ageing';
+import { secondsSince } from '../station/arrival-times';
+
+/** A stop's last answer, with when it came, to age it on the phone's clock as the board does. */
+interface Heard {
+  arrivals: Arrival[];
+  answeredAt: number;
+  liveAge?: number;
+}
 
 /** How often the buses at a glance are asked again while they are in sight. */
 export const GLANCE_REFRESH_MS = 30_000;
@@ -13,7 +21,8 @@ export const GLANCE_REFRESH_MS = 30_000;
  * The coming buses of a few stops, for a list that shows them without opening the stops: one
  * `/ArrivalTime` per stop, again every 30 s while the page is in sight and at once when it comes
  * back after longer. A stop whose answer is refused drops out quietly until an answer comes; one
- * the service could not be reached for is marked so, for the list to say it. An answer for a stop
+ * the service could not be reached for keeps its last buses, aged on the phone's clock, and is
+ * marked so, for the list to say it under them. An answer for a stop
  * no longer watched is ignored. Provided by the screen that shows it,
  * so leaving the screen ends the timer.
  */
@@ -22,7 +31,9 @@ export class ArrivalsGlance {
   private readonly api = inject(ApiService);
   private readonly document = inject(DOCUMENT);
 
-  private readonly byStop = signal<ReadonlyMap<string, Arrival[]>>(new Map());
+  private readonly byStop = signal<ReadonlyMap<string, Heard>>(new Map());
+  /** The phone's clock at the last asking or answer: what the kept buses are aged to. */
+  private readonly now = signal(Date.now());
   private readonly unreachableStops = signal<ReadonlySet<string>>(new Set());
   private stops: () => string[] = () => [];
   private stopTicker?: () => void;
@@ -47,9 +58,16 @@ export class ArrivalsGlance {
     });
   }
 
-  /** The buses last heard for a stop; none while it has no answer. */
+  /** The buses last heard for a stop, as they stand now; none while it has no answer. */
   of(spRef: string | undefined): Arrival[] | undefined {
-    return spRef === undefined ? undefined : this.byStop().get(spRef);
+    const heard = spRef === undefined ? undefined : this.byStop().get(spRef);
+    return heard && agedArrivals(heard.arrivals, heard.answeredAt, heard.liveAge, this.now());
+  }
+
+  /** Seconds since a stop's last answer; undefined while it has none. */
+  ageOf(spRef: string | undefined): number | undefined {
+    const heard = spRef === undefined ? undefined : this.byStop().get(spRef);
+    return heard && secondsSince(heard.answeredAt, this.now());
   }
 
   /** Whether the last asking for a stop's buses could not reach the service. */
@@ -60,6 +78,7 @@ export class ArrivalsGlance {
   refresh(): void {
     if (this.ended) return;
     this.lastAsked = Date.now();
+    this.now.set(this.lastAsked);
     const wanted = [...new Set(this.stops().filter((spRef) => spRef.trim() !== ''))];
     this.byStop.update(
       (current) => new Map([...current].filter(([spRef]) => wanted.includes(spRef))),
@@ -71,26 +90,36 @@ export class ArrivalsGlance {
     const request = new ArrivalTimeRequest();
     request.SpRef = spRef;
     request.search.IdGroup = 1;
-    const keep = (arrivals: Arrival[] | undefined, reached = true) => {
+    // Unreached, a stop keeps what it last heard; refused, it drops out.
+    const keep = (heard: Heard | undefined, reached = true) => {
       if (this.ended || !this.stops().includes(spRef)) return;
+      this.now.set(Date.now());
       this.unreachableStops.update((current) => {
         const next = new Set(current);
         if (reached) next.delete(spRef);
         else next.add(spRef);
         return next;
       });
+      if (!reached) return;
       this.byStop.update((current) => {
         const next = new Map(current);
-        if (arrivals) next.set(spRef, arrivals);
+        if (heard) next.set(spRef, heard);
         else next.delete(spRef);
         return next;
       });
     };
     this.api.arrivalTimeGet(
       request,
-      (answer) =>
-        // A glance shows the buses to take: cancelled runs and skipped stops are not among them.
-        keep(answer.Error === '0' ? recordList<Arrival>(answer.Arrivals).filter(isDue) : undefined),
+      (answer) => {
+        if (answer.Error !== '0') return keep(undefined);
+        const answeredAt = Date.now();
+        keep({
+          // A glance shows the buses to take: cancelled runs and skipped stops are not among them.
+          arrivals: recordList<Arrival>(answer.Arrivals).filter(isDue),
+          answeredAt,
+          liveAge: liveAgeAtAnswer(answer, answeredAt),
+        });
+      },
       (failure) => {
         this.api.fail(failure);
         keep(undefined, false);

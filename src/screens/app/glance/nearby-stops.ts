@@ -9,6 +9,7 @@ import type { PositionFix } from '../../../platform/phone-bridge';
 import type { Station } from '../../../records/domain';
 import { ArrivalsGlance } from './arrivals-glance';
 import { distanceText, nearestStops, nextBusPerLine, type NearbyStop } from './glance-rules';
+import { GlanceOffline } from './glance-offline';
 import { NextBuses } from './next-buses';
 
 /** The stops arrive with the first start's refresh; until then the list looks again this often. */
@@ -22,7 +23,7 @@ const STOPS_WAIT_TRIES = 40;
  */
 @Component({
   selector: 'app-nearby-stops',
-  imports: [TranslatePipe, NextBuses],
+  imports: [TranslatePipe, NextBuses, GlanceOffline],
   providers: [ArrivalsGlance],
   templateUrl: './nearby-stops.html',
   styleUrl: './nearby-stops.css',

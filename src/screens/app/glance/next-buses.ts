@@ -43,7 +43,7 @@ const KIND_WORDS: Record<RowKind, string | undefined> = {
         >
         <span class="destination" aria-hidden="true">{{ bus.destination }}</span>
         @if (bus.kind === 'live') {
-          <span class="mark live" aria-hidden="true"></span>
+          <span class="mark icon icon-directo live" aria-hidden="true"></span>
         } @else if (bus.kind === 'scheduled') {
           <span class="mark icon icon-puntualidad" aria-hidden="true"></span>
         }

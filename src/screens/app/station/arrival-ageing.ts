@@ -37,8 +37,9 @@ export function isDue(arrival: Arrival): boolean {
 /**
  * The rows of an answer as they stand on the phone's clock `nowMs`. Minutes count down from the
  * moment the answer arrived (a whole minute sent is taken at its middle); a bus leaves once the
- * whole minute it was due in has gone; a live row whose prediction is older than the feed's staleness falls back to its
- * timetable time and is marked as the timetable's. Times that are not minutes stay as sent.
+ * whole minute it was due in has gone; a live row whose prediction is older than the feed's staleness
+ * is marked as the timetable's, and stays until the later of its timetable and predicted times (a
+ * bus known to be late can still come). Times that are not minutes stay as sent.
  */
 export function agedArrivals(
   arrivals: readonly Arrival[],
@@ -56,7 +57,8 @@ export function agedArrivals(
       out.push(live && stale ? asTimetable(arrival) : arrival);
       continue;
     }
-    const back = live && stale && Number.isFinite(arrival.Delay) ? arrival.Delay! : 0;
+    // Only an early bus moves: to its timetable time, the later of the two.
+    const back = live && stale && Number.isFinite(arrival.Delay) ? Math.min(0, arrival.Delay!) : 0;
     const left = minutes * 60 - back - elapsed;
     // Gone only once even the end of its minute has passed: a bus "now" may still come.
     if (left + 60 <= 0) continue;
