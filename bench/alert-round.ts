@@ -4,7 +4,7 @@ import { environment } from '../src/environments/environment';
 import { loadNetwork } from '../server/src/network/load-network';
 import type { Network } from '../server/src/network/network';
 import { startService, type RunningService } from '../server/src/service';
-import { Store } from '../server/src/store/store';
+import { SqliteStore } from '../server/src/store/sqlite-store';
 import {
   detail,
   goal,
@@ -63,8 +63,8 @@ async function longestWait(url: string, during: () => Promise<void>): Promise<nu
 }
 
 /** Alerts spread over the network's stops and lines, the day and both kinds. */
-function fillStore(dataDir: string, network: Network, count: number): void {
-  const store = new Store(dataDir, () => {}, 'NORMAL');
+async function fillStore(dataDir: string, network: Network, count: number): Promise<void> {
+  const store = new SqliteStore(dataDir, () => {}, 'NORMAL');
   const places = network.lines.flatMap((line) =>
     (line.Directions ?? []).flatMap((direction) =>
       (direction.stops ?? []).map((stop) => ({ spRef: stop.spRef!, lRef: line.LRef! })),
@@ -74,10 +74,10 @@ function fillStore(dataDir: string, network: Network, count: number): void {
   const random = (n: number) => (((seed = (seed * 48271) % 2147483647) % n) + n) % n;
   const two = (n: number) => String(n).padStart(2, '0');
   for (let made = 0; made < count; made += PER_USER) {
-    const idUser = store.createUser(`bench-device-${made}`, 'a', 'ES');
+    const idUser = await store.register(0, `bench-device-${made}`, 'a', 'ES');
     for (let n = 0; n < PER_USER && made + n < count; n++) {
       const place = places[random(places.length)]!;
-      store.createAlert(idUser, {
+      await store.createAlert(idUser, {
         IdAlert: 0,
         Name: `Aviso ${made + n}`,
         SelectedStopPoint: place.spRef,
@@ -90,7 +90,7 @@ function fillStore(dataDir: string, network: Network, count: number): void {
       });
     }
   }
-  store.close();
+  await store.close();
 }
 
 async function serviceOn(ctx: BenchContext, dataDir: string, network: Network) {
@@ -129,15 +129,15 @@ async function roundStall(service: RunningService): Promise<{ stall: number; rou
 }
 
 /** Acknowledged alert writes, one transaction each, under each durability setting. */
-function writesPerSecond(ctx: BenchContext, synchronous: 'FULL' | 'NORMAL'): number {
-  const store = new Store(tempDir(ctx, `sync-${synchronous}`), () => {}, synchronous);
+async function writesPerSecond(ctx: BenchContext, synchronous: 'FULL' | 'NORMAL'): Promise<number> {
+  const store = new SqliteStore(tempDir(ctx, `sync-${synchronous}`), () => {}, synchronous);
   try {
-    const users = Array.from({ length: WRITES / PER_USER }, (_, n) =>
-      store.createUser(`writer-${n}`, 'a', 'ES'),
-    );
+    const users: number[] = [];
+    for (let n = 0; n < WRITES / PER_USER; n++)
+      users.push(await store.register(0, `writer-${n}`, 'a', 'ES'));
     const started = performance.now();
     for (let n = 0; n < WRITES; n++) {
-      store.createAlert(users[n % users.length]!, {
+      await store.createAlert(users[n % users.length]!, {
         IdAlert: 0,
         SelectedStopPoint: '101',
         SelectedRoutes: 'L1',
@@ -150,7 +150,7 @@ function writesPerSecond(ctx: BenchContext, synchronous: 'FULL' | 'NORMAL'): num
     }
     return (WRITES * 1000) / (performance.now() - started);
   } finally {
-    store.close();
+    await store.close();
   }
 }
 
@@ -159,7 +159,7 @@ export async function alertRound(ctx: BenchContext): Promise<void> {
   const network = await loadNetwork(join(data, 'sample-feed'), join(data, 'notices.json'));
 
   const fullDir = tempDir(ctx, 'alerts-full');
-  fillStore(fullDir, network, ALERTS);
+  await fillStore(fullDir, network, ALERTS);
   const full = await serviceOn(ctx, fullDir, network);
   let first: { stall: number; round: number };
   let later: { stall: number; round: number };
@@ -196,8 +196,8 @@ export async function alertRound(ctx: BenchContext): Promise<void> {
 
   const rates = { FULL: [] as number[], NORMAL: [] as number[] };
   for (let run = 0; run < Math.min(RUNS, 3); run++) {
-    rates.FULL.push(writesPerSecond(ctx, 'FULL'));
-    rates.NORMAL.push(writesPerSecond(ctx, 'NORMAL'));
+    rates.FULL.push(await writesPerSecond(ctx, 'FULL'));
+    rates.NORMAL.push(await writesPerSecond(ctx, 'NORMAL'));
   }
   const fullRate = median(rates.FULL);
   const normalRate = median(rates.NORMAL);

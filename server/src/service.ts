@@ -20,7 +20,7 @@ import { devRoutes } from './http/routes/dev';
 import { securityHeaders } from './http/security-headers';
 import type { ServiceSettings } from './settings';
 import { staticFiles } from './http/static-files';
-import { Store } from './store/store';
+import { openStore } from './store/open-store';
 
 export interface RunningService {
   /** "http://host:port", with the port actually bound. */
@@ -46,15 +46,18 @@ export interface ServiceParts {
 
 const STANDINS_PREFIX = '/standins/maps';
 
+/** The nearest `hops` proxies are trusted, as Fastify reads a hop count. */
+const trustHops = (hops: number) => (_address: string, hop: number) => hop < hops;
+
 export async function startService(
   settings: ServiceSettings,
   parts: ServiceParts,
 ): Promise<RunningService> {
   const { network } = parts;
   const log = parts.log ?? consoleLog;
-  const store = new Store(settings.dataDir, log);
+  const { store, mailbox } = await openStore(settings, log);
   const clock = createClock(settings.now);
-  const push = new PushChannel();
+  const push = new PushChannel(mailbox);
   const realtime = new RealtimeFeeds(
     { ...settings.realtime, sources: { ...settings.realtime.sources } },
     { clock, log },
@@ -83,17 +86,22 @@ export async function startService(
     serverFactory: limitedServer,
     requestTimeout: 30_000,
     keepAliveTimeout: 5_000,
+    // Behind a load balancer, so that the limits count clients, not the balancer.
+    trustProxy:
+      typeof settings.trustProxy === 'number'
+        ? trustHops(settings.trustProxy)
+        : (settings.trustProxy ?? false),
   });
   app.addHook('preClose', (done) => {
     push.closeAll();
     done();
   });
-  app.addHook('onClose', (_instance, done) => {
+  app.addHook('onClose', async () => {
     engine.stop();
     realtime.stop();
     tally.stop();
-    store.close();
-    done();
+    await mailbox.close();
+    await store.close();
   });
 
   const startPage = join(settings.appDir, 'index.html');

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { isAbsolute, resolve } from 'node:path';
 import { environment } from '../../src/environments/environment';
 import type { RealtimeSettings } from './realtime/realtime-feeds';
@@ -9,6 +10,8 @@ export interface ServiceSettings {
   host: string;
   /** Folder of the SQLite database. */
   dataDir: string;
+  /** PostgreSQL, shared by several instances, in place of the SQLite database. */
+  databaseUrl?: string;
   /** Folder of the GTFS feed. */
   feedDir: string;
   noticesFile: string;
@@ -30,6 +33,8 @@ export interface ServiceSettings {
   simulatedRealtime: boolean;
   /** Requests per client address. */
   limits: RequestLimits;
+  /** Proxies whose forwarded address is the client's, as Fastify's `trustProxy` takes them. */
+  trustProxy?: boolean | number | string;
 }
 
 interface SettingDoc {
@@ -42,6 +47,12 @@ const DOCS: SettingDoc[] = [
   { name: 'PORT', meaning: 'TCP port to listen on (0 picks a free one)', fallback: '4300' },
   { name: 'HOST', meaning: 'address to listen on', fallback: '127.0.0.1' },
   { name: 'DATA_DIR', meaning: 'folder of the SQLite database', fallback: '.data/' },
+  {
+    name: 'DATABASE_URL',
+    meaning:
+      'postgres://… of a PostgreSQL database shared by several instances, in place of SQLite',
+    fallback: 'none: SQLite in DATA_DIR',
+  },
   { name: 'GTFS', meaning: 'folder of the GTFS feed', fallback: 'server/data/sample-feed/' },
   {
     name: 'NOTICES',
@@ -121,6 +132,12 @@ const DOCS: SettingDoc[] = [
     meaning: 'requests naming an unknown user each client address may make an hour; 0: no limit',
     fallback: '20',
   },
+  {
+    name: 'TRUST_PROXY',
+    meaning:
+      'the load balancer: a hop count, or its addresses/CIDR ranges separated by commas; the limits then count the forwarded client address',
+    fallback: "none: the connection's address",
+  },
 ];
 
 export const SETTINGS_HELP = [
@@ -177,6 +194,29 @@ function readSeconds(name: string, text: string | undefined, fallback: number): 
   return seconds;
 }
 
+/** Names the proxy-address rules know besides addresses and ranges. */
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function readTrustProxy(text: string | undefined): number | string | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
+  if (/^\d{1,2}$/.test(text.trim())) return Number(text);
+  const parts = text.split(',').map((part) => part.trim());
+  const known = (part: string) => {
+    const [address, bits, more] = part.split('/');
+    const version = isIP(address ?? '');
+    if (PROXY_NAMES.has(part)) return true;
+    if (!version || more !== undefined) return false;
+    return (
+      bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (version === 4 ? 32 : 128))
+    );
+  };
+  if (!parts.every(known))
+    throw new SettingsError(
+      `TRUST_PROXY must be a hop count or addresses and ranges separated by commas, not "${text}"`,
+    );
+  return parts.join(',');
+}
+
 const HEADER_NAME = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
 
 /** "Name: value; Name: value" as request headers. */
@@ -214,6 +254,7 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): ServiceS
     port: readPort(env['PORT']),
     host,
     dataDir: path(env['DATA_DIR'], '.data'),
+    databaseUrl: env['DATABASE_URL'] || undefined,
     feedDir: path(env['GTFS'], 'server/data/sample-feed'),
     noticesFile: path(env['NOTICES'], 'server/data/notices.json'),
     now: readNow(env['NOW']),
@@ -235,5 +276,6 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): ServiceS
       registrationsPerMinute: readCount('REGISTRATIONS', env['REGISTRATIONS'], 30),
       unknownUsersPerHour: readCount('UNKNOWN_USERS', env['UNKNOWN_USERS'], 20),
     },
+    trustProxy: readTrustProxy(env['TRUST_PROXY']),
   };
 }

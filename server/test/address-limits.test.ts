@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { registerDevice } from './alerts-fixture';
+import { ApiClient } from './client';
 import { startTestService, type TestService } from './harness';
 
 let t: TestService;
@@ -42,5 +43,33 @@ describe('limits per client address', () => {
     }
     // Two registrations went to the test above.
     assert.deepEqual(codes, ['0', '0', '0', '1001', '1001', '1001']);
+  });
+
+  test('behind a trusted proxy, each forwarded client has limits of its own', async () => {
+    const proxied = await startTestService({
+      settings: {
+        limits: { registrationsPerMinute: 2, unknownUsersPerHour: 0 },
+        trustProxy: '127.0.0.1',
+      },
+    });
+    try {
+      const from = (address: string) =>
+        new ApiClient(proxied.service.url, undefined, undefined, undefined, {
+          'x-forwarded-for': address,
+        });
+      const codes: unknown[] = [];
+      for (const address of ['203.0.113.1', '203.0.113.2', '203.0.113.3', '203.0.113.1'])
+        for (let n = 0; n < 2; n++) {
+          const answer = await from(address).call('POST', '/Token', {
+            IdUser: 0,
+            TokenDevice: `proxied-${address}-${n}-${codes.length}`,
+            OS: 'a',
+          });
+          codes.push(answer['Error']);
+        }
+      assert.deepEqual(codes, ['0', '0', '0', '0', '0', '0', '1001', '1001']);
+    } finally {
+      await proxied.dispose();
+    }
   });
 });

@@ -116,7 +116,7 @@ describe('the alert engine', () => {
   test('a timed round whose store fails is logged, and the service goes on', async () => {
     const logged: string[] = [];
     const failing = {
-      dueAlerts: () => {
+      claimDue: async () => {
         throw new Error('database is locked');
       },
     } as unknown as Store;

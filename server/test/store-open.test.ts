@@ -3,7 +3,9 @@ import Database from 'better-sqlite3';
 import { mkdirSync, readFileSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
-import { Store, StoreError } from '../src/store/store';
+import { SQLITE_MIGRATIONS } from '../src/store/sqlite-migrations';
+import { SqliteStore } from '../src/store/sqlite-store';
+import { StoreError } from '../src/store/store';
 import { temporaryDir } from './harness';
 import { wireAlert } from './alerts-fixture';
 
@@ -12,18 +14,18 @@ after(() => rmSync(root, { recursive: true, force: true }));
 
 let folders = 0;
 /** A data folder holding a store with one user and one alert, closed. */
-function storeWithData(): string {
+async function storeWithData(): Promise<string> {
   const dataDir = join(root, `data-${folders++}`);
-  const store = new Store(dataDir);
-  const idUser = store.createUser('phone', 'a', 'ES');
-  store.createAlert(idUser, wireAlert());
-  store.close();
+  const store = new SqliteStore(dataDir);
+  const idUser = await store.register(0, 'phone', 'a', 'ES');
+  await store.createAlert(idUser, wireAlert());
+  await store.close();
   return dataDir;
 }
 
 const refusal = (dataDir: string) => {
   try {
-    new Store(dataDir).close();
+    void new SqliteStore(dataDir).close();
   } catch (error) {
     assert.ok(error instanceof StoreError, String(error));
     assert.ok(!error.message.includes('\n'), 'one line');
@@ -33,7 +35,7 @@ const refusal = (dataDir: string) => {
 };
 
 describe('opening the store', () => {
-  test('a store that is not what it was is refused in one line, never replaced by an empty one', () => {
+  test('a store that is not what it was is refused in one line, never replaced by an empty one', async () => {
     const cases: [string, (file: string) => void, RegExp][] = [
       ['cut to zero bytes', (file) => truncateSync(file, 0), /empty \(0 bytes\)/],
       ['cut in the middle', (file) => truncateSync(file, 3000), /damaged/],
@@ -57,13 +59,13 @@ describe('opening the store', () => {
       ],
     ];
     for (const [name, spoil, message] of cases) {
-      const dataDir = storeWithData();
+      const dataDir = await storeWithData();
       spoil(join(dataDir, 'timetable.sqlite'));
       assert.match(refusal(dataDir), message, name);
     }
   });
 
-  test('a store written before only the app fields were kept is read back, whatever it held', () => {
+  test('a store written before only the app fields were kept is read back, whatever it held', async () => {
     const dataDir = join(root, 'legacy');
     mkdirSync(dataDir);
     const db = new Database(join(dataDir, 'timetable.sqlite'));
@@ -71,6 +73,9 @@ describe('opening the store', () => {
       CREATE TABLE users (id_user INTEGER PRIMARY KEY, token TEXT UNIQUE, os TEXT, lang TEXT);
       CREATE TABLE alerts (id_alert INTEGER PRIMARY KEY AUTOINCREMENT, id_user INTEGER NOT NULL, alert TEXT NOT NULL);
       INSERT INTO users VALUES (7, 'old-phone', 'a', 'ES');
+      CREATE TABLE fired (id_alert INTEGER NOT NULL, trip TEXT NOT NULL, service_date TEXT NOT NULL,
+        PRIMARY KEY (id_alert, service_date, trip));
+      INSERT INTO fired VALUES (3, 'T1', '20260302'), (3, 'T2', '20260302');
     `);
     const insert = db.prepare('INSERT INTO alerts (id_user, alert) VALUES (7, ?)');
     insert.run(JSON.stringify(wireAlert({ IdAlert: 1, Extra: 'x'.repeat(200_000) })));
@@ -78,17 +83,30 @@ describe('opening the store', () => {
     insert.run(JSON.stringify(wireAlert({ IdAlert: 3, Name: 'Vuelta' })));
     db.close();
     const damaged: string[] = [];
-    const store = new Store(dataDir, (line) => damaged.push(line));
+    const store = new SqliteStore(dataDir, (line) => damaged.push(line));
     try {
-      assert.deepEqual(store.alertsOf(7), [
+      assert.deepEqual(await store.alertsOf(7), [
         wireAlert({ IdAlert: 1 }),
         wireAlert({ IdAlert: 3, Name: 'Vuelta' }),
       ]);
-      assert.deepEqual(store.tokensOf(7), ['old-phone']);
-      assert.deepEqual(store.userByToken('old-phone'), { idUser: 7, lang: 'ES' });
+      assert.deepEqual(await store.tokensOf(7), ['old-phone']);
+      assert.equal(await store.register(0, 'old-phone', 'a', 'ES'), 7, "the token is still 7's");
       assert.equal(damaged.length, 1);
+      const claim = await store.claimDue(Date.now(), '20260302', 10, Date.now() + 1);
+      assert.deepEqual(
+        claim.alerts.map((due) => [due.alert.IdAlert, due.firedToday]),
+        [
+          [1, false],
+          [2, false],
+          [3, true],
+        ],
+        'what fired on a day is kept, once for the day',
+      );
     } finally {
-      store.close();
+      await store.close();
     }
+    const opened = new Database(join(dataDir, 'timetable.sqlite'));
+    assert.equal(opened.pragma('user_version', { simple: true }), SQLITE_MIGRATIONS.length);
+    opened.close();
   });
 });

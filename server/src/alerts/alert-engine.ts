@@ -11,13 +11,25 @@ import type { Log } from '../log';
 import type { DueBus, Network } from '../network/network';
 import type { PushChannel } from './push-channel';
 import { pushMessage, type PushMessage } from './push-text';
-import { NEVER, type DueAlert, type Store } from '../store/store';
+import {
+  daysBefore,
+  FIRED_DAYS_KEPT,
+  NEVER,
+  type DueAlert,
+  type LookResult,
+  type Store,
+} from '../store/store';
 import { wallClock, wallInstant, type WallClock } from './wall-clock';
 
 /** Real time between two rounds; a minute's resolution is all a bus alert needs. */
 const ROUND_MS = 15_000;
-/** Alerts read from the store at a time. */
+/** Alerts claimed from the store at a time. */
 const BATCH = 64;
+/**
+ * How long, on the service's clock, a claim keeps other instances away: far longer than a look
+ * takes, short enough that a killed instance's alerts are soon looked at by another.
+ */
+export const LEASE_MS = 60_000;
 /** The longest a round holds the thread before requests waiting behind it are answered. */
 const SLICE_MS = 2;
 /** How far ahead an open "next bus" alert looks for its bus beyond its own minutes. */
@@ -54,6 +66,7 @@ export class AlertEngine {
   private running: Promise<PushMessage[]> = Promise.resolve([]);
   private busy = false;
   private lastRound = -Infinity;
+  private prunedFor = '';
 
   constructor(private readonly parts: AlertEngineParts) {}
 
@@ -94,21 +107,26 @@ export class AlertEngine {
       const now = clock.now();
       const instant = now.getTime();
       // Each alert's next look was reckoned from a later time than this one.
-      if (instant < this.lastRound) store.lookAgainAtAll();
+      if (instant < this.lastRound) await store.lookAgainAtAll();
       this.lastRound = instant;
       const today = wallClock(now, network.timeZone);
-      const sent: PushMessage[] = [];
       for (;;) {
-        const due = store.dueAlerts(instant, BATCH);
-        if (due.length === 0) break;
+        const claim = await store.claimDue(instant, today.date, BATCH, instant + LEASE_MS);
+        if (claim.alerts.length === 0) break;
         const started = performance.now();
-        const next = new Map<number, number>();
-        for (const item of due) {
-          next.set(item.alert.IdAlert, this.check(item, now, today, sent));
-          if (performance.now() - started > SLICE_MS) break;
-        }
-        store.setNextChecks(next);
+        const results: LookResult[] = claim.alerts.map((item) =>
+          performance.now() - started > SLICE_MS
+            ? // Given back, due at once: the next batch takes it after the requests waiting.
+              { idAlert: item.alert.IdAlert, nextCheck: instant }
+            : this.check(item, now, today),
+        );
+        await store.finishClaim(claim.token, results);
         await nextTask();
+      }
+      const sent = await this.deliver(instant);
+      if (today.date !== this.prunedFor) {
+        await store.pruneFired(daysBefore(today.date, FIRED_DAYS_KEPT));
+        this.prunedFor = today.date;
       }
       return sent;
     } finally {
@@ -116,27 +134,56 @@ export class AlertEngine {
     }
   }
 
-  /** Looks at one alert, fires it when its bus is due; answers when to look at it again. */
-  private check(item: DueAlert, now: Date, today: WallClock, sent: PushMessage[]): number {
-    const { store, log } = this.parts;
+  /** Looks at one alert, and at its message when its bus is due; and when to look at it again. */
+  private check(item: DueAlert, now: Date, today: WallClock): LookResult {
+    const { log } = this.parts;
     const { alert } = item;
+    const idAlert = alert.IdAlert;
     const instant = now.getTime();
-    if (!isAlert(alert) || selectedRoutes(alert).length === 0) return NEVER;
+    if (!isAlert(alert) || selectedRoutes(alert).length === 0) return { idAlert, nextCheck: NEVER };
     try {
       const watch = watchNow(alert, today);
-      const fired = store.firedOn(alert.IdAlert, today.date);
-      if (!watch || fired) return this.instantOf(nextWatch(alert, today, fired), now);
+      const fired = item.firedToday;
+      if (!watch || fired)
+        return { idAlert, nextCheck: this.instantOf(nextWatch(alert, today, fired), now) };
       const look = this.look(alert, watch, now);
-      if (!look.bus) return Math.max(look.nextLook, instant + 1);
-      if (store.recordFired(alert.IdAlert, look.bus.tripId, today.date)) {
-        sent.push(this.send(item, alert, look.bus));
-      }
-      return this.instantOf(nextWatch(alert, today, true), now);
+      if (!look.bus) return { idAlert, nextCheck: Math.max(look.nextLook, instant + 1) };
+      return {
+        idAlert,
+        nextCheck: this.instantOf(nextWatch(alert, today, true), now),
+        fired: {
+          idUser: item.idUser,
+          serviceDate: today.date,
+          message: this.message(item, alert, look.bus),
+        },
+      };
     } catch (error) {
       log(
-        `alert ${alert.IdAlert} skipped this round: ${error instanceof Error ? error.message : String(error)}`,
+        `alert ${idAlert} skipped this round: ${error instanceof Error ? error.message : String(error)}`,
       );
-      return instant + ROUND_MS;
+      return { idAlert, nextCheck: instant + ROUND_MS };
+    }
+  }
+
+  /**
+   * Sends what waits in the outbox to every device of its owner; a token the push service reports
+   * dead is dropped. A message leaves the outbox once sent, so one that a crash kept there is
+   * sent again after its lease, with the same collapse key.
+   */
+  private async deliver(instant: number): Promise<PushMessage[]> {
+    const { store, push } = this.parts;
+    const sent: PushMessage[] = [];
+    for (;;) {
+      const waiting = await store.claimOutbox(instant, BATCH, instant + LEASE_MS);
+      if (waiting.length === 0) return sent;
+      for (const { id, idUser, message, collapseKey } of waiting) {
+        for (const token of await store.tokensOf(idUser)) {
+          if ((await push.send(token, message, collapseKey)) === 'dead')
+            await store.dropToken(token);
+        }
+        await store.outboxSent(id);
+        sent.push(message);
+      }
     }
   }
 
@@ -144,19 +191,13 @@ export class AlertEngine {
     return moment ? wallInstant(moment, now, this.parts.network.timeZone) : NEVER;
   }
 
-  /** To every device of the owner; a token the push service reports dead is dropped. */
-  private send(item: DueAlert, alert: AlertFields, bus: DueBus): PushMessage {
-    const { store, push } = this.parts;
-    const message = pushMessage(
+  private message(item: DueAlert, alert: AlertFields, bus: DueBus): PushMessage {
+    return pushMessage(
       item.lang,
       this.station(alert.SelectedStopPoint),
       this.lineCode(bus.LRef),
       bus.minutes,
     );
-    for (const token of store.tokensOf(item.idUser)) {
-      if (push.send(token, message) === 'dead') store.dropToken(token);
-    }
-    return message;
   }
 
   private look(alert: AlertFields, watch: AlertWatch, now: Date): Look {

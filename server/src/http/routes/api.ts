@@ -135,10 +135,11 @@ export async function apiRoutes(
           const named = endpoint.namedUser?.(input);
           if (typeof named === 'number' && Number.isSafeInteger(named) && named > 0) {
             addressLimits.mayName(request);
-            if (!context.store.user(named)) await addressLimits.unknownUser(request);
+            if (!(await context.store.user(named))) await addressLimits.unknownUser(request);
           }
-          const sharedKey = endpoint.sharedAnswerKey?.(input, context);
-          if (sharedKey === undefined) return answer(reply, endpoint.answer(input, context));
+          if (endpoint.sharedAnswerKey === undefined)
+            return answer(reply, await endpoint.answer(input, context));
+          const sharedKey = endpoint.sharedAnswerKey(input, context);
           const sealed = shared.get(`${endpoint.path} ${sharedKey}`, () =>
             sealAnswer(endpoint.answer(input, context), keys),
           );

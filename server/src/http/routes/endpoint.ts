@@ -12,18 +12,32 @@ export interface ApiContext {
   realtime?: RealtimeFeeds;
 }
 
-/** One endpoint of the API: its answer on success; a refusal is thrown as an ApiRefusal. */
-export interface Endpoint {
+type Answer = Record<string, unknown>;
+
+interface EndpointBase {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   path: string;
-  answer(input: ApiInput, context: ApiContext): Record<string, unknown>;
-  /**
-   * For answers that many devices ask for alike: what the answer depends on. Equal keys share one
-   * sealed answer; a key may only be given for input that has already been checked.
-   */
-  sharedAnswerKey?(input: ApiInput, context: ApiContext): string;
   /** The user number the request names, as sent: guesses at numbers are limited per address. */
   namedUser?(input: ApiInput): unknown;
   /** Registers devices, which is limited per address. */
   registers?: boolean;
 }
+
+/** One endpoint of the API: its answer on success; a refusal is thrown as an ApiRefusal. */
+export type Endpoint = EndpointBase &
+  (
+    | {
+        answer(input: ApiInput, context: ApiContext): Answer | Promise<Answer>;
+        sharedAnswerKey?: undefined;
+      }
+    | {
+        /** Worked out from the network and the clock alone, without waiting for the store. */
+        answer(input: ApiInput, context: ApiContext): Answer;
+        /**
+         * For answers that many devices ask for alike: what the answer depends on. Equal keys
+         * share one sealed answer; a key may only be given for input that has already been
+         * checked.
+         */
+        sharedAnswerKey(input: ApiInput, context: ApiContext): string;
+      }
+  );

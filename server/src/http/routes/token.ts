@@ -9,15 +9,12 @@ import type { Endpoint } from './endpoint';
  * known user number takes the token as one more of its devices (a new token of the same phone,
  * or another phone), and keeps the others; anything else gets a new random user number.
  */
-function register(input: ApiInput, store: Store): Record<string, unknown> {
+async function register(input: ApiInput, store: Store): Promise<Record<string, unknown>> {
   const idUser = countField(input, 'IdUser');
   const token = textField(input, 'TokenDevice');
   const os = textField(input, 'OS', { allowEmpty: true }).slice(0, 16);
   const lang = langField(input);
-  const known = store.userByToken(token) ?? (idUser !== 0 ? store.user(idUser) : undefined);
-  if (!known) return { Error: ApiCode.Ok, IdUser: store.createUser(token, os, lang) };
-  store.addDevice(known.idUser, token, os, lang);
-  return { Error: ApiCode.Ok, IdUser: known.idUser };
+  return { Error: ApiCode.Ok, IdUser: await store.register(idUser, token, os, lang) };
 }
 
 const namedUser = (input: ApiInput) => input['IdUser'];

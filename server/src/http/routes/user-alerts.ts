@@ -6,12 +6,12 @@ import { ALERTS_PER_USER, type Store } from '../../store/store';
 import type { Endpoint } from './endpoint';
 
 /** Alerts belong to registered devices only; the request's language becomes the user's. */
-function owner(input: ApiInput, store: Store, idUser: number): number {
+async function owner(input: ApiInput, store: Store, idUser: number): Promise<number> {
   const lang = langField(input);
-  const user = store.user(idUser);
+  const user = await store.user(idUser);
   if (!user)
     throw new ApiRefusal(ApiCode.UnknownUser, `user ${idUser} is not registered`, 'unknown user');
-  if (user.lang !== lang) store.setLang(idUser, lang);
+  if (user.lang !== lang) await store.setLang(idUser, lang);
   return idUser;
 }
 
@@ -29,9 +29,9 @@ export const userAlertsGet: Endpoint = {
   method: 'GET',
   path: '/UserAlerts',
   namedUser,
-  answer: (input, { store }) => ({
+  answer: async (input, { store }) => ({
     Error: ApiCode.Ok,
-    Alerts: store.alertsOf(owner(input, store, countField(input, 'IdUser'))),
+    Alerts: await store.alertsOf(await owner(input, store, countField(input, 'IdUser'))),
   }),
 };
 
@@ -40,16 +40,16 @@ export const userAlertsPost: Endpoint = {
   method: 'POST',
   path: '/UserAlerts',
   namedUser: (input) => (input['Alert'] as ApiInput | undefined)?.['IdUser'],
-  answer: (input, { store }) => {
+  answer: async (input, { store }) => {
     const envelope = objectField(input, 'Alert');
     const idUser = countField(envelope, 'IdUser');
     const alert = objectField(envelope, 'Alert');
     const problem = alertProblem(alert);
     if (problem) throw new ApiRefusal(ApiCode.BadRequest, problem);
-    owner(input, store, idUser);
+    await owner(input, store, idUser);
     const idAlert = alert['IdAlert'] as number;
     if (idAlert === 0) {
-      const created = store.createAlert(idUser, alert);
+      const created = await store.createAlert(idUser, alert);
       if (created === undefined)
         throw new ApiRefusal(
           ApiCode.NotNow,
@@ -58,7 +58,7 @@ export const userAlertsPost: Endpoint = {
         );
       return { Error: ApiCode.Ok, IdAlert: created };
     }
-    if (!store.replaceAlert(idUser, idAlert, alert)) nothingChanged(idUser, idAlert);
+    if (!(await store.replaceAlert(idUser, idAlert, alert))) nothingChanged(idUser, idAlert);
     return { Error: ApiCode.Ok, IdAlert: idAlert };
   },
 };
@@ -67,11 +67,11 @@ export const userAlertsDelete: Endpoint = {
   method: 'DELETE',
   path: '/UserAlerts',
   namedUser,
-  answer: (input, { store }) => {
+  answer: async (input, { store }) => {
     const idUser = countField(input, 'IdUser');
     const idAlert = countField(input, 'IdAlert');
-    owner(input, store, idUser);
-    if (!store.deleteAlert(idUser, idAlert)) nothingChanged(idUser, idAlert);
+    await owner(input, store, idUser);
+    if (!(await store.deleteAlert(idUser, idAlert))) nothingChanged(idUser, idAlert);
     return { Error: ApiCode.Ok };
   },
 };
