@@ -1,5 +1,6 @@
 import pg from 'pg';
 import { BACKLOG, type PushMailbox } from '../alerts/push-mailbox';
+import { APPLICATION_NAME } from './pg-store';
 import type { PushMessage } from '../alerts/push-text';
 
 const CHANNEL = 'push_waiting';
@@ -24,7 +25,10 @@ export class PgMailbox implements PushMailbox {
 
   /** Starts listening; resolves once the announcements reach this instance. */
   async listen(): Promise<void> {
-    const client = new pg.Client({ connectionString: this.url });
+    const client = new pg.Client({
+      connectionString: this.url,
+      application_name: APPLICATION_NAME,
+    });
     const retry = () => {
       if (this.closed || this.listening !== client) return;
       this.listening = undefined;

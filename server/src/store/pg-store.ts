@@ -27,6 +27,9 @@ const types = {
     oid === INT8 ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
+/** Names this instance's connections for an operator (and a test) reading pg_stat_activity. */
+export const APPLICATION_NAME = `torvane ${process.pid}`;
+
 /** A statement with a name: each connection of the pool prepares it once. */
 const statement = (name: string, text: string) => (values: unknown[]) => ({ name, text, values });
 
@@ -131,7 +134,7 @@ export class PgStore implements Store {
   ) {}
 
   static async open(url: string, log: (line: string) => void = () => {}): Promise<PgStore> {
-    const pool = new pg.Pool({ connectionString: url, types });
+    const pool = new pg.Pool({ connectionString: url, types, application_name: APPLICATION_NAME });
     // An idle connection that breaks is replaced; it must not end the process.
     pool.on('error', (error) => log(`database connection lost: ${error.message}`));
     let client: pg.PoolClient | undefined;
