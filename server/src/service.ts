@@ -8,7 +8,7 @@ import { AlertEngine } from './alerts/alert-engine';
 import { createClock, type Clock } from './clock';
 import { clientErrorHandler, limitedServer } from './http/connections';
 import { consoleLog, type Log } from './log';
-import { GtfsNetwork } from './network/load-network';
+import { GtfsNetwork, type NetworkFiles } from './network/load-network';
 import type { Network } from './network/network';
 import { PushChannel } from './alerts/push-channel';
 import { RealtimeFeeds } from './realtime/realtime-feeds';
@@ -25,6 +25,7 @@ import { openStore } from './store/open-store';
 export interface RunningService {
   /** "http://host:port", with the port actually bound. */
   url: string;
+  network: Network;
   port: number;
   clock: Clock;
   engine: AlertEngine;
@@ -36,7 +37,10 @@ export interface RunningService {
 }
 
 export interface ServiceParts {
-  network: Network;
+  /** A feed's files, made into the network here with the live times of the service's feeds. */
+  files?: NetworkFiles;
+  /** Or a network made elsewhere (the tests' own), which answers from its timetable alone. */
+  network?: Network;
   log?: Log;
   /** Runs the alert engine on its own timer; tests drive it by hand. */
   engineTimer?: boolean;
@@ -53,7 +57,6 @@ export async function startService(
   settings: ServiceSettings,
   parts: ServiceParts,
 ): Promise<RunningService> {
-  const { network } = parts;
   const log = parts.log ?? consoleLog;
   const { store, mailbox } = await openStore(settings, log);
   const clock = createClock(settings.now);
@@ -62,12 +65,12 @@ export async function startService(
     { ...settings.realtime, sources: { ...settings.realtime.sources } },
     { clock, log },
   );
-  const timetable = network instanceof GtfsNetwork ? new FeedTimetable(network.feed) : undefined;
-  if (network instanceof GtfsNetwork && timetable) {
-    realtime.attach(timetable);
-    // Predictions reach the arrivals, and through them the alert engine, in one place.
-    network.liveTimes = (now) => realtime.liveTimes(now);
-  }
+  const { files } = parts;
+  // Predictions reach the arrivals, and through them the alert engine, in one place.
+  const network = files ? new GtfsNetwork(files.feed, files.notices, realtime) : parts.network;
+  if (!network) throw new Error('startService needs a feed or a network');
+  const timetable = files ? new FeedTimetable(files.feed) : undefined;
+  if (timetable) realtime.attach(timetable);
   const engine = new AlertEngine({ network, store, clock, push, log });
   const tally = new RefusalTally(log);
   const refusals = { log, tally };
@@ -156,6 +159,7 @@ export async function startService(
   if (parts.realtimeTimer !== false && realtime.configured) realtime.start();
   return {
     url,
+    network,
     port,
     clock,
     engine,
