@@ -59,7 +59,9 @@ const nextTask = () => new Promise<void>((resolve) => setImmediate(resolve));
  * within the alert's minutes.
  *
  * Each alert carries the instant it may next fire at, so a round looks only at the alerts that
- * are due, and gives the thread back to the requests every few milliseconds.
+ * are due, and gives the thread back to the requests every few milliseconds. With several
+ * instances on one store, each claims the due alerts it looks at, and a message is sent from the
+ * store's outbox, so that each alert is sent once.
  */
 export class AlertEngine {
   private timer?: NodeJS.Timeout;
