@@ -2,9 +2,11 @@ import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { environment } from '../src/environments/environment';
 import { loadNetwork } from '../server/src/network/load-network';
+import type { KeptAlert } from '../server/src/alerts/alert-record';
 import type { Network } from '../server/src/network/network';
 import { startService, type RunningService } from '../server/src/service';
 import { SqliteStore } from '../server/src/store/sqlite-store';
+import { instancesRound } from './instances-round';
 import {
   detail,
   goal,
@@ -17,7 +19,7 @@ import {
   type BenchContext,
 } from './support';
 
-const ALERTS = 100_000;
+export const ALERTS = 100_000;
 const PER_USER = 50;
 const GOAL_MS = 20;
 const WRITES = 500;
@@ -33,12 +35,13 @@ const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
 let stop = false;
 let longest = 0;
 parentPort.once('message', () => (stop = true));
-const once = () => new Promise((resolve, reject) => {
+// A connection the service drops counts as a wait as long as it took; the next ping opens another.
+const once = () => new Promise((resolve) => {
   const started = performance.now();
   http.get(workerData + '/dev/ping', { agent }, (answer) => {
     answer.resume();
     answer.on('end', () => resolve(performance.now() - started));
-  }).on('error', reject);
+  }).on('error', () => resolve(performance.now() - started));
 });
 (async () => {
   await once();
@@ -49,7 +52,7 @@ const once = () => new Promise((resolve, reject) => {
 })();
 `;
 
-async function longestWait(url: string, during: () => Promise<void>): Promise<number> {
+export async function longestWait(url: string, during: () => Promise<void>): Promise<number> {
   const pinger = new Worker(PINGER, { eval: true, workerData: url });
   try {
     await new Promise((resolve) => pinger.once('message', resolve));
@@ -62,9 +65,11 @@ async function longestWait(url: string, during: () => Promise<void>): Promise<nu
   }
 }
 
-/** Alerts spread over the network's stops and lines, the day and both kinds. */
-async function fillStore(dataDir: string, network: Network, count: number): Promise<void> {
-  const store = new SqliteStore(dataDir, () => {}, 'NORMAL');
+/** Alerts spread over the network's stops and lines, the day and both kinds, 50 to a user. */
+export function* benchAlerts(
+  network: Network,
+  count: number,
+): Generator<{ user: number; alert: KeptAlert }> {
   const places = network.lines.flatMap((line) =>
     (line.Directions ?? []).flatMap((direction) =>
       (direction.stops ?? []).map((stop) => ({ spRef: stop.spRef!, lRef: line.LRef! })),
@@ -73,13 +78,13 @@ async function fillStore(dataDir: string, network: Network, count: number): Prom
   let seed = 7;
   const random = (n: number) => (((seed = (seed * 48271) % 2147483647) % n) + n) % n;
   const two = (n: number) => String(n).padStart(2, '0');
-  for (let made = 0; made < count; made += PER_USER) {
-    const idUser = await store.register(0, `bench-device-${made}`, 'a', 'ES');
-    for (let n = 0; n < PER_USER && made + n < count; n++) {
-      const place = places[random(places.length)]!;
-      await store.createAlert(idUser, {
+  for (let made = 0; made < count; made++) {
+    const place = places[random(places.length)]!;
+    yield {
+      user: Math.floor(made / PER_USER),
+      alert: {
         IdAlert: 0,
-        Name: `Aviso ${made + n}`,
+        Name: `Aviso ${made}`,
         SelectedStopPoint: place.spRef,
         SelectedRoutes: place.lRef,
         MinutesToArrival: 1 + random(30),
@@ -87,8 +92,17 @@ async function fillStore(dataDir: string, network: Network, count: number): Prom
         DayWeekMask: 127,
         Activated: true,
         Type: random(2),
-      });
-    }
+      },
+    };
+  }
+}
+
+async function fillStore(dataDir: string, network: Network, count: number): Promise<void> {
+  const store = new SqliteStore(dataDir, () => {}, 'NORMAL');
+  const users: number[] = [];
+  for (const { user, alert } of benchAlerts(network, count)) {
+    users[user] ??= await store.register(0, `bench-device-${user}`, 'a', 'ES');
+    await store.createAlert(users[user], alert);
   }
   await store.close();
 }
@@ -205,4 +219,6 @@ export async function alertRound(ctx: BenchContext): Promise<void> {
     'acknowledged alert writes, synchronous FULL (kept) vs NORMAL',
     `${fullRate.toFixed(0)}/s (${ms(1000 / fullRate)} each) vs ${normalRate.toFixed(0)}/s (${ms(1000 / normalRate)} each)`,
   );
+
+  await instancesRound(ctx, network, fullDir);
 }

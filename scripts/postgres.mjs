@@ -40,6 +40,7 @@ function freePort() {
 /**
  * Starts a server; answers `{ url, stop }`, or `{ missing }` with the reason when PostgreSQL
  * cannot be had here.
+ * @returns {Promise<{ url: string; stop: () => void; missing?: undefined } | { missing: string; url?: undefined; stop?: undefined }>}
  */
 export async function startPostgres() {
   let bin = binaries();

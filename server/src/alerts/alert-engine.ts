@@ -178,6 +178,7 @@ export class AlertEngine {
     for (;;) {
       const waiting = await store.claimOutbox(instant, BATCH, instant + LEASE_MS);
       if (waiting.length === 0) return sent;
+      let started = performance.now();
       for (const { id, idUser, message, collapseKey } of waiting) {
         for (const token of await store.tokensOf(idUser)) {
           if ((await push.send(token, message, collapseKey)) === 'dead')
@@ -185,6 +186,11 @@ export class AlertEngine {
         }
         await store.outboxSent(id);
         sent.push(message);
+        // A store that answers at once (SQLite) would otherwise hold the thread for the whole outbox.
+        if (performance.now() - started > SLICE_MS) {
+          await nextTask();
+          started = performance.now();
+        }
       }
     }
   }
