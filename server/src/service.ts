@@ -58,7 +58,7 @@ export async function startService(
   parts: ServiceParts,
 ): Promise<RunningService> {
   const log = parts.log ?? consoleLog;
-  const { store, mailbox } = await openStore(settings, log);
+  const { store, mailbox, sharedLimits } = await openStore(settings, log);
   const clock = createClock(settings.now);
   const push = new PushChannel(mailbox);
   const realtime = new RealtimeFeeds(
@@ -117,6 +117,7 @@ export async function startService(
     keys,
     log: refusals,
     limits: settings.limits,
+    sharedLimits,
   });
   const simulated =
     settings.devEndpoints && settings.simulatedRealtime ? timetable?.feed : undefined;

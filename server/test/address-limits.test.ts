@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { registerDevice } from './alerts-fixture';
 import { ApiClient } from './client';
 import { startTestService, type TestService } from './harness';
+import { postgresMissing, testDatabase } from './postgres';
 
 let t: TestService;
 before(async () => {
@@ -72,4 +73,51 @@ describe('limits per client address', () => {
       await proxied.dispose();
     }
   });
+
+  test(
+    'two instances on one database count each address once between them',
+    { skip: postgresMissing },
+    async () => {
+      const database = await testDatabase();
+      const settings = {
+        databaseUrl: database.url,
+        limits: { registrationsPerMinute: 3, unknownUsersPerHour: 2 },
+      };
+      const pair = [await startTestService({ settings }), await startTestService({ settings })];
+      try {
+        const [a, b] = pair.map((instance) => instance.service.url);
+        const clients = [new ApiClient(a!), new ApiClient(b!)];
+        const answers: Record<string, unknown>[] = [];
+        for (let n = 0; n < 5; n++)
+          answers.push(
+            await clients[n % 2]!.call('POST', '/Token', {
+              IdUser: 0,
+              TokenDevice: `shared-limit-${n}`,
+              OS: 'a',
+            }),
+          );
+        assert.deepEqual(
+          answers.map((answer) => answer['Error']),
+          ['0', '0', '0', '1001', '1001'],
+        );
+
+        const guesses: unknown[] = [];
+        for (let guess = 1; guess <= 3; guess++) {
+          const answer = await clients[guess % 2]!.call('GET', '/UserAlerts', {
+            IdUser: guess * 7919,
+          });
+          guesses.push(answer['Error']);
+        }
+        const hit = await clients[0]!.call('GET', '/UserAlerts', { IdUser: answers[0]!['IdUser'] });
+        assert.deepEqual(
+          [...guesses, hit['Error']],
+          ['996', '996', '1001', '1001'],
+          'kept out on both, a hit answered as a miss',
+        );
+      } finally {
+        for (const instance of pair) await instance.dispose();
+        await database.drop();
+      }
+    },
+  );
 });

@@ -1,5 +1,7 @@
 import { MemoryMailbox, type PushMailbox } from '../alerts/push-mailbox';
+import type { SharedLimits } from '../http/limit-stores';
 import type { Log } from '../log';
+import { pgLimits } from './pg-limits';
 import { PgMailbox } from './pg-mailbox';
 import { PgStore } from './pg-store';
 import { SqliteStore } from './sqlite-store';
@@ -9,6 +11,8 @@ export interface OpenedStore {
   store: Store;
   /** Where the development push channel keeps its messages: shared along with the store. */
   mailbox: PushMailbox;
+  /** The request limits, counted by the instances together; absent, each counts its own. */
+  sharedLimits?: SharedLimits;
 }
 
 /** PostgreSQL when a database is given, shared by every instance; else SQLite in the data folder. */
@@ -26,5 +30,5 @@ export async function openStore(
     await store.close();
     throw error;
   }
-  return { store, mailbox };
+  return { store, mailbox, sharedLimits: pgLimits(store.pool) };
 }

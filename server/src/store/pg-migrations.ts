@@ -56,6 +56,18 @@ export const PG_MIGRATIONS: string[] = [
   CREATE INDEX push_waiting_by_token ON push_waiting(token);
   CREATE TABLE push_gone (token TEXT PRIMARY KEY);
   `,
+  // 3: the request limits, counted by every instance together.
+  `
+  CREATE TABLE rate_counts (
+    space TEXT NOT NULL,
+    key TEXT NOT NULL,
+    count INTEGER NOT NULL,
+    window_end BIGINT NOT NULL,
+    PRIMARY KEY (space, key)
+  );
+  CREATE INDEX rate_counts_by_end ON rate_counts(window_end);
+  CREATE TABLE kept_out (address TEXT PRIMARY KEY, until BIGINT NOT NULL);
+  `,
 ];
 
 /**

@@ -4,6 +4,7 @@ import { ApiCode, ApiRefusal } from '../api-codes';
 import { openEnvelope, sealAnswer, type EnvelopeKeys } from '../envelope';
 import type { Log } from '../../log';
 import { RecentTexts } from '../../recent-texts';
+import type { SharedLimits } from '../limit-stores';
 import type { RefusalTally } from '../refusal-tally';
 import { AddressLimits, type RequestLimits } from './address-limits';
 import { arrivalTime } from './arrival-time';
@@ -91,6 +92,8 @@ export interface ApiOptions {
   keys: EnvelopeKeys;
   log: RefusalLog;
   limits: RequestLimits;
+  /** Counted with the other instances; absent, this instance counts on its own. */
+  sharedLimits?: SharedLimits;
 }
 
 /**
@@ -99,10 +102,10 @@ export interface ApiOptions {
  */
 export async function apiRoutes(
   app: FastifyInstance,
-  { context, keys, log, limits }: ApiOptions,
+  { context, keys, log, limits, sharedLimits }: ApiOptions,
 ): Promise<void> {
-  await app.register(rateLimit, { global: false });
-  const addressLimits = new AddressLimits(app, limits);
+  await app.register(rateLimit, { global: false, store: sharedLimits?.counterStore });
+  const addressLimits = new AddressLimits(app, limits, sharedLimits?.keptOut);
   app.removeAllContentTypeParsers();
   app.addContentTypeParser(
     '*',
@@ -134,7 +137,7 @@ export async function apiRoutes(
           if (endpoint.registers) await addressLimits.register(request);
           const named = endpoint.namedUser?.(input);
           if (typeof named === 'number' && Number.isSafeInteger(named) && named > 0) {
-            addressLimits.mayName(request);
+            await addressLimits.mayName(request);
             if (!(await context.store.user(named))) await addressLimits.unknownUser(request);
           }
           if (endpoint.sharedAnswerKey === undefined)
