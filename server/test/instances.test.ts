@@ -91,6 +91,10 @@ describe('several instances on one database', { skip: postgresMissing }, () => {
           'marker',
           'nothing more came before it',
         );
+        // A device forgotten through one instance: its stream on the other ends.
+        const gone = await listenForPushes(urls[1]!, 'phone-gone');
+        await rawRequest(urls[0]!, 'DELETE', '/dev/push/phone-gone');
+        await gone.ended;
       } finally {
         phone.close();
       }

@@ -15,6 +15,7 @@ export class PushChannel {
 
   constructor(private readonly mailbox: PushMailbox = new MemoryMailbox()) {
     mailbox.onPosted((token) => void this.deliver(token));
+    mailbox.onGone((token) => this.endStreams(token));
   }
 
   listen(token: string, stream: ServerResponse): void {
@@ -51,6 +52,10 @@ export class PushChannel {
   /** The device of this token is gone: what is sent to it from now on is refused. */
   async forget(token: string): Promise<void> {
     await this.mailbox.forget(token);
+    this.endStreams(token);
+  }
+
+  private endStreams(token: string): void {
     for (const stream of this.listeners.get(token) ?? []) stream.end();
   }
 

@@ -16,6 +16,8 @@ export interface PushMailbox {
   forget(token: string): Promise<void>;
   /** Called with the token of every message posted, on whichever instance posted it. */
   onPosted(listener: (token: string) => void): void;
+  /** Called with a token forgotten on whichever instance, so that its streams here end. */
+  onGone(listener: (token: string) => void): void;
   close(): Promise<void>;
 }
 
@@ -52,6 +54,9 @@ export class MemoryMailbox implements PushMailbox {
   onPosted(listener: (token: string) => void): void {
     this.listener = listener;
   }
+
+  /** One instance: the channel ends its own streams. */
+  onGone(): void {}
 
   async close(): Promise<void> {}
 }

@@ -4,6 +4,7 @@ import { APPLICATION_NAME } from './pg-store';
 import type { PushMessage } from '../alerts/push-text';
 
 const CHANNEL = 'push_waiting';
+const GONE = 'push_gone';
 /** A broken listening connection is opened again after this long. */
 const RECONNECT_MS = 1_000;
 
@@ -14,6 +15,7 @@ const RECONNECT_MS = 1_000;
  */
 export class PgMailbox implements PushMailbox {
   private listener: (token: string) => void = () => {};
+  private goneListener: (token: string) => void = () => {};
   private listening?: pg.Client;
   private closed = false;
 
@@ -40,11 +42,13 @@ export class PgMailbox implements PushMailbox {
     });
     client.on('end', retry);
     client.on('notification', (notice) => {
-      if (notice.payload) this.listener(notice.payload);
+      if (!notice.payload) return;
+      if (notice.channel === GONE) this.goneListener(notice.payload);
+      else this.listener(notice.payload);
     });
     this.listening = client;
     await client.connect();
-    await client.query(`LISTEN ${CHANNEL}`);
+    await client.query(`LISTEN ${CHANNEL}; LISTEN ${GONE}`);
   }
 
   async post(token: string, message: PushMessage, collapseKey?: string): Promise<void> {
@@ -96,10 +100,15 @@ export class PgMailbox implements PushMailbox {
       token,
     ]);
     await this.pool.query('DELETE FROM push_waiting WHERE token = $1', [token]);
+    await this.pool.query('SELECT pg_notify($1, $2)', [GONE, token]);
   }
 
   onPosted(listener: (token: string) => void): void {
     this.listener = listener;
+  }
+
+  onGone(listener: (token: string) => void): void {
+    this.goneListener = listener;
   }
 
   async close(): Promise<void> {
