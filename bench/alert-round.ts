@@ -1,11 +1,12 @@
 import { join } from 'node:path';
-import { Worker } from 'node:worker_threads';
 import { environment } from '../src/environments/environment';
 import { loadNetwork } from '../server/src/network/load-network';
 import type { KeptAlert } from '../server/src/alerts/alert-record';
 import type { Network } from '../server/src/network/network';
+import type { RealtimeSettings } from '../server/src/realtime/realtime-feeds';
 import { startService, type RunningService } from '../server/src/service';
 import { SqliteStore } from '../server/src/store/sqlite-store';
+import { bareRouteWaits } from './bare-route';
 import { instancesRound } from './instances-round';
 import {
   detail,
@@ -23,47 +24,6 @@ export const ALERTS = 100_000;
 const PER_USER = 50;
 const GOAL_MS = 20;
 const WRITES = 500;
-
-/**
- * Sequential requests to the bare route from a thread of its own, so that the client is never
- * held up by the service it measures; answers the longest wait once told to stop.
- */
-const PINGER = `
-const { parentPort, workerData } = require('node:worker_threads');
-const http = require('node:http');
-const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-let stop = false;
-let longest = 0;
-parentPort.once('message', () => (stop = true));
-// A connection the service drops counts as a wait as long as it took; the next ping opens another.
-const once = () => new Promise((resolve) => {
-  const started = performance.now();
-  http.get(workerData + '/dev/ping', { agent }, (answer) => {
-    answer.resume();
-    answer.on('end', () => resolve(performance.now() - started));
-  }).on('error', () => resolve(performance.now() - started));
-});
-(async () => {
-  await once();
-  parentPort.postMessage('ready');
-  while (!stop) longest = Math.max(longest, await once());
-  parentPort.postMessage(longest);
-  agent.destroy();
-})();
-`;
-
-export async function longestWait(url: string, during: () => Promise<void>): Promise<number> {
-  const pinger = new Worker(PINGER, { eval: true, workerData: url });
-  try {
-    await new Promise((resolve) => pinger.once('message', resolve));
-    await during();
-    const longest = new Promise<number>((resolve) => pinger.once('message', resolve));
-    pinger.postMessage('stop');
-    return await longest;
-  } finally {
-    await pinger.terminate();
-  }
-}
 
 /** Alerts spread over the network's stops and lines, the day and both kinds, 50 to a user. */
 export function* benchAlerts(
@@ -101,13 +61,19 @@ async function fillStore(dataDir: string, network: Network, count: number): Prom
   const store = new SqliteStore(dataDir, () => {}, 'NORMAL');
   const users: number[] = [];
   for (const { user, alert } of benchAlerts(network, count)) {
-    users[user] ??= await store.register(0, `bench-device-${user}`, 'a', 'ES');
+    users[user] ??= (await store.register(0, `bench-device-${user}`, 'a', 'ES'))!;
     await store.createAlert(users[user], alert);
   }
   await store.close();
 }
 
-async function serviceOn(ctx: BenchContext, dataDir: string, network: Network) {
+/** The service in this process on the network, with its live feeds read from `sources`. */
+export async function serviceOn(
+  ctx: BenchContext,
+  dataDir: string,
+  network: Network,
+  sources: RealtimeSettings['sources'] = {},
+) {
   return startService(
     {
       port: 0,
@@ -123,18 +89,20 @@ async function serviceOn(ctx: BenchContext, dataDir: string, network: Network) {
       appDir: tempDir(ctx, 'no-app'),
       standinsDir: tempDir(ctx, 'no-standins'),
       devEndpoints: true,
-      limits: { registrationsPerMinute: 0, unknownUsersPerHour: 0 },
-      realtime: { sources: {}, headers: {}, intervalSeconds: 30, staleSeconds: 180 },
+      limits: { registrationsPerMinute: 0, unknownUsersPerHour: 0, newAlertsPerHour: 0 },
+      idleUserDays: 0,
+      webPush: { subject: 'mailto:bench@localhost', httpOrigins: [] },
+      realtime: { sources, headers: {}, intervalSeconds: 30, staleSeconds: 180 },
       simulatedRealtime: false,
     },
-    { network, log: () => {}, engineTimer: false },
+    { network, log: () => {}, engineTimer: false, realtimeTimer: false },
   );
 }
 
 /** The bare route's longest wait while a round runs over the stored alerts, and the round's time. */
 async function roundStall(service: RunningService): Promise<{ stall: number; round: number }> {
   let round = 0;
-  const stall = await longestWait(service.url, async () => {
+  const { longest: stall } = await bareRouteWaits(service.url, async () => {
     const started = performance.now();
     await service.engine.run();
     round = performance.now() - started;
@@ -148,7 +116,7 @@ async function writesPerSecond(ctx: BenchContext, synchronous: 'FULL' | 'NORMAL'
   try {
     const users: number[] = [];
     for (let n = 0; n < WRITES / PER_USER; n++)
-      users.push(await store.register(0, `writer-${n}`, 'a', 'ES'));
+      users.push((await store.register(0, `writer-${n}`, 'a', 'ES'))!);
     const started = performance.now();
     for (let n = 0; n < WRITES; n++) {
       await store.createAlert(users[n % users.length]!, {
@@ -189,10 +157,10 @@ export async function alertRound(ctx: BenchContext): Promise<void> {
   const empty = await serviceOn(ctx, tempDir(ctx, 'alerts-none'), network);
   let floor: number;
   try {
-    floor = await longestWait(empty.url, async () => {
+    ({ longest: floor } = await bareRouteWaits(empty.url, async () => {
       await empty.engine.run();
       await new Promise((resolve) => setTimeout(resolve, first.round + later.round));
-    });
+    }));
   } finally {
     await empty.close();
   }

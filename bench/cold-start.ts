@@ -38,15 +38,33 @@ async function timeToNotices(page: Page, address: string): Promise<number> {
   return (await handle.jsonValue()) as number;
 }
 
+/** How the service is made unreachable for a load. */
+type Blocking = (context: BrowserContext, page: Page) => Promise<void>;
+
+/**
+ * Through the DevTools protocol, as a phone without signal is: the HTTP cache stays on. Blocking
+ * with the test runner's routes switches the cache off and sends every file to the network.
+ */
+const blockedThroughDevTools: Blocking = async (context, page) => {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setBlockedURLs', { urls: ['*/api/*'] });
+};
+
 /**
  * Each load in a tab of its own, as a passenger's start is: a new renderer with nothing in memory,
  * the HTTP cache warm. A reused tab keeps the styles, fonts and pictures of the page before in
  * memory for a page of the same origin only, so the static page and the app were not measured
  * alike.
  */
-async function inFreshTab<T>(context: BrowserContext, use: (page: Page) => Promise<T>): Promise<T> {
+async function inFreshTab<T>(
+  context: BrowserContext,
+  use: (page: Page) => Promise<T>,
+  block?: Blocking,
+): Promise<T> {
   const page = await context.newPage();
   try {
+    await block?.(context, page);
     return await use(page);
   } finally {
     await page.close();
@@ -99,47 +117,115 @@ async function profileLoad(page: Page, address: string): Promise<string[]> {
   return [`CPU by script: ${top(byScript, 8)}`, `CPU by function: ${top(byFunction, 8)}`];
 }
 
+interface Starts {
+  app: number[];
+  bare: number[];
+  floors: number[][];
+}
+
+/** Opens home with the service reachable, so the cache holds the notices, and checks it does. */
+async function fillCache(context: BrowserContext, url: string, appDir?: string): Promise<void> {
+  const filler = await context.newPage();
+  await filler.goto(`${url}/app/home`);
+  await filler
+    .locator('app-home-app .notices-text')
+    .filter({ hasText: NOTICE_MARK })
+    .waitFor({ timeout: 15_000 });
+  await filler.waitForLoadState('networkidle');
+  const cached = await filler.evaluate(() => localStorage.getItem('warnings') !== null);
+  if (!cached) throw new Error('the first load did not cache the notices');
+  if (appDir) await writeStaticCopy(filler, appDir);
+  await filler.close();
+}
+
+/**
+ * The app, its static copy and each floor, alternating, each in a new tab, after `warmUps` loads
+ * of each: a classic script is kept compiled in the code cache from its third load on.
+ */
+async function timeStarts(
+  context: BrowserContext,
+  url: string,
+  baselines: { name: string; url: string }[],
+  warmUps: number,
+  block?: Blocking,
+): Promise<Starts> {
+  const time = (address: string) =>
+    inFreshTab(context, (page) => timeToNotices(page, address), block);
+  const addresses = [
+    `${url}/app/home`,
+    `${url}/${STATIC_PAGE}`,
+    ...baselines.map((baseline) => `${baseline.url}/app/home`),
+  ];
+  for (let round = 0; round < warmUps; round++)
+    for (const address of addresses) await time(address);
+  const runs = addresses.map(() => [] as number[]);
+  for (let run = 0; run < RUNS; run++)
+    for (const [i, address] of addresses.entries()) runs[i]!.push(await time(address));
+  const [app, bare, ...floors] = runs;
+  return { app: app!, bare: bare!, floors };
+}
+
+/** A load's requests that reached the service's answers: none may, with the service blocked. */
+async function answeredApiCalls(context: BrowserContext, url: string, block: Blocking) {
+  return inFreshTab(
+    context,
+    async (page) => {
+      let answered = 0;
+      page.on('response', (response) => {
+        if (new URL(response.url()).pathname.startsWith('/api/')) answered++;
+      });
+      await timeToNotices(page, `${url}/app/home`);
+      return answered;
+    },
+    block,
+  );
+}
+
+function reportStarts(
+  title: string,
+  starts: Starts,
+  baselines: { name: string; url: string }[],
+): void {
+  const { app, bare, floors } = starts;
+  const ratio = median(app) / median(bare);
+  report(
+    title,
+    `${ms(median(app))} vs static page ${ms(median(bare))} = ${ratio.toFixed(2)}x`,
+    goal(ratio <= GOAL_RATIO, `<= ${GOAL_RATIO}x`),
+  );
+  detail(`app runs: ${app.map((v) => v.toFixed(0)).join(' ')} ms`);
+  detail(`static runs: ${bare.map((v) => v.toFixed(0)).join(' ')} ms`);
+  for (const [i, baseline] of baselines.entries()) {
+    const runs = floors[i]!;
+    detail(
+      `the smallest app on the same stack, ${baseline.name}, drawing the same words: ` +
+        `${ms(median(runs))} = ${(median(runs) / median(bare)).toFixed(2)}x (runs: ${runs.map((v) => v.toFixed(0)).join(' ')} ms)`,
+    );
+  }
+}
+
 /**
  * Start from the cache with the service unreachable: the app's home menu against a static copy of
- * it served by the same server, both with a warm HTTP cache, alternating runs, each in a new tab.
+ * it served by the same server, alternating runs, each in a new tab. Measured as a phone starts,
+ * in a profile kept on disk (its HTTP cache and code cache warm) with the service blocked through
+ * the DevTools protocol; beside it, the figure as the bench took it before, in a private window
+ * with the service blocked by the test runner's routes (no code cache, no HTTP cache).
  */
 export async function coldStart(
   browser: Browser,
+  profile: BrowserContext,
   url: string,
   appDir: string,
   baselines: { name: string; url: string }[] = [],
 ): Promise<void> {
-  const context = await browser.newContext(PHONE);
-  try {
-    const filler = await context.newPage();
-    await filler.goto(`${url}/app/home`);
-    await filler
-      .locator('app-home-app .notices-text')
-      .filter({ hasText: NOTICE_MARK })
-      .waitFor({ timeout: 15_000 });
-    await filler.waitForLoadState('networkidle');
-    const cached = await filler.evaluate(() => localStorage.getItem('warnings') !== null);
-    if (!cached) throw new Error('the first load did not cache the notices');
-    await writeStaticCopy(filler, appDir);
-    await filler.close();
-
-    await context.route('**/api/**', (route) => route.abort('connectionrefused'));
-    await context.addInitScript(watchForNotices, NOTICE_MARK);
-    const time = (address: string) => inFreshTab(context, (page) => timeToNotices(page, address));
-    // One load of each first, so both start from a warm HTTP cache.
-    await time(`${url}/app/home`);
-    await time(`${url}/${STATIC_PAGE}`);
-    for (const baseline of baselines) await time(`${baseline.url}/app/home`);
-    const app: number[] = [];
-    const bare: number[] = [];
-    const floors = baselines.map(() => [] as number[]);
-    for (let run = 0; run < RUNS; run++) {
-      app.push(await time(`${url}/app/home`));
-      bare.push(await time(`${url}/${STATIC_PAGE}`));
-      for (const [i, baseline] of baselines.entries())
-        floors[i]!.push(await time(`${baseline.url}/app/home`));
-    }
-    const timeline = await inFreshTab(context, async (page) => {
+  await fillCache(profile, url, appDir);
+  await profile.addInitScript(watchForNotices, NOTICE_MARK);
+  const answered = await answeredApiCalls(profile, url, blockedThroughDevTools);
+  if (answered) throw new Error(`${answered} service answers reached a blocked start`);
+  const onPhone = await timeStarts(profile, url, baselines, 2, blockedThroughDevTools);
+  const timeline = await inFreshTab(
+    profile,
+    async (page) => {
       await timeToNotices(page, `${url}/app/home`);
       return page.evaluate(() => {
         const [navigation] = performance.getEntriesByType(
@@ -147,7 +233,7 @@ export async function coldStart(
         ) as PerformanceNavigationTiming[];
         const steps = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(
           (entry) =>
-            `${new URL(entry.name).pathname} ${entry.startTime.toFixed(0)}-${entry.responseEnd.toFixed(0)}`,
+            `${new URL(entry.name).pathname} ${entry.startTime.toFixed(0)}-${entry.responseEnd.toFixed(0)}${entry.transferSize === 0 ? ' (cache)' : ''}`,
         );
         return [
           `html ${navigation?.responseEnd.toFixed(0)}`,
@@ -156,28 +242,36 @@ export async function coldStart(
           `notices shown ${(window.__noticesShown as number).toFixed(0)}`,
         ];
       });
-    });
-    const cpu = await inFreshTab(context, (page) => profileLoad(page, `${url}/app/home`));
-    const ratio = median(app) / median(bare);
-    report(
-      'cold start from the cache, service unreachable (production)',
-      `${ms(median(app))} vs static page ${ms(median(bare))} = ${ratio.toFixed(2)}x`,
-      goal(ratio <= GOAL_RATIO, `<= ${GOAL_RATIO}x`),
-    );
-    detail(`app runs: ${app.map((v) => v.toFixed(0)).join(' ')} ms`);
-    detail(`static runs: ${bare.map((v) => v.toFixed(0)).join(' ')} ms`);
-    for (const [i, baseline] of baselines.entries()) {
-      const runs = floors[i]!;
-      const floor = median(runs) / median(bare);
-      report(
-        `cold start of the smallest app on the same stack, ${baseline.name}, drawing the same words`,
-        `${ms(median(runs))} vs static page ${ms(median(bare))} = ${floor.toFixed(2)}x`,
-      );
-      detail(`runs: ${runs.map((v) => v.toFixed(0)).join(' ')} ms`);
-    }
-    detail(`one app load, ms from navigation start: ${timeline.join('; ')}`);
-    for (const line of cpu) detail(`one app load, ${line}`);
+    },
+    blockedThroughDevTools,
+  );
+  const cpu = await inFreshTab(
+    profile,
+    (page) => profileLoad(page, `${url}/app/home`),
+    blockedThroughDevTools,
+  );
+
+  const context = await browser.newContext(PHONE);
+  let before: Starts;
+  try {
+    await fillCache(context, url);
+    await context.addInitScript(watchForNotices, NOTICE_MARK);
+    await context.route('**/api/**', (route) => route.abort('connectionrefused'));
+    before = await timeStarts(context, url, baselines, 1);
   } finally {
     await context.close();
   }
+
+  reportStarts(
+    'cold start from the cache, service unreachable, in a kept profile (production)',
+    onPhone,
+    baselines,
+  );
+  reportStarts(
+    'the same in a private window, service blocked by routes (the figure as taken before)',
+    before,
+    baselines,
+  );
+  detail(`one app load in the kept profile, ms from navigation start: ${timeline.join('; ')}`);
+  for (const line of cpu) detail(`one app load in the kept profile, ${line}`);
 }

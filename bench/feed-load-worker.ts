@@ -9,14 +9,26 @@ import { loadNetwork } from '../server/src/network/load-network';
 const [mode, dir] = process.argv.slice(2);
 const start = performance.now();
 let what: string;
+let firstArrivalsMs: number | undefined;
 if (mode === 'load') {
   const network = await loadNetwork(dir!);
   what = `${network.lines.length} lines, ${network.stations.length} stops`;
+  // The first arrivals the service answers after start, on a weekday morning.
+  const asked = performance.now();
+  network.arrivals(network.stations[0]!.spRef!, new Date('2026-12-23T08:15:00+01:00'), 'ES');
+  firstArrivalsMs = performance.now() - asked;
 } else {
   let rows = 0;
   await readCsv(join(dir!, 'stop_times.txt'), () => rows++);
   what = `${rows} rows`;
 }
-const ms = performance.now() - start;
+const ms = performance.now() - start - (firstArrivalsMs ?? 0);
 // maxRSS is in kilobytes (KiB).
-console.log(JSON.stringify({ ms, peakMB: (process.resourceUsage().maxRSS * 1024) / 1e6, what }));
+console.log(
+  JSON.stringify({
+    ms,
+    peakMB: (process.resourceUsage().maxRSS * 1024) / 1e6,
+    what,
+    firstArrivalsMs,
+  }),
+);

@@ -12,6 +12,8 @@ interface Measure {
   ms: number;
   peakMB: number;
   what: string;
+  /** The first arrivals at a stop after the load, in ms ("load" only). */
+  firstArrivalsMs?: number;
 }
 
 async function measure(worker: string, mode: 'load' | 'scan', dir: string): Promise<Measure> {
@@ -38,6 +40,10 @@ export async function feedLoad(ctx: BenchContext, worker: string): Promise<void>
     `${time(loads).toFixed(1)} s, peak ${peak(loads).toFixed(0)} MB; ` +
       `a bare streaming pass over stop_times.txt ${time(scans).toFixed(1)} s, peak ${peak(scans).toFixed(0)} MB`,
     goal(peak(loads) <= GOAL_PEAK_MB, `peak <= ${GOAL_PEAK_MB} MB`),
+  );
+  report(
+    'first /ArrivalTime arrivals after start',
+    `${median(loads.map((m) => m.firstArrivalsMs ?? 0)).toFixed(1)} ms`,
   );
   detail(`loaded: ${loads[0]!.what}; passed: ${scans[0]!.what}`);
   detail(

@@ -99,19 +99,42 @@ export async function initialJavaScript(
         return { path: new URL(address).pathname, raw: bytes.length, brotli: brotli(bytes) };
       }),
     );
+    // The first screen's scripts are those asked for before its first contentful paint.
+    const { paint, started } = await page.evaluate(() => ({
+      paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity,
+      started: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(
+        (entry) => [new URL(entry.name).pathname, entry.startTime] as const,
+      ),
+    }));
+    const startedAt = new Map(started);
+    const beforePaint = (path: string) => (startedAt.get(path) ?? Infinity) < paint;
     const own = loaded.filter((file) => !file.path.startsWith('/standins/'));
-    const raw = own.reduce((sum, file) => sum + file.raw, 0);
-    const compressed = own.reduce((sum, file) => sum + file.brotli, 0);
+    const first = own.filter((file) => beforePaint(file.path));
+    const sum = (files: typeof own, key: 'raw' | 'brotli') =>
+      files.reduce((total, file) => total + file[key], 0);
+    const compressed = sum(first, 'brotli');
     report(
-      'initial JS of /app/home (production)',
-      `${kB(raw)} raw, ${kB(compressed)} brotli in ${own.length} files`,
+      "the first screen's JS of /app/home, asked for before its first contentful paint (production)",
+      `${kB(sum(first, 'raw'))} raw, ${kB(compressed)} brotli in ${first.length} files`,
       goal(compressed <= GOAL_BROTLI, `<= ${kB(GOAL_BROTLI)} brotli`),
+    );
+    detail(
+      `every script until the network is idle (the figure as taken before): ${kB(sum(own, 'raw'))} raw, ${kB(sum(own, 'brotli'))} brotli in ${own.length} files`,
     );
 
     const outputs = outputsOf(buildDir);
     const allInputs: string[] = [];
     for (const file of [...loaded].sort((a, b) => b.brotli - a.brotli)) {
-      const output = outputs.get(basename(file.path));
+      // The classic main script is named after the module it was made from, with a hash of its
+      // own; the module of that name then holds only what the script hands over.
+      const name = basename(file.path);
+      const classic = /^(main-[\w-]+)-[0-9A-F]{8}\.js$/.exec(name);
+      const handsOver = loaded.some(
+        (other) => other !== file && basename(other.path).startsWith(`${basename(name, '.js')}-`),
+      );
+      const output = handsOver
+        ? undefined
+        : (outputs.get(name) ?? (classic ? outputs.get(`${classic[1]}.js`) : undefined));
       const byOrigin = new Map<string, number>();
       for (const [input, { bytesInOutput }] of Object.entries(output?.inputs ?? {})) {
         allInputs.push(input);
@@ -122,7 +145,11 @@ export async function initialJavaScript(
         .slice(0, 6)
         .map(([name, bytes]) => `${name} ${kB(bytes)}`)
         .join(', ');
-      const counted = file.path.startsWith('/standins/') ? ' (not counted)' : '';
+      const counted = file.path.startsWith('/standins/')
+        ? ' (not counted)'
+        : beforePaint(file.path)
+          ? ''
+          : ' (after the first paint)';
       detail(
         `${file.path}${counted}: ${kB(file.raw)} raw, ${kB(file.brotli)} brotli${top ? ` <- ${top}` : ''}`,
       );

@@ -1,11 +1,13 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import pg from 'pg';
+import webpush from 'web-push';
 import type { Network } from '../server/src/network/network';
 import { PgStore } from '../server/src/store/pg-store';
 import { alertText } from '../server/src/store/store';
 import { startPostgres } from '../scripts/postgres.mjs';
-import { ALERTS, benchAlerts, longestWait } from './alert-round';
+import { ALERTS, benchAlerts } from './alert-round';
+import { bareRouteWaits } from './bare-route';
 import {
   detail,
   ms,
@@ -77,7 +79,7 @@ async function round(
   try {
     await resetAll();
     let elapsed = 0;
-    const stall = await longestWait(services[0]!.url, async () => {
+    const { longest: stall } = await bareRouteWaits(services[0]!.url, async () => {
       const started = performance.now();
       await Promise.all(
         services.map((service) =>
@@ -142,8 +144,14 @@ export async function instancesRound(
     await db.query(reset.pg);
     await db.end();
   };
-  const one = await round(ctx, 1, { DATABASE_URL: url.toString() }, resetPg);
-  const four = await round(ctx, 4, { DATABASE_URL: url.toString() }, resetPg);
+  const keys = webpush.generateVAPIDKeys();
+  const shared = {
+    DATABASE_URL: url.toString(),
+    VAPID_PUBLIC_KEY: keys.publicKey,
+    VAPID_PRIVATE_KEY: keys.privateKey,
+  };
+  const one = await round(ctx, 1, shared, resetPg);
+  const four = await round(ctx, 4, shared, resetPg);
   report(
     title,
     `PostgreSQL ${one.perSecond.toFixed(0)}/s with one, ${four.perSecond.toFixed(0)}/s with four; SQLite ${sqlite.perSecond.toFixed(0)}/s`,

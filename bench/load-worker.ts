@@ -4,8 +4,10 @@ import { ApiClient, rawRequest } from '../server/test/client';
 
 export interface LoadJob {
   url: string;
-  /** A sealed ArrivalTime request, or undefined for the bare route. */
-  sealed?: string;
+  /** Sealed requests, sent in turn, or none for the bare route. */
+  sealed?: string | string[];
+  /** Where the sealed requests go. */
+  path?: string;
   connections: number;
   seconds: number;
 }
@@ -14,13 +16,21 @@ export interface LoadJob {
  * One share of the load, in a thread of its own so that a single client thread does not cap
  * what the service can answer: sequential requests on each connection until the time is up.
  */
-async function run({ url, sealed, connections, seconds }: LoadJob): Promise<void> {
+async function run({
+  url,
+  sealed,
+  path = '/ArrivalTime',
+  connections,
+  seconds,
+}: LoadJob): Promise<void> {
   // The client sends through Node's global agent, which must keep its connections alive.
   if (!(globalAgent as unknown as { keepAlive: boolean }).keepAlive)
     throw new Error("Node's global agent does not keep connections alive");
   const client = new ApiClient(url);
-  const send = sealed
-    ? () => client.sendSealed('GET', '/ArrivalTime', sealed)
+  const requests = sealed === undefined ? [] : [sealed].flat();
+  let next = 0;
+  const send = requests.length
+    ? () => client.sendSealed('GET', path, requests[next++ % requests.length]!)
     : () => rawRequest(url, 'GET', '/dev/ping');
   // Every thread starts at the signal, so the shares overlap in time.
   await new Promise((resolve) => parentPort!.once('message', resolve));

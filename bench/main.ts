@@ -12,15 +12,18 @@ import { initialJavaScript } from './initial-js';
 import { lighthouseScores } from './lighthouse';
 import { mapScreen } from './map-screen';
 import { realtimeDecode } from './realtime-decode';
+import { realtimePoll } from './realtime-poll';
 import {
   type Baseline,
   launchBrowser,
+  launchProfile,
   PHONE,
   report,
   startService,
   tempDir,
   type BenchContext,
 } from './support';
+import { hostileFeed } from './hostile-feed';
 import { throughput } from './throughput';
 
 const BENCHMARKS = [
@@ -31,6 +34,7 @@ const BENCHMARKS = [
   'service',
   'feed',
   'realtime',
+  'hostile',
   'alerts',
   'lighthouse',
 ] as const;
@@ -207,6 +211,7 @@ export async function main(options: {
     if (chosen.has('realtime')) {
       console.error('bench: GTFS-Realtime…');
       ok = (await attempt('GTFS-Realtime', async () => realtimeDecode())) && ok;
+      ok = (await attempt('GTFS-Realtime poll', () => realtimePoll(ctx))) && ok;
     }
 
     if (chosen.has('service')) {
@@ -220,6 +225,11 @@ export async function main(options: {
     if (chosen.has('feed')) {
       console.error('bench: feed load…');
       ok = (await attempt('feed load', () => feedLoad(ctx, options.feedWorker))) && ok;
+    }
+
+    if (chosen.has('hostile')) {
+      console.error('bench: hostile live feed…');
+      ok = (await attempt('hostile live feed', () => hostileFeed(ctx, options.loadWorker))) && ok;
     }
 
     if (chosen.has('alerts')) {
@@ -250,6 +260,7 @@ export async function main(options: {
           (await attempt('cold start', async () =>
             coldStart(
               await browserNow(),
+              await launchProfile(ctx),
               service.url,
               prodApp,
               await Promise.all(

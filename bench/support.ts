@@ -1,4 +1,4 @@
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -129,6 +129,22 @@ export async function launchBrowser(ctx: BenchContext): Promise<Browser> {
   });
   ctx.cleanups.push(() => browser.close());
   return browser;
+}
+
+/**
+ * A browser with a profile kept on disk, as a phone's web view is: its HTTP cache and its code
+ * cache last from one start to the next (a private window keeps no code cache).
+ */
+export async function launchProfile(ctx: BenchContext): Promise<BrowserContext> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('chromium is needed: install it, or set CHROMIUM_PATH');
+  const context = await chromium.launchPersistentContext(tempDir(ctx, 'profile'), {
+    executablePath,
+    args: BROWSER_ARGS,
+    ...PHONE,
+  });
+  ctx.cleanups.push(() => context.close());
+  return context;
 }
 
 /** The phone the browser tests emulate. */

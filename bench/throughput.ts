@@ -11,16 +11,17 @@ const STOP = '101';
 /** Threads that share the connections: one client thread alone caps below the bare route. */
 const THREADS = 4;
 
-/** Requests per second over CONCURRENCY keep-alive connections for SECONDS; all must be 200. */
-async function requestsPerSecond(
+/** Requests per second over `connections` keep-alive connections for SECONDS; all must be 200. */
+export async function requestsPerSecond(
   worker: string,
   job: Omit<LoadJob, 'connections' | 'seconds'>,
+  connections = CONCURRENCY,
 ): Promise<number> {
   const threads = Array.from(
     { length: THREADS },
     () =>
       new Worker(worker, {
-        workerData: { ...job, connections: CONCURRENCY / THREADS, seconds: SECONDS },
+        workerData: { ...job, connections: connections / THREADS, seconds: SECONDS },
       }),
   );
   try {
@@ -44,33 +45,54 @@ async function requestsPerSecond(
   }
 }
 
-/** "/ArrivalTime" as the app sends it, against the bare /dev/ping of the same server. */
+/** A sealed request and what it answered, refused unless the answer has rows. */
+async function soundRequest(
+  client: ApiClient,
+  path: string,
+  rows: string,
+): Promise<{ sealed: string; count: number }> {
+  const sealed = client.seal({ SpRef: STOP });
+  const answer = client.open(await client.sendSealed('GET', path, sealed));
+  const count = (answer[rows] as unknown[] | undefined)?.length ?? 0;
+  if (String(answer['Error']) !== '0' || count === 0)
+    throw new Error(`${path} answered ${JSON.stringify(answer).slice(0, 200)}`);
+  return { sealed, count };
+}
+
+/** "/ArrivalTime" and "/StopTimetable" as the app sends them, against the bare /dev/ping. */
 export async function throughput(url: string, worker: string): Promise<void> {
   const client = new ApiClient(url);
-  const sealed = client.seal({ SpRef: STOP });
-  const answer = client.open(await client.sendSealed('GET', '/ArrivalTime', sealed));
-  const arrivals = (answer['Arrivals'] as unknown[] | undefined)?.length ?? 0;
-  if (String(answer['Error']) !== '0' || arrivals === 0)
-    throw new Error(`ArrivalTime answered ${JSON.stringify(answer).slice(0, 200)}`);
-  const arrivalTime = () => requestsPerSecond(worker, { url, sealed });
+  const arrivals = await soundRequest(client, '/ArrivalTime', 'Arrivals');
+  const departures = await soundRequest(client, '/StopTimetable', 'Departures');
+  const arrivalTime = () => requestsPerSecond(worker, { url, sealed: arrivals.sealed });
+  const stopTimetable = () =>
+    requestsPerSecond(worker, { url, sealed: departures.sealed, path: '/StopTimetable' });
   const ping = () => requestsPerSecond(worker, { url });
 
-  // A short warm-up of each, so the JIT has seen both before anything is counted.
+  // A short warm-up of each, so the JIT has seen them all before anything is counted.
   await arrivalTime();
+  await stopTimetable();
   await ping();
   const api: number[] = [];
+  const day: number[] = [];
   const bare: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     api.push(await arrivalTime());
+    day.push(await stopTimetable());
     bare.push(await ping());
   }
-  const share = median(api) / median(bare);
-  report(
-    `/ArrivalTime throughput (stop ${STOP}, ${arrivals} arrivals, ${CONCURRENCY} keep-alive connections)`,
-    `${median(api).toFixed(0)} req/s vs /dev/ping ${median(bare).toFixed(0)} req/s = ${(share * 100).toFixed(0)}%`,
-    goal(share >= GOAL_SHARE, `>= ${GOAL_SHARE * 100}%`),
-  );
+  const against = (name: string, figures: number[], what: string) => {
+    const share = median(figures) / median(bare);
+    report(
+      `${name} throughput (stop ${STOP}, ${what}, ${CONCURRENCY} keep-alive connections)`,
+      `${median(figures).toFixed(0)} req/s vs /dev/ping ${median(bare).toFixed(0)} req/s = ${(share * 100).toFixed(0)}%`,
+      goal(share >= GOAL_SHARE, `>= ${GOAL_SHARE * 100}%`),
+    );
+  };
+  against('/ArrivalTime', api, `${arrivals.count} arrivals`);
+  against('/StopTimetable', day, `${departures.count} departures`);
+  const runs = (figures: number[]) => figures.map((v) => v.toFixed(0)).join(' ');
   detail(
-    `runs of ${SECONDS} s: ArrivalTime ${api.map((v) => v.toFixed(0)).join(' ')}; ping ${bare.map((v) => v.toFixed(0)).join(' ')}`,
+    `runs of ${SECONDS} s: ArrivalTime ${runs(api)}; StopTimetable ${runs(day)}; ping ${runs(bare)}`,
   );
 }

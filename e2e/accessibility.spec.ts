@@ -1,7 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
+import type { NodeResult, Result } from 'axe-core';
 import { expect, Page, test } from '@playwright/test';
 import { expectPath, open } from './support/app';
-import { expectNothingPending, seedStorage, stored } from './support/cache';
+import { expectNothingPending, fulfilSealed, seedStorage, stored } from './support/cache';
 import { savedAlert } from './support/records';
 import { DESKTOP } from './support/web';
 
@@ -10,10 +11,32 @@ const FAVORITE = { spRef: '117', spName: 'Unibertsitatea', linesInStopPoint: '2|
 const NEAR_PLAZA_ZAHARRA = { latitude: 43.2105, longitude: -2.4172 };
 const ALERT = savedAlert();
 
+interface ContrastData {
+  contrastRatio?: number;
+  expectedContrastRatio?: string;
+}
+
+/**
+ * Contrasts axe measured too low but left unsettled, unsure whether so short a text (a line's
+ * code on a chip) is text at all: to a passenger it is.
+ */
+function measuredShort(incomplete: Result[]): Result[] {
+  const short = (node: NodeResult) =>
+    node.any.some(({ data }) => {
+      const { contrastRatio, expectedContrastRatio } = (data ?? {}) as ContrastData;
+      const expected = Number.parseFloat(expectedContrastRatio ?? '');
+      return typeof contrastRatio === 'number' && contrastRatio > 0 && contrastRatio < expected;
+    });
+  return incomplete
+    .filter((finding) => finding.id === 'color-contrast')
+    .map((finding) => ({ ...finding, nodes: finding.nodes.filter(short) }))
+    .filter((finding) => finding.nodes.length > 0);
+}
+
 /** The serious and critical findings, one line each, so a failure names what to mend. */
 async function audit(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
+  const { violations, incomplete } = await new AxeBuilder({ page }).analyze();
+  return [...violations, ...measuredShort(incomplete)]
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map(
       (violation) =>
@@ -28,7 +51,22 @@ interface Screen {
   ready: (page: Page) => Promise<void>;
   /** A step taken on the screen before the audit, such as opening a dialog. */
   then?: (page: Page) => Promise<void>;
+  /** A step taken before the screen opens, such as answering one of its requests. */
+  before?: (page: Page) => Promise<void>;
 }
+
+/** Every kind of board row: live on time and late, the timetable's, cancelled and skipped. */
+const EVERY_KIND_OF_ROW = {
+  Error: '0',
+  UpdatedSecondsAgo: 5,
+  Arrivals: [
+    { LRef: 'L3', LName: 'Universidad', ExpectedArrivalTime: 1, RealTime: true, Delay: 0 },
+    { LRef: 'L2', LName: 'Portua', ExpectedArrivalTime: 4, RealTime: true, Delay: 300 },
+    { LRef: 'L3', LName: 'Universidad', ExpectedArrivalTime: 9, RealTime: false },
+    { LRef: 'L2', LName: 'Portua', ExpectedArrivalTime: 12, RealTime: false, Canceled: true },
+    { LRef: 'L3', LName: 'Universidad', ExpectedArrivalTime: 19, RealTime: false, Skipped: true },
+  ],
+};
 
 const visible = (selector: string) => (page: Page) =>
   expect(page.locator(selector).first()).toBeVisible();
@@ -43,6 +81,16 @@ const SCREENS: Screen[] = [
     name: 'a stop with arrivals',
     path: '/app/station/117',
     ready: visible('app-poste-app .arrival'),
+  },
+  {
+    name: 'a stop with every kind of row',
+    path: '/app/station/117',
+    before: (page) =>
+      page.route(
+        (url) => url.pathname === '/api/ArrivalTime',
+        (route) => fulfilSealed(route, EVERY_KIND_OF_ROW),
+      ),
+    ready: visible('app-poste-app .arrival.unavailable'),
   },
   { name: 'favourites', path: '/app/favorites', ready: visible('app-favorites .favorite') },
   {
@@ -93,6 +141,50 @@ const SCREENS: Screen[] = [
   { name: 'information', path: '/app/info', ready: visible('app-info img') },
   { name: 'directions', path: '/app/directions', ready: visible('app-directions form') },
   { name: 'not-found', path: '/app/no-such-screen', ready: visible('app-not-found h1') },
+  {
+    name: 'a found route',
+    path: '/app/directions',
+    ready: visible('app-directions form'),
+    then: async (page) => {
+      await page.getByRole('textbox').first().fill('Errekatxo');
+      await page.getByRole('textbox').nth(1).fill('Ibaiertz');
+      await page.locator('app-directions button.calculate').click();
+      await expect(page.locator('app-directions .itinerary li').first()).toBeVisible();
+      await expect(page.locator('app-directions .map-area .gm-pin-marker')).toHaveCount(2);
+    },
+  },
+  {
+    name: 'a new alert from an arrival row',
+    path: '/app/station/117',
+    ready: visible('app-poste-app .arrival'),
+    then: async (page) => {
+      await page.locator('app-poste-app app-arrival-bell button').first().click();
+      await expectPath(page, '/app/alerts/new');
+      await expect(page.locator('app-new-alert .chip').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'the favourite name dialog, refusing an emptied name',
+    path: '/app/favorites',
+    ready: visible('app-favorites .favorite'),
+    then: async (page) => {
+      await page.locator('app-favorites .favorite .edit').click();
+      await page.getByRole('dialog').getByRole('textbox').fill('');
+      await page.getByRole('dialog').locator('button[type="submit"]').click();
+      await expect(page.getByRole('dialog').getByRole('alert')).toBeVisible();
+    },
+  },
+  {
+    name: 'a search that matches no stop',
+    path: '/app/lines',
+    ready: visible('app-lines-app .line-row'),
+    then: async (page) => {
+      await page.locator('app-lines-app app-stop-search input').fill('zzzz');
+      await expect(page.locator('app-lines-app app-stop-search .no-match')).toBeVisible();
+    },
+  },
+  { name: 'an unknown stop', path: '/app/station/999', ready: visible('app-poste-app main') },
+  { name: 'an unknown line', path: '/app/lines/ZZ', ready: visible('app-line-details main') },
 ];
 
 const THEMES = [
@@ -121,14 +213,28 @@ for (const { locale, colorScheme } of THEMES) {
 
     for (const screen of SCREENS) {
       test(`${screen.name} has no serious finding`, async ({ page }) => {
+        await screen.before?.(page);
         await open(page, screen.path);
         await expect(page.locator('html')).toHaveAttribute('lang', locale.slice(0, 2));
         await screen.ready(page);
         await screen.then?.(page);
         await expectNothingPending(page);
         expect(await audit(page)).toEqual([]);
+        // Every screen says what it is, to the page's title and to its heading.
+        await expect(page.locator('h1').first()).not.toBeEmpty();
+        await expect(page).toHaveTitle(/^Torvane( \| \S.*)?$/);
       });
     }
+
+    test('the not-found page wears the theme of the other screens', async ({ page }) => {
+      const ground = (path: string) =>
+        open(page, path).then(() =>
+          page.evaluate(() => getComputedStyle(document.body).backgroundColor),
+        );
+      const home = await ground('/app/home');
+      await expect(page.locator('app-home-app')).toBeVisible();
+      expect(await ground('/app/no-such-screen')).toBe(home);
+    });
   });
 }
 

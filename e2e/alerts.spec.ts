@@ -207,6 +207,38 @@ test('a deleted alert can be brought back before the service hears of it', async
   await expect(page.locator('app-alerts')).toContainText('No hay alertas');
 });
 
+test('a switch or a delete the service does not take says so and shows what the service holds', async ({
+  page,
+}) => {
+  await open(page, '/app/alerts');
+  await waitForUserNumber(page);
+  await cacheNetwork(page);
+  await saveAlertAt(page, '103', 'Sin red');
+  const row = rows(page).filter({ hasText: 'Sin red' });
+  const notSaved = page.locator('app-alerts').getByRole('alert');
+  const cut = () =>
+    page.route('**/api/UserAlerts**', (route) => route.abort('internetdisconnected'));
+
+  await cut();
+  await onOff(row).click();
+  await expect(notSaved).toHaveText('No se pudo guardar el cambio');
+  await expect(onOff(row)).toHaveAttribute('aria-pressed', 'true');
+
+  // Taken once the connection is back: the word goes.
+  await page.unroute('**/api/UserAlerts**');
+  await onOff(row).click();
+  await expect(notSaved).toHaveCount(0);
+  await expect(onOff(row)).toHaveAttribute('aria-pressed', 'false');
+
+  await cut();
+  await row.getByRole('button', { name: /Eliminar/ }).click();
+  await expect(row).toHaveCount(0);
+  // Once the chance to undo is over, the delete is sent, fails, and the alert is back.
+  await expect(row).toHaveCount(1, { timeout: 10_000 });
+  await expect(notSaved).toHaveText('No se pudo guardar el cambio');
+  await page.unroute('**/api/UserAlerts**');
+});
+
 test.describe('quiet states', () => {
   for (const [address, text] of [
     ['/app/alerts/999', 'No se encontró la alerta'],

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { askRoute, routeDrawing, setLocale } from './support/aux-screens';
 import { expectPath, open } from './support/app';
+import { PINNED_NOW } from './support/test-service';
 
 /** The day and time the test service's clock is pinned at, in the date-time field's form. */
 const PINNED_FIELD_TIME = '2026-12-23T08:15';
@@ -37,6 +38,8 @@ test('the information screen shows its picture under a translated title', async 
 
 test.describe('the directions screen', () => {
   test.beforeEach(async ({ page }) => {
+    // The phone's day is the service's, so that "today" is the day the routes are planned on.
+    await page.clock.setFixedTime(new Date(PINNED_NOW));
     await open(page, '/app/directions');
     await expect(page.locator('app-topbar-app h1')).toHaveText('Cómo llegar');
   });
@@ -69,7 +72,7 @@ test.describe('the directions screen', () => {
     await askRoute(page, 'Errekatxo', 'Ibaiertz', PINNED_FIELD_TIME);
     await expect(steps).toHaveText([
       /^Camina \d+ min hasta la parada \S/,
-      /^Toma la línea \w+ dirección \S/,
+      /^\d\d:\d\d ?Toma la línea \w+ dirección \S/,
       /^Bájate en \S.* tras \d+ paradas$/,
       /^Camina \d+ min hasta el destino$/,
     ]);
@@ -83,6 +86,37 @@ test.describe('the directions screen', () => {
     await askRoute(page, 'Errekatxo', 'Ibaiertz', PINNED_FIELD_TIME);
     await expect(steps).toHaveCount(4);
     await expect(noRoute).toHaveCount(0);
+  });
+
+  test('is in the home menu; a route shows when it leaves and arrives, each ride its time, all in sight', async ({
+    page,
+  }) => {
+    await open(page, '/app/home');
+    await page.locator('app-home-app .menu-entry').filter({ hasText: 'Cómo llegar' }).click();
+    await expectPath(page, '/app/directions');
+
+    await askRoute(page, 'Errekatxo', 'Ibaiertz', PINNED_FIELD_TIME);
+    const times = page.locator('app-directions .route-times');
+    await expect(times).toHaveText(/^Salida 0[89]:\d\d\s*Llegada 0[89]:\d\d$/);
+    await expect(page.locator('app-directions .itinerary .departs')).toHaveText([/^0[89]:\d\d$/]);
+    // Both ends of the route are inside the map, not only the streets around its start.
+    const area = await page.locator('app-directions .map-area').boundingBox();
+    const markers = routeDrawing(page).markers;
+    await expect(markers).toHaveCount(2);
+    for (const marker of await markers.all()) {
+      const box = (await marker.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(area!.x);
+      expect(box.y).toBeGreaterThanOrEqual(area!.y);
+      expect(box.x + box.width).toBeLessThanOrEqual(area!.x + area!.width);
+      expect(box.y + box.height).toBeLessThanOrEqual(area!.y + area!.height);
+    }
+
+    // A route that leaves the next day says so.
+    await askRoute(page, 'Errekatxo', 'Ibaiertz', '2026-12-24T06:00');
+    await expect(times).toHaveText(/^Salida mañana 0\d:\d\d\s*Llegada mañana 0\d:\d\d$/);
+    await expect(page.locator('app-directions .itinerary .departs')).toHaveText([
+      /^mañana 0\d:\d\d$/,
+    ]);
   });
 
   test('keeps a tap made before the map script is ready and sends it once it is', async ({

@@ -284,7 +284,7 @@ test.describe('local storage that fails', () => {
         fulfilSealed(route, { Error: '0', Alerts: [ALERT] }),
       );
       await open(page, '/app/home');
-      await expect(page.locator('app-home-app .menu-entry')).toHaveCount(5);
+      await expect(page.locator('app-home-app .menu-entry')).toHaveCount(6);
       for (const path of ['/app/lines', '/app/lines/L3', '/app/alerts', '/app/map']) {
         await onRoot(page, `app.ui.goToPage(${JSON.stringify(path)})`);
         await expectPath(page, path);

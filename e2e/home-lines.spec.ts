@@ -43,13 +43,14 @@ async function cacheLines(page: Page): Promise<void> {
 }
 
 test.describe('home menu', () => {
-  test('shows five entries, and the served notices with their line breaks', async ({ page }) => {
+  test('shows six entries, and the served notices with their line breaks', async ({ page }) => {
     await open(page, '/app/home');
     await expect(title(page)).toHaveText('Menú principal');
     await expect(menuEntries(page)).toHaveText([
       'Mapa',
       'Líneas',
       'Favoritos',
+      'Cómo llegar',
       'Alertas',
       'Información',
     ]);
@@ -94,6 +95,7 @@ test.describe('home menu', () => {
       'Mapa',
       'Ibilbideak',
       'Gogoko',
+      'Nola iritsi',
       'Alertak',
       'Informazioa',
     ]);

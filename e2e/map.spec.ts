@@ -22,16 +22,19 @@ async function zoomTo(page: Page, zoom: number): Promise<void> {
   );
 }
 
+/** Every direction's path of the sample network's 12 lines (one line runs a single way, one 4). */
+const ALL_PATHS = 25;
+
 /** Drawn overlays currently on the map (the stand-in removes an overlay's element when it leaves). */
 async function openMap(page: Page): Promise<void> {
   await open(page, '/app/map');
-  await expect(polylines(page)).toHaveCount(12);
+  await expect(polylines(page)).toHaveCount(ALL_PATHS);
 }
 
 test.describe('with the position allowed', () => {
   test.use({ permissions: ['geolocation'], geolocation: TOWN });
 
-  test('draws a polyline per line and the stop circles, and the dot at the position', async ({
+  test("draws every direction's path and the stop circles, and the dot at the position", async ({
     page,
   }) => {
     await openMap(page);
@@ -58,22 +61,39 @@ test.describe('with the position allowed', () => {
     await zoomTo(page, 16);
     await expect.poll(async () => (await strokes()).size).toBeGreaterThan(1);
     await chip(page, '3').click();
-    await expect(polylines(page)).toHaveCount(1);
+    // Its two directions.
+    await expect(polylines(page)).toHaveCount(2);
     await expect(chip(page, '3')).toHaveAttribute('aria-pressed', 'true');
     // Line 3's own circles alone, drawn in the darker shade of its pale yellow.
     await expect.poll(strokes).toEqual(new Set([paleLineEdge('#FFD500')]));
     await chip(page, '3').click();
-    await expect(polylines(page)).toHaveCount(12);
+    await expect(polylines(page)).toHaveCount(ALL_PATHS);
     await expect(chip(page, '3')).toHaveAttribute('aria-pressed', 'false');
     // Fitted to line 3, the map may have left street level: the lines alone then show.
     if ((await mapZoom(page)) < 15) await zoomTo(page, 16);
     await expect.poll(async () => (await strokes()).size).toBeGreaterThan(1);
   });
 
+  test('back on the map after leaving it, the chosen line is still the one shown', async ({
+    page,
+  }) => {
+    await openMap(page);
+    await chip(page, '3').click();
+    // Its two directions.
+    await expect(polylines(page)).toHaveCount(2);
+    await stopCircles(page).first().dispatchEvent('click');
+    await page.locator('.gm-info-window .map-popup').click();
+    await expect(page.locator('app-poste-app')).toBeVisible();
+    await page.locator('app-topbar-app button.back').click();
+    await expectPath(page, '/app/map');
+    await expect(chip(page, '3')).toHaveAttribute('aria-pressed', 'true');
+    await expect(polylines(page)).toHaveCount(2);
+  });
+
   test('a stop marker opens its window, and the window opens the stop', async ({ page }) => {
     await openMap(page);
     await chip(page, '1').click();
-    await expect(polylines(page)).toHaveCount(1);
+    await expect(polylines(page)).toHaveCount(2);
     const marker = stopCircles(page).first();
     const name = await marker.getAttribute('title');
     await marker.dispatchEvent('click');

@@ -127,19 +127,25 @@ test('a deleted favourite can be brought back for a few seconds', async ({ page 
   await expect(favorites.locator('main')).toHaveText('No hay favoritos');
 });
 
-test('with the service down the cached stop and the empty text show, never a stuck loading', async ({
+test('with the service down the cached stop shows what is known, never a stuck loading', async ({
   page,
 }) => {
   await openStop(page, '101');
   const name = (await stopName(page).innerText()).trim();
+  // The stop's day timetable, asked for on the way, is kept.
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('stop_timetables')))
+    .toBeTruthy();
   await page.route('**/api/**', (route) => route.abort());
   await page.reload();
   await expect(stopName(page)).toHaveText(name);
-  await expect(screen(page).getByText(EMPTY_TEXT)).toBeVisible();
+  const kept = screen(page).getByText('Próximas salidas según el horario del día:');
+  await expect(kept).toBeVisible();
+  await expect(screen(page).getByText(EMPTY_TEXT)).toHaveCount(0);
   await expect(chips(page).first()).toBeVisible();
   await expect(page.locator('app-loading')).toHaveCount(0);
   await screen(page).locator('button.refresh').click();
-  await expect(screen(page).getByText(EMPTY_TEXT)).toBeVisible();
+  await expect(kept).toBeVisible();
 });
 
 test('pulling the list down asks again, with the instruction texts', async ({ page }) => {

@@ -23,3 +23,10 @@ const common = {
 };
 await build({ ...common, entryPoints: [join(root, 'server/src/main.ts')], outdir: out });
 if (tests.length) await build({ ...common, entryPoints: tests, outdir: join(out, 'test') });
+// The tests' own push service, to see one message end to end (README).
+await build({
+  ...common,
+  entryPoints: [join(root, 'server/test/test-push-service-main.ts')],
+  outfile: join(out, 'test-push-service.mjs'),
+  outExtension: undefined,
+});

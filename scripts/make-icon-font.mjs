@@ -31,6 +31,7 @@
 //   rutas2          E834  map-marker-path
 //   borrar          E835  delete-outline
 //   andar           E836  walk
+//   directo         E837  access-point
 //   smile           F118  emoticon-happy-outline
 
 import { createRequire } from 'node:module';
@@ -80,6 +81,7 @@ const GLYPHS = [
   ['rutas2', 0xe834, 'map-marker-path'],
   ['borrar', 0xe835, 'delete-outline'],
   ['andar', 0xe836, 'walk'],
+  ['directo', 0xe837, 'access-point'],
   ['smile', 0xf118, 'emoticon-happy-outline'],
 ];
 

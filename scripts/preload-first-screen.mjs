@@ -4,6 +4,7 @@
 //   node scripts/preload-first-screen.mjs <output folder of the build, with its stats.json>
 import { readFileSync, writeFileSync } from 'node:fs';
 import { basename, join, posix } from 'node:path';
+import { refreshWorkerManifest } from './worker-manifest.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const MARK = '<!-- first screen -->';
@@ -61,7 +62,7 @@ export function chunksOf(file, outputs, initial) {
 /** Where the app finds its dictionaries and the plain copy of its language, read from its source. */
 export function dictionaryPlaces(configSource, languagesSource) {
   const loader = configSource.match(
-    /provideTranslateHttpLoader\(\{ prefix: '([^']+)', suffix: '([^']+)' \}\)/,
+    /provideDictionaryFiles\(\{ prefix: '([^']+)', suffix: '([^']+)' \}\)/,
   );
   const hint = languagesSource.match(/export const LANGUAGE_HINT_KEY = '([^']+)'/);
   if (!loader || !hint)
@@ -100,6 +101,7 @@ export function preloadFirstScreen(outputPath) {
     readFileSync(join(root, 'src/core/languages.ts'), 'utf8'),
   );
   writeFileSync(indexFile, html.replace('</head>', `${preloadScript(table, dictionary)}</head>`));
+  refreshWorkerManifest(outputPath);
   console.log(`first screens preloaded from index.html: ${table.length} routes`);
 }
 

@@ -4,6 +4,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureDependencies } from './install.mjs';
+import { classicMain } from './classic-main.mjs';
 import { precompress } from './precompress.mjs';
 import { preloadFirstScreen } from './preload-first-screen.mjs';
 
@@ -40,10 +41,11 @@ else
     { NG_BUILD_OPTIMIZE_CHUNKS: '1' },
   );
 
-// The screen an address opens starts downloading with the main script; the files are sent
-// compressed once, at build time.
+// The screen an address opens starts downloading with the main script, which ships as a classic
+// script; the files are sent compressed once, at build time.
 if (process.env.SKIP_BUILD !== '1') {
   preloadFirstScreen(join(root, 'dist/torvane'));
+  classicMain(join(root, 'dist/torvane'));
   precompress(join(root, 'dist/torvane'));
 }
 step('Building the timetable service', 'node', ['scripts/build-server.mjs']);

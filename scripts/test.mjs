@@ -107,6 +107,8 @@ function browserTests() {
       ],
     ],
     ['node', ['scripts/preload-first-screen.mjs', 'dist/e2e']],
+    // The installed app's tests only: the optimised build with the service worker.
+    ['node', ['scripts/build-worker-app.mjs', 'dist/e2e-worker']],
     ['node', ['scripts/build-server.mjs']],
     ...(existsSync(join(root, 'standins/maps/build.mjs'))
       ? [['node', ['standins/maps/build.mjs']]]

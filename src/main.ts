@@ -5,8 +5,6 @@ import { routes } from './shell/app.routes';
 import { warmFirstScreen } from './shell/first-screen';
 
 warmFirstScreen(routes, location.pathname);
-// Start-up in a task of its own after the scripts' evaluation: two shorter tasks, between which
-// the browser can take a tap or its own work, rather than one long one.
-setTimeout(() =>
-  bootstrapApplication(App, appConfig).catch((error: unknown) => console.error(error)),
-);
+// Inside the script's evaluation: with the main script kept compiled in the code cache, a task of
+// its own only put a turn of the event loop before the first screen.
+bootstrapApplication(App, appConfig).catch((error: unknown) => console.error(error));

@@ -5,8 +5,7 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { provideRouter, RouterOutlet } from '@angular/router';
-import { provideTranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { provideDictionaryFiles } from '../../src/core/translate';
 import { routes } from '../../src/shell/app.routes';
 
 @Component({ selector: 'app-root', imports: [RouterOutlet], template: '<router-outlet />' })
@@ -17,7 +16,6 @@ bootstrapApplication(App, {
     provideZonelessChangeDetection(),
     provideRouter(routes),
     provideHttpClient(withFetch()),
-    provideTranslateService(),
-    provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
+    provideDictionaryFiles({ prefix: './assets/i18n/', suffix: '.json' }),
   ],
 }).catch((error: unknown) => console.error(error));

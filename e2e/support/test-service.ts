@@ -57,6 +57,7 @@ export async function startTestService(env: Record<string, string> = {}): Promis
       // Every browser of the run registers from this one address.
       REGISTRATIONS: '0',
       UNKNOWN_USERS: '0',
+      NEW_ALERTS: '0',
       APP_DIR: join(E2E_BUILD, 'browser'),
       ...env,
     },

@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { FeedError } from './network/feed-problems';
 import { readNetworkFiles, type NetworkFiles } from './network/load-network';
 import { startService } from './service';
-import { readSettings, SETTINGS_HELP, SettingsError } from './settings';
+import { liveDataNote, readSettings, SETTINGS_HELP, SettingsError } from './settings';
 import { StoreError } from './store/store';
 
 /** The bundle runs from server/dist/, two folders below the repository root. */
@@ -29,7 +29,7 @@ async function main(): Promise<void> {
   const { network } = service;
   const clock = settings.now ? `clock pinned at ${settings.now.toISOString()}` : 'real clock';
   console.log(
-    `Timetable service listening on ${service.url}/ (${network.lines.length} lines, ${network.stations.length} stops, ${files.feed.problems.skippedRows} feed rows skipped, ${clock})`,
+    `Timetable service listening on ${service.url}/ (${network.lines.length} lines, ${network.stations.length} stops, ${files.feed.problems.skippedRows} feed rows skipped, ${clock}, ${liveDataNote(settings)})`,
   );
   const stop = (signal: string) => {
     console.log(`${signal}: closing`);

@@ -21,6 +21,9 @@ import { securityHeaders } from './http/security-headers';
 import type { ServiceSettings } from './settings';
 import { staticFiles } from './http/static-files';
 import { openStore } from './store/open-store';
+import type { Store } from './store/store';
+import { loadVapidKeys } from './alerts/vapid-keys';
+import { WebPushSender } from './alerts/web-push-sender';
 
 export interface RunningService {
   /** "http://host:port", with the port actually bound. */
@@ -30,6 +33,7 @@ export interface RunningService {
   clock: Clock;
   engine: AlertEngine;
   push: PushChannel;
+  webPush: WebPushSender;
   realtime: RealtimeFeeds;
   /** Refused requests, counted until the next summary line. */
   refusals: RefusalTally;
@@ -61,6 +65,18 @@ export async function startService(
   const { store, mailbox, sharedLimits } = await openStore(settings, log);
   const clock = createClock(settings.now);
   const push = new PushChannel(mailbox);
+  let webPush: WebPushSender;
+  try {
+    webPush = new WebPushSender(
+      loadVapidKeys(settings.dataDir, settings.webPush.keys),
+      settings.webPush,
+      log,
+    );
+  } catch (error) {
+    await mailbox.close();
+    await store.close();
+    throw error;
+  }
   const realtime = new RealtimeFeeds(
     { ...settings.realtime, sources: { ...settings.realtime.sources } },
     { clock, log },
@@ -71,7 +87,8 @@ export async function startService(
   if (!network) throw new Error('startService needs a feed or a network');
   const timetable = files ? new FeedTimetable(files.feed) : undefined;
   if (timetable) realtime.attach(timetable);
-  const engine = new AlertEngine({ network, store, clock, push, log });
+  const expiry = await expireIdleUsers(store, clock, log, settings.idleUserDays);
+  const engine = new AlertEngine({ network, store, clock, push, webPush, log });
   const tally = new RefusalTally(log);
   const refusals = { log, tally };
   const keys = {
@@ -101,6 +118,7 @@ export async function startService(
   });
   app.addHook('onClose', async () => {
     engine.stop();
+    clearInterval(expiry);
     realtime.stop();
     tally.stop();
     await mailbox.close();
@@ -113,7 +131,7 @@ export async function startService(
   await app.register(compress, { encodings: ['br', 'gzip'] });
   await app.register(apiRoutes, {
     prefix: '/api',
-    context: { network, store, clock, realtime },
+    context: { network, store, clock, realtime, webPush },
     keys,
     log: refusals,
     limits: settings.limits,
@@ -165,8 +183,36 @@ export async function startService(
     clock,
     engine,
     push,
+    webPush,
     realtime,
     refusals: tally,
     close: () => app.close(),
   };
+}
+
+const DAY_MS = 24 * 3600 * 1000;
+
+/** Now and once a day: users with no device and no request for `days` go, with their alerts. */
+async function expireIdleUsers(
+  store: Store,
+  clock: Clock,
+  log: Log,
+  days: number,
+): Promise<NodeJS.Timeout | undefined> {
+  if (days <= 0) return undefined;
+  const expire = async () => {
+    try {
+      const gone = await store.expireUsers(clock.now().getTime() - days * DAY_MS);
+      if (gone)
+        log(
+          `${gone} users with no device and no request for ${days} days removed, with their alerts`,
+        );
+    } catch (error) {
+      log(`idle users stay until the next day: ${(error as Error).message}`);
+    }
+  };
+  await expire();
+  const timer = setInterval(() => void expire(), DAY_MS);
+  timer.unref();
+  return timer;
 }

@@ -3,6 +3,8 @@ import { isAbsolute, resolve } from 'node:path';
 import { environment } from '../../src/environments/environment';
 import type { RealtimeSettings } from './realtime/realtime-feeds';
 import type { RequestLimits } from './http/routes/address-limits';
+import type { VapidKeys } from './alerts/vapid-keys';
+import type { WebPushSettings } from './alerts/web-push-sender';
 
 /** Everything the service reads from its environment, resolved and checked once at start-up. */
 export interface ServiceSettings {
@@ -35,6 +37,10 @@ export interface ServiceSettings {
   limits: RequestLimits;
   /** Proxies whose forwarded address is the client's, as Fastify's `trustProxy` takes them. */
   trustProxy?: boolean | number | string;
+  /** Users with no device and no request for this many days go, with their alerts; 0 keeps them. */
+  idleUserDays: number;
+  /** Browsers' push: the key pair when the settings give one (else it is kept in the data folder). */
+  webPush: WebPushSettings & { keys?: VapidKeys };
 }
 
 interface SettingDoc {
@@ -119,8 +125,9 @@ const DOCS: SettingDoc[] = [
   },
   {
     name: 'GTFS_RT_SIMULATED',
-    meaning: '0 turns the simulated feed off in development; it never runs elsewhere',
-    fallback: 'on with the dev endpoints when no GTFS_RT_ feed is given',
+    meaning:
+      '1 simulates live data over any feed, 0 turns it off; it never runs without the dev endpoints',
+    fallback: 'on over the sample network with the dev endpoints when no GTFS_RT_ feed is given',
   },
   {
     name: 'REGISTRATIONS',
@@ -137,6 +144,32 @@ const DOCS: SettingDoc[] = [
     meaning:
       'the load balancer: a hop count, or its addresses/CIDR ranges separated by commas; the limits then count the forwarded client address',
     fallback: "none: the connection's address",
+  },
+  {
+    name: 'IDLE_USER_DAYS',
+    meaning:
+      'days after which a user with no device and no request goes, with its alerts; 0: never',
+    fallback: '400',
+  },
+  {
+    name: 'NEW_ALERTS',
+    meaning: 'alerts each client address may create an hour; 0: no limit',
+    fallback: '30',
+  },
+  {
+    name: 'VAPID_PUBLIC_KEY',
+    meaning: 'web push key pair (base64url, with VAPID_PRIVATE_KEY); never logged',
+    fallback: 'made at first start and kept in DATA_DIR/vapid-keys.json',
+  },
+  {
+    name: 'VAPID_SUBJECT',
+    meaning: 'how a push service reaches the operator: a mailto: or https: address',
+    fallback: 'mailto:operator@localhost',
+  },
+  {
+    name: 'WEB_PUSH_HTTP_ORIGINS',
+    meaning: 'origins taken as push services over plain http, separated by spaces (tests)',
+    fallback: 'none: https push services only',
   },
 ];
 
@@ -234,6 +267,50 @@ export function readHeaders(text: string | undefined): Record<string, string> {
   return headers;
 }
 
+const SAMPLE_FEED = 'server/data/sample-feed';
+
+/**
+ * Invented delays marked live are only for the bundled sample network, unless asked for by name:
+ * over an operator's feed they would pass for its real service.
+ */
+function simulationAsked(env: NodeJS.ProcessEnv, feedDir: string, sampleFeed: string): boolean {
+  const asked = env['GTFS_RT_SIMULATED'];
+  return asked === '1' || (asked !== '0' && resolve(feedDir) === resolve(sampleFeed));
+}
+
+/** What the start-up line says of live data: a simulation is never left unsaid. */
+export function liveDataNote(settings: ServiceSettings): string {
+  if (settings.simulatedRealtime) return 'live data SIMULATED (invented delays, shown as live)';
+  const feeds = Object.keys(settings.realtime.sources).length;
+  return feeds
+    ? `live data from ${feeds} GTFS-Realtime feed${feeds === 1 ? '' : 's'}`
+    : 'no live data (timetable only)';
+}
+
+function readWebPush(env: NodeJS.ProcessEnv): ServiceSettings['webPush'] {
+  const publicKey = env['VAPID_PUBLIC_KEY'] ?? '';
+  const privateKey = env['VAPID_PRIVATE_KEY'] ?? '';
+  if (Boolean(publicKey) !== Boolean(privateKey))
+    throw new SettingsError('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY go together');
+  // A subscription is bound to the key it was made with, whichever instance it reaches.
+  if (env['DATABASE_URL'] && !publicKey)
+    throw new SettingsError(
+      'with DATABASE_URL every instance signs web push with one key pair: set VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY (npx web-push generate-vapid-keys makes one)',
+    );
+  const subject = env['VAPID_SUBJECT'] || 'mailto:operator@localhost';
+  if (!/^(mailto:|https:\/\/)\S+$/.test(subject))
+    throw new SettingsError(`VAPID_SUBJECT must be a mailto: or https: address, not "${subject}"`);
+  const httpOrigins = (env['WEB_PUSH_HTTP_ORIGINS'] ?? '').split(/\s+/).filter(Boolean);
+  for (const origin of httpOrigins)
+    if (!/^http:\/\/[^/\s]+$/.test(origin))
+      throw new SettingsError(`WEB_PUSH_HTTP_ORIGINS takes http:// origins, not "${origin}"`);
+  return {
+    subject,
+    httpOrigins,
+    ...(publicKey ? { keys: { publicKey, privateKey } } : {}),
+  };
+}
+
 /** Reads the settings; throws a SettingsError that names the setting when one is unusable. */
 export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): ServiceSettings {
   const path = (value: string | undefined, fallback: string): string => {
@@ -250,12 +327,14 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): ServiceS
     alerts: source(env['GTFS_RT_ALERTS']),
   };
   const operatorFeeds = Object.values(sources).some(Boolean);
+  const sampleFeed = path(undefined, SAMPLE_FEED);
+  const feedDir = path(env['GTFS'], SAMPLE_FEED);
   return {
     port: readPort(env['PORT']),
     host,
     dataDir: path(env['DATA_DIR'], '.data'),
     databaseUrl: env['DATABASE_URL'] || undefined,
-    feedDir: path(env['GTFS'], 'server/data/sample-feed'),
+    feedDir,
     noticesFile: path(env['NOTICES'], 'server/data/notices.json'),
     now: readNow(env['NOW']),
     apiUser: env['API_USER'] || environment.apiUser,
@@ -271,11 +350,14 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): ServiceS
       intervalSeconds: readSeconds('GTFS_RT_INTERVAL', env['GTFS_RT_INTERVAL'], 30),
       staleSeconds: readSeconds('GTFS_RT_STALE', env['GTFS_RT_STALE'], 180),
     },
-    simulatedRealtime: devEndpoints && !operatorFeeds && env['GTFS_RT_SIMULATED'] !== '0',
+    simulatedRealtime: devEndpoints && !operatorFeeds && simulationAsked(env, feedDir, sampleFeed),
     limits: {
       registrationsPerMinute: readCount('REGISTRATIONS', env['REGISTRATIONS'], 30),
       unknownUsersPerHour: readCount('UNKNOWN_USERS', env['UNKNOWN_USERS'], 20),
+      newAlertsPerHour: readCount('NEW_ALERTS', env['NEW_ALERTS'], 30),
     },
     trustProxy: readTrustProxy(env['TRUST_PROXY']),
+    idleUserDays: readCount('IDLE_USER_DAYS', env['IDLE_USER_DAYS'], 400),
+    webPush: readWebPush(env),
   };
 }

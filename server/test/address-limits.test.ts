@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { registerDevice } from './alerts-fixture';
+import { registerDevice, saveAlert, wireAlert } from './alerts-fixture';
 import { ApiClient } from './client';
 import { startTestService, type TestService } from './harness';
 import { postgresMissing, testDatabase } from './postgres';
@@ -8,7 +8,9 @@ import { postgresMissing, testDatabase } from './postgres';
 let t: TestService;
 before(async () => {
   t = await startTestService({
-    settings: { limits: { registrationsPerMinute: 5, unknownUsersPerHour: 3 } },
+    settings: {
+      limits: { registrationsPerMinute: 5, unknownUsersPerHour: 3, newAlertsPerHour: 0 },
+    },
   });
 });
 after(() => t.dispose());
@@ -49,7 +51,7 @@ describe('limits per client address', () => {
   test('behind a trusted proxy, each forwarded client has limits of its own', async () => {
     const proxied = await startTestService({
       settings: {
-        limits: { registrationsPerMinute: 2, unknownUsersPerHour: 0 },
+        limits: { registrationsPerMinute: 2, unknownUsersPerHour: 0, newAlertsPerHour: 0 },
         trustProxy: '127.0.0.1',
       },
     });
@@ -81,7 +83,7 @@ describe('limits per client address', () => {
       const database = await testDatabase();
       const settings = {
         databaseUrl: database.url,
-        limits: { registrationsPerMinute: 3, unknownUsersPerHour: 2 },
+        limits: { registrationsPerMinute: 3, unknownUsersPerHour: 2, newAlertsPerHour: 2 },
       };
       const pair = [await startTestService({ settings }), await startTestService({ settings })];
       try {
@@ -100,6 +102,12 @@ describe('limits per client address', () => {
           answers.map((answer) => answer['Error']),
           ['0', '0', '0', '1001', '1001'],
         );
+
+        const owner = answers[1]!['IdUser'] as number;
+        const created: unknown[] = [];
+        for (let n = 0; n < 3; n++)
+          created.push((await saveAlert(clients[n % 2]!, owner, wireAlert()))['Error']);
+        assert.deepEqual(created, ['0', '0', '1001'], 'alerts created, counted once between them');
 
         const guesses: unknown[] = [];
         for (let guess = 1; guess <= 3; guess++) {

@@ -1,14 +1,32 @@
 import assert from 'node:assert/strict';
+import Database from 'better-sqlite3';
+import { execFileSync } from 'node:child_process';
+import { readdirSync, readFileSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
+import { createServer, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { createGzip } from 'node:zlib';
+import type GtfsRealtimeBindings from 'gtfs-realtime-bindings';
 import { after, before, describe, test } from 'node:test';
 import fc from 'fast-check';
 import { environment } from '../../src/environments/environment';
 import { ApiCode } from '../src/http/api-codes';
-import { loadNetwork } from '../src/network/load-network';
+import { loadNetwork, readNetworkFiles } from '../src/network/load-network';
+import type { Network } from '../src/network/network';
+import type { RequestLimits } from '../src/http/routes/address-limits';
 import { BODY_LIMIT } from '../src/http/routes/api';
+import { MAX_TABLE_BYTES } from '../src/network/gtfs/table';
+import { MAX_ALERT_TEXT, MAX_FEED_ENTITIES } from '../src/realtime/feed-caps';
+import { encodeFeed } from '../src/realtime/feed-message';
+import { readFeed } from '../src/realtime/feed-source';
+import { APPLICATION_ID, SqliteStore } from '../src/store/sqlite-store';
+import { StoreError } from '../src/store/store';
 import { registerDevice, saveAlert, wireAlert } from './alerts-fixture';
-import { appQueryEncoding, rawRequest, type Method } from './client';
-import { startTestService, type TestService } from './harness';
+import { appQueryEncoding, rawRequest, type ApiClient, type Method } from './client';
+import { callsOf, STOP_TIMES_HEADER, stopsTable, writeFeed, type Tables } from './feed-fixture';
+import { startTestService, temporaryDir, type TestService } from './harness';
+import { moveClock } from './push-listener';
 
 /** Hostile requests against the real service over HTTP: every one is answered in band. */
 
@@ -617,5 +635,482 @@ describe('hostile requests are answered in band, never with a fault', () => {
     assert.ok((hers['Alerts'] as unknown[]).length > 0);
     // The service runs in this process: no key of the runs reached a shared prototype.
     assert.deepEqual(Object.getOwnPropertyNames(Object.prototype).sort(), OBJECT_PROTOTYPE);
+  });
+});
+
+/** Monday 2 March 2026 in the tiny feed's town (UTC+1): T1 leaves Alfa at 08:00, T2 at 08:30. */
+const tinyFeed = fileURLToPath(new URL('../../test/fixtures/tiny-feed', import.meta.url));
+const tinyLocal = (hhmm: string) => `2026-03-02T${hhmm}:00+01:00`;
+const tinyEpoch = (hhmm: string) => Math.floor(Date.parse(tinyLocal(hhmm)) / 1000);
+
+/** A TripUpdates feed saying one thing of T1 at Alfa. */
+function tripFeed(
+  event: GtfsRealtimeBindings.transit_realtime.TripUpdate.IStopTimeEvent,
+  header = tinyEpoch('07:59'),
+  more: GtfsRealtimeBindings.transit_realtime.IFeedEntity[] = [],
+): Uint8Array {
+  return encodeFeed({
+    header: { gtfsRealtimeVersion: '2.0', timestamp: header },
+    entity: [
+      {
+        id: 't1',
+        tripUpdate: {
+          trip: { tripId: 'T1', startDate: '20260302' },
+          stopTimeUpdate: [{ stopSequence: 1, departure: event }],
+        },
+      },
+      ...more,
+    ],
+  });
+}
+
+describe('an operator’s bug in a live feed empties no board', () => {
+  let live: TestService;
+  let dir: string;
+  const source = () => ({
+    tripUpdates: join(dir, 'trip-updates.pb'),
+    alerts: join(dir, 'alerts.pb'),
+  });
+  /** Alfa's board, as minutes to go and whether live; past the answers shared within a second. */
+  const board = () =>
+    live.network
+      .arrivals('1', live.service.clock.now(), 'ES')
+      .map((a) => [a.ExpectedArrivalTime, a.RealTime]);
+  const TIMETABLE = [
+    [0, false],
+    [30, false],
+  ];
+  const LATE = [
+    [5, true],
+    [30, false],
+  ];
+
+  before(async () => {
+    dir = temporaryDir('hostile-feed');
+    live = await startTestService({
+      files: await readNetworkFiles(tinyFeed),
+      settings: {
+        now: new Date(tinyLocal('08:00')),
+        realtime: { sources: source(), headers: {}, intervalSeconds: 30, staleSeconds: 180 },
+      },
+    });
+  });
+  after(async () => {
+    await live.dispose();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const far: [string, GtfsRealtimeBindings.transit_realtime.TripUpdate.IStopTimeEvent, RegExp][] = [
+    ['the largest delay', { delay: 2147483647 }, /1 predictions more than 6 h/],
+    ['the smallest delay', { delay: -2147483648 }, /1 predictions more than 6 h/],
+    ['a delay of a year', { delay: 365 * 86400 }, /1 predictions more than 6 h/],
+    ['a time in 1970', { time: 1 }, /1 predictions more than 6 h/],
+    ['a time in 2100', { time: 4102444800 }, /1 predictions more than 6 h/],
+    ['a time in milliseconds', { time: tinyEpoch('08:05') * 1000 }, /in milliseconds/],
+  ];
+  for (const [name, event, logged] of far)
+    test(`${name} is left out, counted, and the timetable stands`, async () => {
+      await moveClock(live.service.url, tinyLocal('08:00'));
+      writeFileSync(source().tripUpdates, tripFeed(event));
+      await live.service.realtime.refresh();
+      assert.deepEqual(await board(), TIMETABLE);
+      assert.ok(
+        live.logs.some((line) => logged.test(line)),
+        live.logs.join('\n'),
+      );
+    });
+
+  test('times in milliseconds are told of once, however many polls bring them', async () => {
+    writeFileSync(source().tripUpdates, tripFeed({ time: tinyEpoch('08:05') * 1000 }));
+    await live.service.realtime.refresh();
+    await live.service.realtime.refresh();
+    assert.equal(live.logs.filter((line) => /in milliseconds/.test(line)).length, 1);
+  });
+
+  for (const [name, header] of [
+    ['an hour ahead', tinyEpoch('09:00')],
+    ['in 2100', 4102444800],
+    ['in milliseconds', tinyEpoch('08:00') * 1000],
+  ] as const)
+    test(`a header dated ${name} counts as read now and goes stale`, async () => {
+      await moveClock(live.service.url, tinyLocal('08:00'));
+      writeFileSync(source().tripUpdates, tripFeed({ delay: 300 }, header));
+      await live.service.realtime.refresh();
+      assert.deepEqual(await board(), LATE);
+      writeFileSync(source().tripUpdates, Buffer.from('the feed died'));
+      await moveClock(live.service.url, tinyLocal('08:04'));
+      await live.service.realtime.refresh();
+      assert.deepEqual(await board(), [[26, false]]);
+    });
+
+  test('a poll brings at most its cap of entities, and alerts of a bounded length', async () => {
+    await moveClock(live.service.url, tinyLocal('08:00'));
+    const strangers = Array.from({ length: MAX_FEED_ENTITIES }, (_, i) => ({
+      id: `x${i}`,
+      tripUpdate: { trip: { tripId: `X${i}` } },
+    }));
+    writeFileSync(source().tripUpdates, tripFeed({ delay: 300 }, undefined, strangers));
+    const huge = 'á'.repeat(1024 * 1024);
+    writeFileSync(
+      source().alerts,
+      encodeFeed({
+        header: { gtfsRealtimeVersion: '2.0', timestamp: tinyEpoch('07:59') },
+        entity: [{ id: 'a', alert: { headerText: { translation: [{ text: huge }] } } }],
+      }),
+    );
+    await live.service.realtime.refresh();
+    assert.deepEqual(await board(), LATE);
+    assert.ok(live.logs.some((line) => /tripUpdates: 1 entities past what one poll/.test(line)));
+    const info = String((await live.client.call('GET', '/Warnings', {}))['Info']);
+    assert.ok(info.startsWith('áá') && info.length <= MAX_ALERT_TEXT, `${info.length} characters`);
+  });
+});
+
+describe('reading a feed stops at its cap and keeps its key at home', () => {
+  const CAP = 64 * 1024;
+  const servers: Server[] = [];
+  /** A server on its own port (its own origin), with the headers each request brought. */
+  async function serve(handle: (path: string, reply: ServerResponse, base: string) => void) {
+    const seen: Record<string, string | string[] | undefined>[] = [];
+    const server = createServer((request, reply) => {
+      seen.push(request.headers);
+      handle(request.url ?? '/', reply, base);
+    });
+    servers.push(server);
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    return { base, seen };
+  }
+  /** Writes zeros for as long as the reader takes them. */
+  const endless = (reply: ServerResponse, gzip: boolean) => {
+    const out = gzip ? createGzip() : reply;
+    if (gzip) {
+      reply.writeHead(200, { 'content-encoding': 'gzip' });
+      out.pipe(reply);
+    }
+    const chunk = Buffer.alloc(16 * 1024);
+    const more = () => {
+      while (!reply.destroyed && out.write(chunk));
+      if (!reply.destroyed) out.once('drain', more);
+    };
+    reply.on('close', () => out.destroy());
+    more();
+  };
+  after(() =>
+    servers.forEach((server) => {
+      server.closeAllConnections();
+      server.close();
+    }),
+  );
+
+  const endlessCases: [string, boolean][] = [
+    ['an endless chunked answer', false],
+    ['an endless gzip answer', true],
+  ];
+  for (const [name, gzip] of endlessCases)
+    test(`${name} is refused at the cap`, async () => {
+      const { base } = await serve((_path, reply) => endless(reply, gzip));
+      await assert.rejects(readFeed(`${base}/feed`, {}, CAP), /too large/);
+    });
+
+  test('a pipe or a device is refused without waiting for it', async (t) => {
+    const dir = temporaryDir('fifo');
+    t.after(() => rmSync(dir, { recursive: true, force: true }));
+    const fifo = join(dir, 'feed.pb');
+    execFileSync('mkfifo', [fifo]);
+    for (const path of [fifo, '/dev/zero'])
+      await assert.rejects(readFeed(path, {}, CAP), /not a regular file/);
+    const file = join(dir, 'big.pb');
+    writeFileSync(file, Buffer.alloc(CAP + 1));
+    await assert.rejects(readFeed(file, {}, CAP), /too large/);
+  });
+
+  test('the key goes to the configured origin only, across a few redirects at most', async () => {
+    const other = await serve((_path, reply) => reply.end('feed'));
+    const home = await serve((path, reply, base) => {
+      const to: Record<string, string> = {
+        '/away': `${other.base}/feed`,
+        '/moved': '/feed',
+        '/loop': `${base}/loop`,
+      };
+      if (to[path]) reply.writeHead(302, { location: to[path] }).end();
+      else reply.end('feed');
+    });
+    const key = { 'x-api-key': 'operator-key' };
+    assert.equal(Buffer.from(await readFeed(`${home.base}/moved`, key)).toString(), 'feed');
+    assert.equal(Buffer.from(await readFeed(`${home.base}/away`, key)).toString(), 'feed');
+    assert.deepEqual(
+      home.seen.map((h) => h['x-api-key']),
+      ['operator-key', 'operator-key', 'operator-key'],
+    );
+    assert.deepEqual(
+      other.seen.map((h) => h['x-api-key']),
+      [undefined],
+    );
+    await assert.rejects(readFeed(`${home.base}/loop`, key), /more than 3 redirects/);
+  });
+});
+
+describe('a static feed’s impossible rows are refused with a count, a huge table by name', () => {
+  const sound: Tables = {
+    'stops.txt': stopsTable('AB'),
+    'routes.txt': ['route_id,route_short_name', 'R,1'],
+    'trips.txt': ['route_id,service_id,trip_id', 'R,WK,T', 'R,WK,U'],
+    'stop_times.txt': [STOP_TIMES_HEADER, ...callsOf('T', 'AB', '08:00')],
+  };
+  const withCalls = (...rows: string[]) => ({
+    'stop_times.txt': [...sound['stop_times.txt']!, ...rows],
+  });
+  const frequency = (row: string) => ({
+    'frequencies.txt': ['trip_id,start_time,end_time,headway_secs', `T,${row}`],
+  });
+  const weekly = (dates: string) => ({
+    'calendar.txt': [
+      'service_id,monday,tuesday,wednesday,thursday,friday,saturday,sunday,start_date,end_date',
+      'WK,1,1,1,1,1,0,0,20260101,20261231',
+      `XX,1,1,1,1,1,1,1,${dates}`,
+    ],
+  });
+  const skipped: [string, Tables, string][] = [
+    [
+      'minutes past 59',
+      withCalls('U,08:75:00,08:75:00,A,1,,', 'U,09:00:00,09:00:00,B,2,,'),
+      'stop_times.txt: 1 row skipped (unreadable time), the first at line 4',
+    ],
+    [
+      'seconds past 59',
+      withCalls('U,8:10:70,8:10:70,A,1,,', 'U,99:99:99,99:99:99,B,2,,'),
+      'stop_times.txt: 2 rows skipped (unreadable time), the first at line 4',
+    ],
+    [
+      'a run every second for 41 days',
+      frequency('00:00:00,999:59:59,1'),
+      'frequencies.txt: 1 row skipped (headway under a minute), the first at line 2',
+    ],
+    [
+      'runs over three days',
+      frequency('00:00:00,72:00:00,600'),
+      'frequencies.txt: 1 row skipped (runs beyond 48 h), the first at line 2',
+    ],
+    [
+      'a start that is no date',
+      weekly('2026-01-01,20261231'),
+      'calendar.txt: 1 row skipped (unreadable date), the first at line 3',
+    ],
+    [
+      'an end on the 45th of the 13th month',
+      weekly('20260101,20261345'),
+      'calendar.txt: 1 row skipped (unreadable date), the first at line 3',
+    ],
+    [
+      'a blank end',
+      weekly('20260101,'),
+      'calendar.txt: 1 row skipped (unreadable date), the first at line 3',
+    ],
+  ];
+  for (const [name, tables, warning] of skipped)
+    test(name, async (t) => {
+      const feed = writeFeed({ ...sound, ...tables });
+      t.after(feed.remove);
+      const network = await loadNetwork(feed.dir);
+      assert.deepEqual(network.warnings, [warning]);
+      assert.equal(network.lines.length, 1);
+    });
+
+  for (const table of ['stop_times.txt', 'shapes.txt'])
+    test(`a ${table} larger than a table may be is named, and nothing more is read`, async (t) => {
+      const feed = writeFeed({ ...sound, [table]: ['header'] });
+      t.after(feed.remove);
+      // Sparse: as large as it says, at no cost on disk.
+      truncateSync(join(feed.dir, table), MAX_TABLE_BYTES + 1);
+      await assert.rejects(
+        loadNetwork(feed.dir),
+        new RegExp(`${table.replace('.', '\\.')}: ${MAX_TABLE_BYTES + 1} bytes, more than`),
+      );
+    });
+});
+
+describe('a flood of costly requests shares one answer a second', () => {
+  test('/StopTimetable is worked out once for the devices asking alike within a second', async (c) => {
+    const network = t.network as Network & { stopTimetable: Network['stopTimetable'] };
+    const original = network.stopTimetable.bind(network);
+    let computed = 0;
+    network.stopTimetable = (...args) => (computed++, original(...args));
+    c.after(() => (network.stopTimetable = original));
+    const ask = (request: Record<string, unknown>) =>
+      t.client.call('GET', '/StopTimetable', request);
+    const answers = await Promise.all(Array.from({ length: 5 }, () => ask({ SpRef: '101' })));
+    assert.ok(answers.every((answer) => answer['Error'] === '0'));
+    await ask({ SpRef: '101', Date: '20260303' });
+    await ask({ SpRef: '101', Date: '2026-03-03' });
+    assert.equal(computed, 2);
+    assert.equal((await ask({ SpRef: '101', Date: '20260230' }))['Error'], ApiCode.BadRequest);
+  });
+});
+
+describe('one address cannot grow the store without bound', () => {
+  /** Codes of four requests in a row from one address, once a user is registered there. */
+  const rows: [
+    string,
+    Partial<RequestLimits>,
+    (c: ApiClient, idUser: number, n: number) => Promise<Record<string, unknown>>,
+    string[],
+  ][] = [
+    [
+      'alerts created past the limit an hour',
+      { newAlertsPerHour: 3 },
+      (c, idUser) => saveAlert(c, idUser, wireAlert()),
+      ['0', '0', '0', '1001'],
+    ],
+    [
+      'registrations naming a known user, past the limit a minute',
+      { registrationsPerMinute: 4 },
+      (c, idUser, n) =>
+        c.call('POST', '/Token', { IdUser: idUser, TokenDevice: `other-${n}`, OS: 'a' }),
+      ['0', '0', '0', '1001'],
+    ],
+  ];
+  for (const [name, limits, attempt, codes] of rows)
+    test(name, async (c) => {
+      const service = await startTestService({
+        settings: {
+          limits: {
+            registrationsPerMinute: 0,
+            unknownUsersPerHour: 0,
+            newAlertsPerHour: 0,
+            ...limits,
+          },
+        },
+      });
+      c.after(() => service.dispose());
+      const idUser = await registerDevice(service.client, 'the-owner');
+      const answers: unknown[] = [];
+      for (let n = 0; n < codes.length; n++)
+        answers.push((await attempt(service.client, idUser, n))['Error']);
+      assert.deepEqual(answers, codes);
+    });
+
+  test('an alert edited past the creation limit is still saved', async (c) => {
+    const service = await startTestService({
+      settings: {
+        limits: { registrationsPerMinute: 0, unknownUsersPerHour: 0, newAlertsPerHour: 1 },
+      },
+    });
+    c.after(() => service.dispose());
+    const idUser = await registerDevice(service.client, 'the-owner');
+    const created = await saveAlert(service.client, idUser, wireAlert());
+    assert.equal((await saveAlert(service.client, idUser, wireAlert()))['Error'], '1001');
+    const edited = await saveAlert(
+      service.client,
+      idUser,
+      wireAlert({ IdAlert: created['IdAlert'], Name: 'Otro' }),
+    );
+    assert.equal(edited['Error'], '0');
+  });
+});
+
+describe('a database that is not our store is refused untouched', () => {
+  const place = () => {
+    const dataDir = temporaryDir('store');
+    return { dataDir, file: join(dataDir, 'timetable.sqlite') };
+  };
+  /** Another program's SQLite file, written in WAL mode and closed. */
+  const foreign = (schema: string, applicationId = 0) => {
+    const { dataDir, file } = place();
+    const db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    db.exec(schema);
+    db.pragma(`application_id = ${applicationId}`);
+    db.close();
+    return { dataDir, file };
+  };
+  const rows: [string, () => { dataDir: string; file: string }, RegExp][] = [
+    [
+      'another program’s tables',
+      () => foreign('CREATE TABLE notes (id INTEGER, body TEXT)'),
+      /is another program's database \(its table "notes" is not ours\)/,
+    ],
+    [
+      'our table names with other columns',
+      () => foreign('CREATE TABLE users (id INTEGER, name TEXT); CREATE TABLE alerts (x)'),
+      /is another program's database \(its table "(users|alerts)" is not ours\)/,
+    ],
+    [
+      'our very tables under another program’s mark',
+      () => {
+        const made = place();
+        void new SqliteStore(made.dataDir).close();
+        const db = new Database(made.file);
+        db.pragma('application_id = 1234');
+        db.close();
+        return made;
+      },
+      /belongs to another program \(application id 1234\)/,
+    ],
+  ];
+  for (const [name, make, message] of rows)
+    test(name, (c) => {
+      const { dataDir, file } = make();
+      c.after(() => rmSync(dataDir, { recursive: true, force: true }));
+      const before = readFileSync(file);
+      assert.throws(
+        () => void new SqliteStore(dataDir).close(),
+        (error: Error) => error instanceof StoreError && !error.message.includes('\n'),
+      );
+      assert.throws(() => new SqliteStore(dataDir), message);
+      assert.deepEqual(readFileSync(file), before, 'the file is untouched');
+      assert.deepEqual(readdirSync(dataDir), ['timetable.sqlite'], 'no -wal or -shm is left');
+    });
+
+  test('a store of ours from before the mark is kept, and marked', async (c) => {
+    const { dataDir, file } = place();
+    c.after(() => rmSync(dataDir, { recursive: true, force: true }));
+    const store = new SqliteStore(dataDir);
+    const idUser = (await store.register(0, 'phone', 'a', 'ES'))!;
+    await store.close();
+    const db = new Database(file);
+    db.pragma('application_id = 0');
+    db.close();
+    const again = new SqliteStore(dataDir);
+    assert.deepEqual(await again.tokensOf(idUser), ['phone']);
+    await again.close();
+    const marked = new Database(file, { readonly: true });
+    assert.equal(marked.pragma('application_id', { simple: true }), APPLICATION_ID);
+    marked.close();
+  });
+});
+
+// The device places and the idle users' expiry are store cases too (store-cases.test.ts).
+describe('a user unseen for the idle days goes, with its alerts', () => {
+  const DAY = 24 * 3600 * 1000;
+  const NOW = Date.parse('2026-03-02T08:00:00Z');
+  test('a user with no device and no request for the idle days goes, with its alerts', async (c) => {
+    const root = temporaryDir('idle');
+    c.after(() => rmSync(root, { recursive: true, force: true }));
+    const dataDir = join(root, 'data');
+    const store = new SqliteStore(dataDir);
+    const long = NOW - 401 * DAY;
+    const [idle, asked, withDevice] = (await Promise.all(
+      ['idle-phone', 'asked-phone', 'kept-phone'].map((token) =>
+        store.register(0, token, 'a', 'ES', long),
+      ),
+    )) as number[];
+    for (const idUser of [idle!, asked!, withDevice!]) await store.createAlert(idUser, wireAlert());
+    await store.dropToken('idle-phone');
+    await store.dropToken('asked-phone');
+    await store.sawUser(asked!, NOW - 10 * DAY);
+    await store.close();
+    const service = await startTestService({
+      settings: { dataDir, now: new Date(NOW), idleUserDays: 400 },
+    });
+    c.after(() => service.dispose());
+    const alertsOf = async (IdUser: number) =>
+      (await service.client.call('GET', '/UserAlerts', { IdUser }))['Error'];
+    assert.deepEqual(await Promise.all([idle, asked, withDevice].map(alertsOf)), ['996', '0', '0']);
+    assert.ok(
+      service.logs.includes(
+        '1 users with no device and no request for 400 days removed, with their alerts',
+      ),
+    );
   });
 });

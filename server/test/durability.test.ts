@@ -15,6 +15,8 @@ const runService = (dataDir = join(root, 'data')) =>
     DATA_DIR: dataDir,
     APP_DIR: join(root, 'app'),
     NOW: '2026-03-02T08:00:00+01:00',
+    // A thousand alerts from one address stand for many devices.
+    NEW_ALERTS: '0',
   });
 
 test('an acknowledged alert survives the process being killed', async () => {

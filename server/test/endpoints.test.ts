@@ -45,7 +45,7 @@ describe('network endpoints', () => {
     assert.deepEqual(stations['Stops'], JSON.parse(JSON.stringify(t.network.stations)));
   });
 
-  test('ArrivalTime answers the coming buses, the same twice under a pinned clock; an unknown stop answers none', async () => {
+  test('ArrivalTime answers the coming buses with the stop, the same twice under a pinned clock; an unknown stop answers none', async () => {
     const ask = (SpRef: string) =>
       t.client.call('GET', '/ArrivalTime', { SpRef, search: { IdGroup: 1 } });
     const first = await ask('101');
@@ -55,6 +55,7 @@ describe('network endpoints', () => {
         { LRef: 'L3', LName: 'Plaza Nueva', ExpectedArrivalTime: 4 },
         { LRef: 'L1', LName: 'Estación', ExpectedArrivalTime: 12 },
       ],
+      Stop: JSON.parse(JSON.stringify(t.network.stations.find((stop) => stop.spRef === '101'))),
     });
     assert.deepEqual(await ask('101'), first);
     assert.deepEqual(await ask('999'), { Error: '0', Arrivals: [] });

@@ -60,6 +60,8 @@ export function fakeNetwork(buses: FakeBus[] = []): Network & { buses: FakeBus[]
     timeZone: 'Europe/Madrid',
     lines: LINES,
     stations: STATIONS,
+    station: (spRef) =>
+      STATIONS.find((stop) => stop.spRef!.toLowerCase() === spRef.trim().toLowerCase()),
     arrivals(spRef, now): Arrival[] {
       return coming(spRef, now).map((bus) => ({
         LRef: bus.LRef,

@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 import { mergeSequences } from '../src/network/direction-patterns';
 import { FeedError } from '../src/network/feed-problems';
+import { distanceToPath } from '../src/network/geo';
 import { loadNetwork } from '../src/network/load-network';
+import { decodePolyline, type LatLon } from '../src/network/polyline';
 import { callsOf, STOP_TIMES_HEADER, stopsTable, writeFeed, type Tables } from './feed-fixture';
 
 /** Monday 2 March 2026 in Madrid (UTC+1). */
@@ -303,5 +305,159 @@ describe('start-up warns with counts about the rows it skips', async () => {
       'stop_times.txt: 1 row skipped (unknown reference), the first at line 6',
     ]);
     assert.equal(network.skippedRows, 8);
+  });
+});
+
+describe('stops that share a stop_code, and stops no bus calls at', async () => {
+  const feed = writeFeed({
+    'stops.txt': [
+      'stop_id,stop_code,stop_name,stop_lat,stop_lon',
+      'A,7,Alfa,43.21,-2.42',
+      'B,7,Beta,43.21,-2.41',
+      'C,9,Gamma,43.21,-2.40',
+      'Z,,Zeta sin paradas,43.21,-2.39',
+    ],
+    'routes.txt': ['route_id,route_short_name', 'R,1'],
+    'trips.txt': ['route_id,service_id,trip_id', 'R,WK,T'],
+    'stop_times.txt': [STOP_TIMES_HEADER, ...callsOf('T', 'ABC', '08:00')],
+  });
+  after(feed.remove);
+  const network = await loadNetwork(feed.dir);
+
+  it('refers to each stop of a shared code by its stop_id, and says so once with the count', () => {
+    assert.deepEqual(
+      network.stations.map((s) => s.spRef),
+      ['A', 'B', '9'],
+    );
+    assert.deepEqual(
+      ['A', 'B'].map((ref) => network.arrivals(ref, monday('07:55'), 'ES').length),
+      [1, 1],
+    );
+    // A favourite kept under the shared code still finds the stop it found before.
+    assert.deepEqual(
+      network.arrivals('7', monday('07:55'), 'ES'),
+      network.arrivals('A', monday('07:55'), 'ES'),
+    );
+    assert.deepEqual(network.warnings, [
+      'stops.txt: 2 stops share their stop_code with another stop; they are referred to by their stop_id',
+    ]);
+  });
+
+  it('leaves a stop with no calls out of the list and the search', () => {
+    assert.ok(!network.stations.some((s) => s.spRef === 'Z'));
+    assert.deepEqual(network.geocode('zeta'), []);
+  });
+});
+
+describe('a line timetable read by kind of day', async () => {
+  // Services by exact weekdays: every day, Monday to Saturday, weekdays, Fridays, Saturdays, Sundays.
+  const services: [string, string][] = [
+    ['ALL', '1,1,1,1,1,1,1'],
+    ['MSA', '1,1,1,1,1,1,0'],
+    ['WK5', '1,1,1,1,1,0,0'],
+    ['FRI', '0,0,0,0,1,0,0'],
+    ['SAT', '0,0,0,0,0,1,0'],
+    ['SUN', '0,0,0,0,0,0,1'],
+  ];
+  const feed = writeFeed({
+    'calendar.txt': [
+      'service_id,monday,tuesday,wednesday,thursday,friday,saturday,sunday,start_date,end_date',
+      ...services.map(([id, days]) => `${id},${days},20260101,20261231`),
+    ],
+    'stops.txt': stopsTable('AB'),
+    'routes.txt': ['route_id,route_short_name', 'R,1'],
+    'trips.txt': ['route_id,service_id,trip_id', ...services.map(([id]) => `R,${id},T${id}`)],
+    'stop_times.txt': [
+      STOP_TIMES_HEADER,
+      ...services.flatMap(([id], i) =>
+        callsOf(`T${id}`, 'AB', `${String(7 + i).padStart(2, '0')}:00`),
+      ),
+    ],
+  });
+  after(feed.remove);
+  const network = await loadNetwork(feed.dir);
+
+  it('gives each kind of day one table that holds every departure running on it', () => {
+    const [timetable] = network.timetables('R', monday('07:00'), 'ES');
+    const tables = [
+      ...timetable.Time!.matchAll(/<caption>([^<]*)<\/caption>.*?<tbody>(.*?)<\/tbody>/g),
+    ].map(
+      ([, caption, rows]) =>
+        `${caption}: ${[...rows.matchAll(/<tr><td>(\d\d)/g)].map((m) => m[1]).join(' ')}`,
+    );
+    assert.deepEqual(tables, [
+      'Lunes, martes, miércoles y jueves: 07 08 09',
+      'Viernes: 07 08 09 10',
+      'Sábados: 07 08 11',
+      'Domingos y festivos: 07 12',
+    ]);
+  });
+});
+
+describe('the path of every direction of a line', async () => {
+  // Out along a street from A to Z; E lies 200 m off it, served by a detour that ends at D; the
+  // way back has its own shape.
+  const feed = writeFeed({
+    'stops.txt': [
+      'stop_id,stop_name,stop_lat,stop_lon',
+      'A,Alfa,43.2100,-2.4200',
+      'B,Beta,43.2100,-2.4190',
+      'E,Epsilon,43.2118,-2.4185',
+      'C,Gamma,43.2100,-2.4180',
+      'D,Delta,43.2100,-2.4170',
+      'Z,Zeta,43.2100,-2.4160',
+      'Y,Ypsilon,43.2080,-2.4160',
+    ],
+    'routes.txt': ['route_id,route_short_name', 'R,1'],
+    'trips.txt': [
+      'route_id,service_id,trip_id,trip_headsign,direction_id,shape_id',
+      'R,WK,T1,,0,OUT',
+      'R,WK,T2,,0,OUT',
+      'R,WK,T3,,0,DETOUR',
+      'R,WK,T4,,1,BACK',
+    ],
+    'shapes.txt': [
+      'shape_id,shape_pt_lat,shape_pt_lon,shape_pt_sequence',
+      'OUT,43.2100,-2.4200,1',
+      'OUT,43.2100,-2.4160,2',
+      'DETOUR,43.2100,-2.4200,1',
+      'DETOUR,43.2100,-2.4190,2',
+      'DETOUR,43.2118,-2.4185,3',
+      'DETOUR,43.2100,-2.4180,4',
+      'DETOUR,43.2100,-2.4170,5',
+      'BACK,43.2080,-2.4160,1',
+      'BACK,43.2100,-2.4160,2',
+      'BACK,43.2100,-2.4200,3',
+    ],
+    'stop_times.txt': [
+      STOP_TIMES_HEADER,
+      ...callsOf('T1', 'ABCDZ', '08:00'),
+      ...callsOf('T2', 'ABCDZ', '09:00'),
+      ...callsOf('T3', 'ABECD', '10:00'),
+      ...callsOf('T4', 'YZDCBA', '11:00'),
+    ],
+  });
+  after(feed.remove);
+  const network = await loadNetwork(feed.dir);
+  const [line] = network.lines;
+
+  it('sends each direction its own path, every stop of the line within 60 m of one', () => {
+    const paths = line.Directions!.map((d) => decodePolyline(d.EncodedPath!));
+    for (const station of network.stations) {
+      const near = Math.min(...paths.map((path) => distanceToPath(station as LatLon, path)));
+      assert.ok(near <= 60, `${station.spRef} lies ${near.toFixed(0)} m from every path`);
+    }
+    // No shape passes all of the way out: its stops draw it. The way back draws its shape.
+    assert.deepEqual(
+      paths[0].map((p) => p.lat),
+      [43.21, 43.21, 43.2118, 43.21, 43.21, 43.21],
+    );
+    assert.deepEqual(paths[1], [
+      { lat: 43.208, lon: -2.416 },
+      { lat: 43.21, lon: -2.416 },
+      { lat: 43.21, lon: -2.42 },
+    ]);
+    // The line's own path stays its first direction's main shape.
+    assert.equal(decodePolyline(line.EncodedPath!).length, 2);
   });
 });

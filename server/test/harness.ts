@@ -63,7 +63,9 @@ export async function startTestService(
     realtime: { sources: {}, headers: {}, intervalSeconds: 30, staleSeconds: 180 },
     simulatedRealtime: false,
     // Every test speaks from one address; the limits have tests of their own.
-    limits: { registrationsPerMinute: 0, unknownUsersPerHour: 0 },
+    limits: { registrationsPerMinute: 0, unknownUsersPerHour: 0, newAlertsPerHour: 0 },
+    idleUserDays: 0,
+    webPush: { subject: 'mailto:tests@localhost', httpOrigins: [] },
     ...options.settings,
   };
   const logs: string[] = [];

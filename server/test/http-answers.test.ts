@@ -115,6 +115,25 @@ describe('answers over HTTP', () => {
     assert.equal(t.client.open(plain)['Error'], '0');
   });
 
+  test('the shared lists carry a strong ETag and answer a refresh of an unchanged one with 304', async () => {
+    for (const path of ['/Lines', '/Stations', '/Warnings']) {
+      const url = apiPath(path, { search: { IdGroup: 1 } });
+      const first = await get(url);
+      const tag = String(first.headers['etag']);
+      assert.match(tag, /^"[\w-]+"$/, path);
+      assert.equal(first.headers['cache-control'], 'no-cache', path);
+      const again = await get(url, { 'if-none-match': `"other", ${tag}` });
+      assert.equal(again.status, 304, path);
+      assert.equal(again.bytes.length, 0, path);
+      assert.equal(again.headers['etag'], tag, path);
+      assert.equal((await get(url, { 'if-none-match': '"other"' })).status, 200, path);
+    }
+    // What one user asks for is never kept by a browser.
+    const answer = await get(apiPath('/ArrivalTime', { SpRef: '107', search: { IdGroup: 1 } }));
+    assert.equal(answer.headers['cache-control'], 'no-store');
+    assert.equal(answer.headers['etag'], undefined);
+  });
+
   test('a request head over the limit is answered in band and its connection closed cleanly', async () => {
     const huge = apiPath('/Lines', { search: { IdGroup: 1 }, Pad: 'x'.repeat(40_000) });
     const answer = await rawExchange(

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, describe, test } from 'node:test';
 import pg from 'pg';
+import webpush from 'web-push';
 import type { Line, Station } from '../../src/records/domain';
 import { registerDevice, saveAlert, wireAlert } from './alerts-fixture';
 import { ApiClient, rawRequest } from './client';
@@ -42,8 +43,11 @@ describe('several instances on one database', { skip: postgresMissing }, () => {
   test("each due alert is sent once; a killed instance's claim is sent by another after the lease", async () => {
     const database = await testDatabase();
     const db = new pg.Client({ connectionString: database.url });
+    const keys = webpush.generateVAPIDKeys();
     const env = {
       DATABASE_URL: database.url,
+      VAPID_PUBLIC_KEY: keys.publicKey,
+      VAPID_PRIVATE_KEY: keys.privateKey,
       GTFS: tinyFeed,
       NOTICES: join(tinyFeed, 'none.json'),
       APP_DIR: join(tinyFeed, 'no-app'),

@@ -209,6 +209,12 @@ describe('loadNetwork on the fixture feed', () => {
     assert.equal(network.stations[0].lon, -2.42);
   });
 
+  it('finds one stop by its reference, ignoring case and blanks; none for an unknown one', () => {
+    assert.equal(network.station(' 3b '), network.stations[2]);
+    assert.equal(network.station('D'), network.stations[3]);
+    assert.equal(network.station('9'), undefined);
+  });
+
   it('lists the next buses at a stop, soonest first, in whole minutes', () => {
     const arrivals = network.arrivals('1', madridWinter('2026-01-07T07:55:00'), 'ES');
     assert.deepEqual(JSON.parse(JSON.stringify(arrivals)), [
@@ -258,6 +264,19 @@ describe('loadNetwork on the fixture feed', () => {
       ['08:00', '2026-01-12', '2026-01-12', 3],
     ]);
     assert.deepEqual(network.nextDepartures!('nope', madridWinter('2026-01-09T23:55:00'), 3), []);
+  });
+
+  it('says for each line with no bus due when it next calls, on later days too', () => {
+    const byLine = (iso: string, due: string[]) =>
+      network.nextByLine!('1', madridWinter(iso), due).map((d) => [d.LRef, d.Time, d.DaysAhead]);
+    // Saturday morning: line N runs on weekday nights only, so Monday's; line 1 has its bus due.
+    assert.deepEqual(byLine('2026-01-10T09:30:00', ['R1']), [['R2', '23:50', 2]]);
+    assert.deepEqual(byLine('2026-01-10T09:30:00', []), [
+      ['R1', '10:00', 0],
+      ['R2', '23:50', 2],
+    ]);
+    assert.deepEqual(byLine('2026-01-10T09:30:00', ['r1', 'R2']), []);
+    assert.deepEqual(network.nextByLine!('nope', madridWinter('2026-01-10T09:30:00'), []), []);
   });
 
   it('rounds the wait down and counts a bus due now as 0', () => {
@@ -428,20 +447,32 @@ describe('loadNetwork on the fixture feed', () => {
     );
   });
 
+  it('at night finds the first bus of the next service day', () => {
+    const departure = (iso: string) =>
+      network.route(nearAlfa, nearGamma, madridWinter(iso))?.legs[1].departure.toISOString();
+    // After Wednesday's last bus (23:50), Thursday's first; after midnight, the same morning's.
+    assert.equal(departure('2026-01-07T23:55:00'), '2026-01-08T07:00:00.000Z');
+    assert.equal(departure('2026-01-08T00:30:00'), '2026-01-08T07:00:00.000Z');
+    // Friday night: Saturday's timetable.
+    assert.equal(departure('2026-01-09T23:55:00'), '2026-01-10T09:00:00.000Z');
+  });
+
   it('arriving by a time takes the last bus that makes it', () => {
     const plan = network.route(nearAlfa, nearGamma, madridWinter('2026-01-07T08:45:00'), true)!;
     assert.equal(plan.legs[1].arrival.toISOString(), '2026-01-07T07:40:00.000Z');
     assert.ok(plan.legs[2].arrival.getTime() <= madridWinter('2026-01-07T08:45:00').getTime());
   });
 
-  it('answers no plan when no stop is near or no line serves both in order', () => {
+  it("answers no plan when no stop is near, and the next day's bus when none runs today", () => {
     const far = { name: 'Lejos', lat: 43.3, lon: -2.3 };
     assert.equal(network.route(far, nearGamma, madridWinter('2026-01-07T07:50:00')), undefined);
-    // On Sunday only T4 runs, from Alfa towards Gamma: nothing goes back.
+    // On Sunday only T4 runs, from Alfa towards Gamma: the way back is Monday's first bus.
     assert.ok(network.route(nearAlfa, nearGamma, madridWinter('2026-01-11T09:30:00')));
     assert.equal(
-      network.route(nearGamma, nearAlfa, madridWinter('2026-01-11T09:30:00')),
-      undefined,
+      network
+        .route(nearGamma, nearAlfa, madridWinter('2026-01-11T09:30:00'))
+        ?.legs[1].departure.toISOString(),
+      '2026-01-12T08:00:00.000Z',
     );
   });
 });

@@ -1,10 +1,18 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type GtfsRealtimeBindings from 'gtfs-realtime-bindings';
-import { decodeFeed, encodeFeed, transit_realtime } from '../src/realtime/feed-message';
+import {
+  decodeFeed,
+  decodeFeedInSlices,
+  encodeFeed,
+  transit_realtime,
+} from '../src/realtime/feed-message';
+import { retryIntervals } from '../src/realtime/realtime-feeds';
+import { UnknownUpdates } from '../src/realtime/unknown-updates';
 import {
   applyTripUpdates,
   runKey,
+  tripUpdatesApplier,
   type PlannedTrip,
   type TimetableTrips,
 } from '../src/realtime/trip-updates';
@@ -36,6 +44,8 @@ const timetable: TimetableTrips = {
   trip: (id) => TRIPS[id],
   dayOrigin: (ymd) => ORIGIN + (ymd - 20260302) * 86_400_000,
   serviceDaysAround: () => [20260302],
+  // P is a place every bus passes through, left out of the timetable.
+  leftOut: (stopId) => stopId === 'P',
 };
 
 const { ScheduleRelationship: Stop } = transit_realtime.TripUpdate.StopTimeUpdate;
@@ -128,6 +138,9 @@ describe('TripUpdates against the timetable', () => {
   test('stops unknown to the timetable and unknown trips are counted, never fatal', () => {
     const applied = apply([{ stopSequence: 99, arrival: { delay: 1 } }, { stopId: 'Z' }]);
     assert.equal(applied.unknownStops, 2);
+    // Calls the timetable left out on purpose are known: by their stop, or a sequence within the trip.
+    const leftOut = apply([{ stopId: 'P', arrival: { delay: 1 } }, { stopSequence: 15 }]);
+    assert.equal(leftOut.unknownStops, 0);
     assert.equal(apply([], { tripId: 'NOPE' }).unknownTrips, 1);
     assert.equal(apply([], { tripId: '' }).unknownTrips, 1);
   });
@@ -160,8 +173,69 @@ describe('TripUpdates against the timetable', () => {
     assert.equal(applied.unknownTrips, 0);
   });
 
-  test('bytes that are no feed are answered with a reason, never thrown', () => {
-    for (const bytes of [Buffer.from('<html>502 Bad Gateway</html>'), Buffer.from([0x0a, 0xff])])
+  test('bytes that are no feed are answered with a reason, never thrown, by slices too', async () => {
+    const broken = [
+      Buffer.from('<html>502 Bad Gateway</html>'),
+      Buffer.from([0x0a, 0xff]),
+      // An entity but no header, and a header without its version.
+      encodeFeed({ header: { gtfsRealtimeVersion: '2.0' }, entity: [{ id: 'e' }] }).subarray(5),
+      Buffer.from([0x0a, 0x00]),
+    ];
+    for (const bytes of broken) {
       assert.equal(decodeFeed(bytes).ok, false);
+      assert.equal((await decodeFeedInSlices(bytes)).ok, false);
+    }
+  });
+
+  test('a feed decoded and applied by slices is the feed decoded and applied at once', async () => {
+    const bytes = encodeFeed({
+      header: { gtfsRealtimeVersion: '2.0', timestamp: Math.floor(at(8, 0) / 1000) },
+      entity: Array.from({ length: 3000 }, (_, k) => ({
+        id: `e${k}`,
+        tripUpdate: {
+          trip: { tripId: k % 3 ? 'T' : 'NOPE', startDate: String(20260302 + (k % 20)) },
+          stopTimeUpdate: [{ stopSequence: 20, arrival: { delay: k } }, { stopId: 'Z' }],
+        },
+      })),
+    });
+    const whole = decodeFeed(bytes);
+    const sliced = await decodeFeedInSlices(bytes);
+    assert.ok(whole.ok && sliced.ok);
+    assert.equal(sliced.timestamp, whole.timestamp);
+    assert.deepEqual(sliced.message.toJSON(), whole.message.toJSON());
+    // Applied as each entity is decoded, none of them kept.
+    const applier = tripUpdatesApplier(timetable, at(7, 50));
+    const streamed = await decodeFeedInSlices(bytes, applier.add);
+    assert.ok(streamed.ok);
+    assert.equal(streamed.message.entity.length, 0);
+    assert.deepEqual(applier.applied, applyTripUpdates(whole.message, timetable, at(7, 50)));
+  });
+});
+
+describe('polls that fail or name what the timetable does not know', () => {
+  test('a failing feed waits twice as long each time, never more than 4 intervals', () => {
+    assert.deepEqual(
+      [0, 1, 2, 3, 10].map((failures) => retryIntervals(failures)),
+      [1, 2, 4, 4, 4],
+    );
+  });
+
+  test('unknown trips and stops are said once, then counted into one line an hour', () => {
+    const lines: string[] = [];
+    let now = 0;
+    const unknown = new UnknownUpdates(
+      (line) => lines.push(line),
+      () => now,
+    );
+    unknown.note(0, 0);
+    unknown.note(2, 84);
+    for (let poll = 1; poll <= 120; poll++) {
+      now = poll * 30_000;
+      unknown.note(1, 84);
+    }
+    assert.deepEqual(lines, [
+      'GTFS-RT trip updates: 2 for trips and 84 for stops the timetable does not know, left out (later polls are counted, one line an hour)',
+      'GTFS-RT trip updates: 120 more polls named trips or stops the timetable does not know (120 for trips, 10080 for stops), left out',
+    ]);
   });
 });

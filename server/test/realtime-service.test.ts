@@ -29,13 +29,20 @@ function feed(
   });
 }
 
-/** T1 leaves Alfa 5 minutes late; T2 does not run. */
+/** T1 leaves Alfa 5 minutes late and does not call at Plaza Vieja; T2 does not run. */
 const TRIP_UPDATES = feed('07:59', [
   {
     id: '1',
     tripUpdate: {
       trip: { tripId: 'T1', startDate: '20260302' },
-      stopTimeUpdate: [{ stopSequence: 1, departure: { delay: 300 } }],
+      stopTimeUpdate: [
+        { stopSequence: 1, departure: { delay: 300 } },
+        {
+          stopSequence: 2,
+          scheduleRelationship:
+            transit_realtime.TripUpdate.StopTimeUpdate.ScheduleRelationship.SKIPPED,
+        },
+      ],
     },
   },
   {
@@ -114,7 +121,7 @@ before(async () => {
 after(() => t.dispose());
 
 describe('live data in the answers', () => {
-  test('a fresh feed moves the rows to their predictions and drops the cancelled run', async () => {
+  test('a fresh feed moves the rows to their predictions and keeps the cancelled run, marked', async () => {
     assert.deepEqual(await arrivals(), {
       Error: '0',
       Arrivals: [
@@ -126,9 +133,87 @@ describe('live data in the answers', () => {
           ScheduledTime: '08:00',
           Delay: 300,
         },
+        {
+          LRef: 'R1',
+          LName: 'Gamma',
+          ExpectedArrivalTime: 30,
+          RealTime: false,
+          ScheduledTime: '08:30',
+          Canceled: true,
+        },
       ],
+      Stop: {
+        spRef: '1',
+        spName: 'Alfa',
+        lat: 43.21,
+        lon: -2.42,
+        linesInStopPoint: '1|N',
+        description: '',
+      },
       UpdatedAt: local('07:59').toISOString(),
+      UpdatedSecondsAgo: 60,
+      // Line N has no bus within the hour: when it next calls here.
+      NextByLine: [
+        {
+          LRef: 'R2',
+          LName: 'Estación Norte',
+          Time: '23:50',
+          ServiceDay: '2026-03-02',
+          Date: '2026-03-02',
+          DaysAhead: 0,
+        },
+      ],
     });
+  });
+
+  test('a skipped stop stays as a row, marked; a line with no bus due says when it next calls', async () => {
+    const answer = await arrivals('2');
+    const mark = (a: Record<string, unknown>) =>
+      a['Skipped'] ? 'skipped' : a['Canceled'] ? 'cancelled' : 'due';
+    assert.deepEqual(
+      (answer['Arrivals'] as Record<string, unknown>[]).map((a) => [a['ScheduledTime'], mark(a)]),
+      [
+        ['08:10', 'skipped'],
+        ['08:35', 'cancelled'],
+      ],
+    );
+    assert.deepEqual(
+      (answer['NextByLine'] as Record<string, unknown>[]).map((n) => [n['LRef'], n['Time']]),
+      [['R1', '09:10']],
+    );
+  });
+
+  test('the stop timetable leaves cancelled runs out', async () => {
+    const departures = (await t.client.call('GET', '/StopTimetable', { SpRef: '1' }))[
+      'Departures'
+    ] as Record<string, unknown>[];
+    assert.ok(!departures.some((d) => d['Time'] === '08:30'));
+  });
+
+  test('with the clock pinned, an answer given before a feed was read is not served after it', async () => {
+    const late = (delay: number) =>
+      feed('07:59', [
+        {
+          id: '1',
+          tripUpdate: {
+            trip: { tripId: 'T1', startDate: '20260302' },
+            stopTimeUpdate: [{ stopSequence: 1, departure: { delay } }],
+          },
+        },
+      ]);
+    const firstWait = async () =>
+      ((await arrivals())['Arrivals'] as { ExpectedArrivalTime: number }[])[0].ExpectedArrivalTime;
+    try {
+      writeFileSync(files().tripUpdates, late(600));
+      await t.service.realtime.refresh();
+      assert.equal(await firstWait(), 10);
+      writeFileSync(files().tripUpdates, late(120));
+      await t.service.realtime.refresh();
+      assert.equal(await firstWait(), 2);
+    } finally {
+      writeFileSync(files().tripUpdates, TRIP_UPDATES);
+      await t.service.realtime.refresh();
+    }
   });
 
   test('the vehicles of a line, named by their trip, and none of other lines', async () => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { environment } from '../../src/environments/environment';
-import { isLoopbackHost, readSettings, SettingsError } from '../src/settings';
+import { isLoopbackHost, liveDataNote, readSettings, SettingsError } from '../src/settings';
 
 describe('settings', () => {
   test("default to the app's development settings and the repository's folders", () => {
@@ -23,8 +23,10 @@ describe('settings', () => {
       devEndpoints: true,
       realtime: { sources: {}, headers: {}, intervalSeconds: 30, staleSeconds: 180 },
       simulatedRealtime: true,
-      limits: { registrationsPerMinute: 30, unknownUsersPerHour: 20 },
+      limits: { registrationsPerMinute: 30, unknownUsersPerHour: 20, newAlertsPerHour: 30 },
       trustProxy: undefined,
+      idleUserDays: 400,
+      webPush: { subject: 'mailto:operator@localhost', httpOrigins: [] },
     });
   });
 
@@ -62,6 +64,25 @@ describe('settings', () => {
     assert.equal(readSettings({ GTFS_RT_SIMULATED: '0' }, '/repo').simulatedRealtime, false);
   });
 
+  test('simulate live data over the sample network only, unless asked, and always say which', () => {
+    const cases: [Record<string, string>, string][] = [
+      [{}, 'live data SIMULATED (invented delays, shown as live)'],
+      [
+        { GTFS: 'server/data/sample-feed/' },
+        'live data SIMULATED (invented delays, shown as live)',
+      ],
+      [{ GTFS: '/feeds/city' }, 'no live data (timetable only)'],
+      [
+        { GTFS: '/feeds/city', GTFS_RT_SIMULATED: '1' },
+        'live data SIMULATED (invented delays, shown as live)',
+      ],
+      [{ GTFS: '/feeds/city', GTFS_RT_ALERTS: 'a.pb' }, 'live data from 1 GTFS-Realtime feed'],
+      [{ GTFS_RT_SIMULATED: '1', HOST: '0.0.0.0' }, 'no live data (timetable only)'],
+    ];
+    for (const [env, note] of cases)
+      assert.equal(liveDataNote(readSettings(env, '/repo')), note, JSON.stringify(env));
+  });
+
   test('read the environment, and refuse unusable values by name', () => {
     const settings = readSettings(
       { PORT: '0', HOST: '0.0.0.0', DATA_DIR: '/tmp/x', NOW: '2026-03-02T08:00:00+01:00' },
@@ -82,6 +103,10 @@ describe('settings', () => {
       [{ GTFS_RT_STALE: 'soon' }, /GTFS_RT_STALE/],
       [{ GTFS_RT_HEADERS: 'no colon here' }, /GTFS_RT_HEADERS/],
       [{ UNKNOWN_USERS: 'many' }, /UNKNOWN_USERS/],
+      [{ VAPID_PUBLIC_KEY: 'only-one-half' }, /VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY/],
+      [{ VAPID_SUBJECT: 'operator@example.org' }, /VAPID_SUBJECT/],
+      [{ DATABASE_URL: 'postgres://db/torvane' }, /with DATABASE_URL .* VAPID_PUBLIC_KEY/],
+      [{ WEB_PUSH_HTTP_ORIGINS: 'https://push.example' }, /WEB_PUSH_HTTP_ORIGINS/],
     ];
     for (const [env, message] of refused)
       assert.throws(

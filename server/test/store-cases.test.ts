@@ -55,6 +55,7 @@ const KINDS: Kind[] = [
 const T = Date.parse('2026-03-02T08:00:00+01:00');
 const DAY = '20260302';
 const LEASE = 60_000;
+const DAY_MS = 24 * 3600 * 1000;
 const message = {
   notification: { title: 'Parada 101', body: 'Línea 3 llega en 3 min' },
   station: '101',
@@ -72,7 +73,7 @@ for (const kind of KINDS) {
     test('the caps and the first owner of a token hold for requests taken at once', async () => {
       const pair = await kind.open();
       const [a, b] = pair;
-      const idUser = await a.register(0, 'first-phone', 'a', 'ES');
+      const idUser = (await a.register(0, 'first-phone', 'a', 'ES'))!;
 
       const made = await together(pair, ALERTS_PER_USER + 10, (store, n) =>
         store.createAlert(idUser, wireAlert({ Name: `${n}` })),
@@ -83,7 +84,9 @@ for (const kind of KINDS) {
       const devices = await together(pair, DEVICES_PER_USER + 4, (store, n) =>
         store.register(idUser, `phone-${n}`, 'a', 'EU'),
       );
-      assert.deepEqual(new Set(devices), new Set([idUser]));
+      // Every place is taken by a device seen within a day: the ones past the cap are refused.
+      assert.equal(devices.filter((id) => id === idUser).length, DEVICES_PER_USER - 1);
+      assert.equal(devices.filter((id) => id === undefined).length, 5);
       const tokens = await a.tokensOf(idUser);
       assert.equal(tokens.length, DEVICES_PER_USER);
       assert.ok(tokens.includes('first-phone'), 'the first device keeps its messages');
@@ -93,7 +96,7 @@ for (const kind of KINDS) {
         store.register(0, 'shared-token', 'a', 'ES'),
       );
       assert.equal(new Set(owners).size, 1, `one owner: ${owners.join(', ')}`);
-      const other = await b.register(0, 'other-phone', 'a', 'ES');
+      const other = (await b.register(0, 'other-phone', 'a', 'ES'))!;
       assert.equal(
         await a.register(other, 'shared-token', 'a', 'ES'),
         owners[0],
@@ -102,9 +105,93 @@ for (const kind of KINDS) {
       assert.deepEqual(await a.tokensOf(other), ['other-phone']);
     });
 
+    const own = (...n: number[]) => n.map((i) => `own-${i}`);
+    /** Ages in days of the owner's ten devices, those it confirms now, and what strangers then get. */
+    const places: [string, number[], string[], string[], string[]][] = [
+      [
+        'every place seen within a day: no stranger gets one',
+        [0, 0, 0, 0, 0, 0, 0, 0, 0, 0],
+        [],
+        [],
+        own(0, 1, 2, 3, 4, 5, 6, 7, 8, 9),
+      ],
+      [
+        'only devices unseen for over a day give way, the longest unseen first',
+        [2, 0, 5, 0, 0, 0, 0, 0, 0, 3],
+        [],
+        ['stranger-0', 'stranger-1', 'stranger-2'],
+        own(1, 3, 4, 5, 6, 7, 8),
+      ],
+      [
+        'a token its owner confirmed is never pushed out',
+        [9, 9, 0, 0, 0, 0, 0, 0, 0, 0],
+        own(0),
+        ['stranger-0'],
+        own(0, 2, 3, 4, 5, 6, 7, 8, 9),
+      ],
+    ];
+    for (const [name, ages, confirmed, admitted, kept] of places)
+      test(`one who knows a user's number: ${name}`, async () => {
+        const [a, b] = await kind.open();
+        const idUser = (await a.register(0, 'own-0', 'a', 'ES', T - ages[0]! * DAY_MS))!;
+        for (const [i, age] of ages.entries())
+          if (i) await b.register(idUser, `own-${i}`, 'a', 'ES', T - age * DAY_MS);
+        for (const token of confirmed) await a.register(idUser, token, 'a', 'ES', T);
+        const taken: string[] = [];
+        for (const token of Array.from({ length: 5 }, (_, i) => `stranger-${i}`))
+          if ((await b.register(idUser, token, 'a', 'ES', T)) === idUser) taken.push(token);
+        assert.deepEqual(taken, admitted);
+        assert.deepEqual(
+          (await a.tokensOf(idUser)).filter((token) => token.startsWith('own-')).sort(),
+          kept,
+        );
+      });
+
+    test("a browser's keys come with its token and stay when it confirms without them", async () => {
+      const [a, b] = await kind.open();
+      const keys = JSON.stringify({ p256dh: 'p', auth: 'a' });
+      const idUser = (await a.register(0, 'https://push.example/1', 'web', 'ES', T, keys))!;
+      await b.register(idUser, 'phone', 'a', 'ES', T);
+      await b.register(idUser, 'https://push.example/1', 'web', 'ES', T + 1);
+      assert.deepEqual(
+        (await a.devicesOf(idUser)).sort((x, y) => x.token.localeCompare(y.token)),
+        [
+          { token: 'https://push.example/1', pushKeys: keys },
+          { token: 'phone', pushKeys: null },
+        ],
+      );
+    });
+
+    test('a user with no device and no request since the given day goes, with its alerts', async () => {
+      const [a, b] = await kind.open();
+      const long = T - 401 * DAY_MS;
+      const user = async (token: string) => (await a.register(0, token, 'a', 'ES', long))!;
+      const [idle, asked, withDevice] = [
+        await user('idle-phone'),
+        await user('asked-phone'),
+        await user('kept-phone'),
+      ];
+      for (const idUser of [idle, asked, withDevice]) await a.createAlert(idUser, wireAlert());
+      await b.dropToken('idle-phone');
+      await b.dropToken('asked-phone');
+      await b.sawUser(asked, T - 10 * DAY_MS);
+      // Written at most once a day: a second request that day changes nothing.
+      await a.sawUser(asked, T - 10 * DAY_MS + 1000);
+      assert.equal(await a.expireUsers(T - 20 * DAY_MS), 1);
+      assert.equal(await b.user(idle), undefined);
+      assert.deepEqual(await b.alertsOf(idle), []);
+      assert.equal((await b.alertsOf(asked)).length, 1);
+      assert.equal(
+        await b.expireUsers(T - 10 * DAY_MS + 1),
+        1,
+        'its second request that day was not written',
+      );
+      assert.equal((await b.alertsOf(withDevice)).length, 1, 'a user with a device stays');
+    });
+
     test('a claim keeps others away for its lease; a stale or edited write-back is refused', async () => {
       const [a, b] = await kind.open();
-      const idUser = await a.register(0, 'claims-phone', 'a', 'ES');
+      const idUser = (await a.register(0, 'claims-phone', 'a', 'ES'))!;
       const idAlert = (await a.createAlert(idUser, wireAlert()))!;
 
       const first = await a.claimDue(T, DAY, 10, T + LEASE);
@@ -146,7 +233,7 @@ for (const kind of KINDS) {
 
     test('an alert fires once a service day; its message leaves the outbox once sent', async () => {
       const [a, b] = await kind.open();
-      const idUser = await a.register(0, 'outbox-phone', 'a', 'ES');
+      const idUser = (await a.register(0, 'outbox-phone', 'a', 'ES'))!;
       const idAlert = (await a.createAlert(idUser, wireAlert()))!;
       const fire = async (store: Store, at: number, serviceDate = DAY) => {
         const claim = await store.claimDue(at, serviceDate, 10, at + LEASE);

@@ -3,10 +3,13 @@ import Database from 'better-sqlite3';
 import { mkdirSync, readFileSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
+import pg from 'pg';
+import { PgStore } from '../src/store/pg-store';
 import { SQLITE_MIGRATIONS } from '../src/store/sqlite-migrations';
 import { SqliteStore } from '../src/store/sqlite-store';
 import { StoreError } from '../src/store/store';
 import { temporaryDir } from './harness';
+import { postgresMissing, testDatabase } from './postgres';
 import { wireAlert } from './alerts-fixture';
 
 const root = temporaryDir('store-open');
@@ -17,7 +20,7 @@ let folders = 0;
 async function storeWithData(): Promise<string> {
   const dataDir = join(root, `data-${folders++}`);
   const store = new SqliteStore(dataDir);
-  const idUser = await store.register(0, 'phone', 'a', 'ES');
+  const idUser = (await store.register(0, 'phone', 'a', 'ES'))!;
   await store.createAlert(idUser, wireAlert());
   await store.close();
   return dataDir;
@@ -108,5 +111,38 @@ describe('opening the store', () => {
     const opened = new Database(join(dataDir, 'timetable.sqlite'));
     assert.equal(opened.pragma('user_version', { simple: true }), SQLITE_MIGRATIONS.length);
     opened.close();
+  });
+});
+
+describe('opening the PostgreSQL store', { skip: postgresMissing }, () => {
+  test("a database holding another program's tables is refused in one line, untouched", async () => {
+    const database = await testDatabase();
+    const db = new pg.Client({ connectionString: database.url });
+    await db.connect();
+    try {
+      await db.query('CREATE TABLE notes (id INTEGER, body TEXT)');
+      await assert.rejects(
+        PgStore.open(database.url),
+        (error: Error) =>
+          error instanceof StoreError &&
+          /another program's \(its table "notes" is not ours\)/.test(error.message) &&
+          !error.message.includes('\n'),
+      );
+      const { rows } = await db.query<{ name: string }>(
+        "SELECT tablename AS name FROM pg_tables WHERE schemaname = 'public'",
+      );
+      assert.deepEqual(
+        rows.map((row) => row.name),
+        ['notes'],
+      );
+      // Ours once migrated: a table of its own added later does not make it another's.
+      await db.query('DROP TABLE notes');
+      await (await PgStore.open(database.url)).close();
+      await db.query('CREATE TABLE notes (id INTEGER)');
+      await (await PgStore.open(database.url)).close();
+    } finally {
+      await db.end();
+      await database.drop();
+    }
   });
 });

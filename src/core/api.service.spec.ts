@@ -1,4 +1,4 @@
-import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { FakeBackend, FakeCall } from '../testing/fake-backend';
 import { TestBed } from '@angular/core/testing';
 import { Alert } from '../records/domain';
 import { ArrivalTimeRequest, SearchRequest, UserAlertPostRequest } from '../records/requests';
@@ -24,22 +24,22 @@ function setUp(platform = 'Android') {
     ui: TestBed.inject(UiService),
     session: TestBed.inject(SessionService),
     crypto: TestBed.inject(CryptoService),
-    http: TestBed.inject(HttpTestingController),
+    http: TestBed.inject(FakeBackend),
   };
 }
 
 describe('ApiService', () => {
   let env: ReturnType<typeof setUp>;
   const next = () => env.http.expectOne(() => true);
-  const sent = (call: TestRequest) =>
+  const sent = (call: FakeCall) =>
     JSON.parse(env.crypto.decrypt(call.request.params.get('jsonInput')!));
-  const sentBody = (call: TestRequest) =>
-    JSON.parse(env.crypto.decrypt(call.request.body.slice(1, -1)));
-  const answer = async (call: TestRequest, body: unknown) => {
+  const sentBody = (call: FakeCall) =>
+    JSON.parse(env.crypto.decrypt(call.request.body!.slice(1, -1)));
+  const answer = async (call: FakeCall, body: unknown) => {
     call.flush(`"${env.crypto.encrypt(JSON.stringify(body))}"`);
     await env.api.answersHandled();
   };
-  const unreachable = (call: TestRequest) =>
+  const unreachable = (call: FakeCall) =>
     call.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
 
   afterEach(() => {
@@ -190,31 +190,31 @@ describe('ApiService', () => {
     );
 
     it.each([
-      ['a refusal', (call: TestRequest) => answer(call, { Error: '1000', Lines: [] })],
+      ['a refusal', (call: FakeCall) => answer(call, { Error: '1000', Lines: [] })],
       [
         'data of the wrong kind',
-        (call: TestRequest) => answer(call, { Error: '0', Lines: { broken: true } }),
+        (call: FakeCall) => answer(call, { Error: '0', Lines: { broken: true } }),
       ],
-      ['no data', (call: TestRequest) => answer(call, { Error: '0' })],
+      ['no data', (call: FakeCall) => answer(call, { Error: '0' })],
       [
         'an answer that deciphers to nothing',
-        (call: TestRequest) => call.flush(`"${env.crypto.encrypt('')}"`),
+        (call: FakeCall) => call.flush(`"${env.crypto.encrypt('')}"`),
       ],
       [
         'an answer that does not decipher',
-        (call: TestRequest) => call.flush('<html>proxy error</html>'),
+        (call: FakeCall) => call.flush('<html>proxy error</html>'),
       ],
       [
         'an answer that is not JSON',
-        (call: TestRequest) => call.flush(`"${env.crypto.encrypt('{"Error":')}"`),
+        (call: FakeCall) => call.flush(`"${env.crypto.encrypt('{"Error":')}"`),
       ],
       [
         'an answer that is not a record',
-        (call: TestRequest) => call.flush(`"${env.crypto.encrypt('[1,2]')}"`),
+        (call: FakeCall) => call.flush(`"${env.crypto.encrypt('[1,2]')}"`),
       ],
       [
         'a server error',
-        (call: TestRequest) => call.flush('boom', { status: 500, statusText: 'Server Error' }),
+        (call: FakeCall) => call.flush('boom', { status: 500, statusText: 'Server Error' }),
       ],
       ['an unreachable service', unreachable],
     ])('keep the cache and clear the banner after %s', async (_name, reply) => {

@@ -1,4 +1,3 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders, HttpParams } from '@angular/common/http';
 import { ErrorHandler, Injectable, PendingTasks, inject } from '@angular/core';
 import { deepCopy } from '../records/deep-copy';
 import {
@@ -28,9 +27,10 @@ import {
 import { textToBase64 } from './cipher';
 import { CryptoService } from './crypto.service';
 import { checkAlerts, checkLines, checkStations, checkTimetables } from './record-checks';
-import { REQUEST_TIMEOUT_MS } from './request-timeout';
+import { requestTimeout } from './request-timeout';
 import { DEVICE_PLATFORM } from './device-platform';
 import { FIRST_PAINT } from './first-paint';
+import { HTTP_TRANSPORT, queryValue } from './http-transport';
 import { SessionService } from './session.service';
 import { SETTINGS } from './settings.token';
 import { trimTexts } from './trim-texts';
@@ -62,7 +62,7 @@ type RefreshedField = 'warnings' | 'lines' | 'stations' | 'timetables' | 'alerts
  */
 @Injectable({ providedIn: 'root' })
 export class ApiService {
-  private readonly http = inject(HttpClient);
+  private readonly transport = inject(HTTP_TRANSPORT);
   private readonly settings = inject(SETTINGS);
   private readonly platform = inject(DEVICE_PLATFORM);
   private readonly crypto = inject(CryptoService);
@@ -116,32 +116,28 @@ export class ApiService {
   ): void {
     const cipherText = this.crypto.encrypt(json);
     const carriesBody = method === 'POST' || method === 'PUT';
-    let params = new HttpParams();
-    if (!carriesBody) params = params.set('jsonInput', cipherText);
-    params = params.set('InitialVector', textToBase64(this.settings.cipherIv));
-
+    const query = [
+      ...(carriesBody ? [] : [`jsonInput=${queryValue(cipherText)}`]),
+      `InitialVector=${queryValue(textToBase64(this.settings.cipherIv))}`,
+    ];
     const address = this.settings.apiUrl + path;
-    this.http
-      .request(method, address, {
+    this.transport(
+      {
+        method,
+        url: `${address}?${query.join('&')}`,
+        headers: { 'Content-Type': CONTENT_TYPE },
         body: carriesBody ? `'${cipherText}'` : null,
-        headers: new HttpHeaders({ 'Content-Type': CONTENT_TYPE }),
-        params,
-        responseType: 'text',
-        timeout: REQUEST_TIMEOUT_MS,
-      })
-      .subscribe({
-        next: (text) => this.receive(text, path, method, kind, success, failure),
-        error: (error: HttpErrorResponse) => {
+        timeoutMs: requestTimeout(path),
+      },
+      {
+        answered: (text) => this.receive(text, path, method, kind, success, failure),
+        failed: ({ url, status, error }) => {
           // Removed by its own path: the reported address may have been redirected or be absent.
           this.ui.removePending(path);
-          failure?.({
-            url: error?.url ?? address,
-            status: error?.status ?? 0,
-            error,
-            pendingCleared: true,
-          });
+          failure?.({ url: url ?? address, status, error, pendingCleared: true });
         },
-      });
+      },
+    );
   }
 
   /** Settles once every answer received so far has been handled. */
@@ -412,7 +408,8 @@ export class ApiService {
     return request;
   }
 
-  private keepUser(answer: TokenResponse): void {
+  /** Keeps the user number a `/Token` answer gives. */
+  keepUser(answer: TokenResponse): void {
     if (succeeded(answer) && typeof answer.IdUser === 'number' && Number.isFinite(answer.IdUser)) {
       this.session.idUser = answer.IdUser;
       this.ui.setLocalStorage('id_user', answer.IdUser);

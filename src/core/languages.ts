@@ -77,3 +77,19 @@ export function languageOf(locale: string): string {
   const cut = locale.lastIndexOf('-');
   return cut < 0 ? locale : locale.slice(0, cut);
 }
+
+/**
+ * The offered locale a code names: the locale itself in any letter case, or its language alone
+ * ("es" for "es-ES"). None for a language not on offer, whose dictionary does not exist.
+ */
+export function offeredLocale(
+  code: unknown,
+  languages: readonly LanguageEntry[],
+): string | undefined {
+  if (!isLocale(code)) return undefined;
+  const wanted = code.toLowerCase();
+  const exact = languages.find((entry) => entry.locale.toLowerCase() === wanted);
+  if (exact) return exact.locale;
+  const language = languageOf(wanted);
+  return languages.find((entry) => languageOf(entry.locale).toLowerCase() === language)?.locale;
+}

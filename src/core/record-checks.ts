@@ -40,7 +40,7 @@ const LINE: Fields = {
   LongName: 'text',
 };
 
-const DIRECTION: Fields = { Destination: 'text' };
+const DIRECTION: Fields = { Destination: 'text', EncodedPath: 'text' };
 
 const FAVORITE: Fields = { ...STATION, Name: 'text' };
 const ARRIVAL: Fields = {
@@ -50,6 +50,8 @@ const ARRIVAL: Fields = {
   ScheduledTime: 'text',
   Delay: 'number',
   LastOfDay: 'flag',
+  Canceled: 'flag',
+  Skipped: 'flag',
 };
 const NEXT_DEPARTURE: Fields = {
   LRef: 'text',

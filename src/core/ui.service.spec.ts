@@ -122,7 +122,7 @@ describe('UiService', () => {
     expect(ui.getErrorName()).toBe('4242');
     ui.setLocale('en-UK');
     ui.error_code = 1000;
-    expect(ui.getErrorName()).toBe('1000');
+    expect(ui.getErrorName()).toBe('No ha modificado ningún dato.');
   });
 
   it('edits the weekday mask of the alert under edit', () => {
@@ -168,6 +168,10 @@ describe('UiService', () => {
       ['/app/station/101', true],
       ['/app/home', false],
       ['/app/alerts/days', false],
+      ['/inicio', false],
+      ['/mapa', false],
+      ['/lineas/L3', false],
+      ['/station/117', false],
     ])('on %s: %s, and never before the first screen', async (address, shown) => {
       expect(await navigated(address)).toEqual({ before: false, after: shown });
     });
@@ -222,11 +226,36 @@ describe('UiService', () => {
       },
     );
 
-    it('keeps the date formats for a locale that is not on offer', () => {
+    it.each(['ca-ES', 'en-UK', 'xx-XX'])(
+      'shows Spanish for %s, a language not on offer, and keeps the stored choice',
+      (code) => {
+        const storage = new MemoryStorage();
+        const { ui, crypto } = setUp(storage);
+        ui.setLocale('eu-ES');
+        ui.setLocale(code);
+        expect([ui.locale, ui.language, document.documentElement.lang]).toEqual([
+          'es-ES',
+          'es',
+          'es',
+        ]);
+        expect(crypto.decrypt(storage.getItem('locale')!)).toBe('"eu-ES"');
+        // One stored before this fix heals at the next start.
+        TestBed.resetTestingModule();
+        storage.setItem('locale', crypto.encrypt(JSON.stringify(code)));
+        const next = setUp(storage);
+        expect(next.ui.locale).toBe('es-ES');
+      },
+    );
+
+    it.each([
+      ['es', 'es-ES'],
+      ['EU', 'eu-ES'],
+      ['eu-es', 'eu-ES'],
+      ['eu-FR', 'eu-ES'],
+    ])('reads %s as the offered %s', (code, locale) => {
       const { ui } = setUp();
-      ui.format = 'sentinel';
-      ui.setLocale('ca-ES');
-      expect([ui.language, ui.format]).toEqual(['ca', 'sentinel']);
+      ui.setLocale(code);
+      expect(ui.locale).toBe(locale);
     });
 
     it('validates dates with the pattern of the language', () => {
@@ -269,7 +298,7 @@ describe('UiService', () => {
       const { ui } = setUp();
       ui.setLocale('eu-ES');
       expect(ui.getInstantTranslation('Calcular')).toBe('Calcular');
-      expect(ui.getInstantTranslation('Parada')).toBe('Gelditu');
+      expect(ui.getInstantTranslation('Parada')).toBe('Geltokia');
     });
   });
 });

@@ -1,7 +1,7 @@
 import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { Router } from '@angular/router';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslateService } from './translate';
 import { first, Subject, Subscription } from 'rxjs';
 import type { Alert } from '../records/domain';
 import { LOCAL_STORAGE } from './browser-globals';
@@ -15,6 +15,7 @@ import {
   isLocale,
   LANGUAGE_HINT_KEY,
   languageOf,
+  offeredLocale,
 } from './languages';
 import { LocalStore } from './local-store';
 import { isNavigationOutcome } from './navigation-outcome';
@@ -80,6 +81,12 @@ export class UiService {
   private readonly debug = signal<boolean | undefined>(undefined);
   /** The address of the last navigation that ended; addresses read through it redraw with it. */
   private readonly endedAt = signal<string | undefined>(undefined);
+
+  /**
+   * A screen says that it has no connection: the loading banner keeps away meanwhile, so that
+   * "Sin conexión" and "Actualizando…" never stand together.
+   */
+  readonly offlineShown = signal(false);
 
   /** Sets the title again from its key, once a language's dictionary has arrived. */
   private retitle?: () => void;
@@ -331,7 +338,15 @@ export class UiService {
 
   showNavigationBar(): boolean {
     const address = this.currentAddress();
-    return this.routed() && this.isApp() && !address.includes('home') && !address.includes('days');
+    // The desktop pages (the paths of `web.routes.ts`) never carry the phone's bar.
+    const desktop = /^\/(inicio|mapa|lineas|station)(\/|$|\?|#)/.test(address);
+    return (
+      this.routed() &&
+      this.isApp() &&
+      !desktop &&
+      !address.includes('home') &&
+      !address.includes('days')
+    );
   }
 
   // Navigation history: the app's own; the page history only serves to notice the system back
@@ -381,12 +396,15 @@ export class UiService {
   // Locale and titles
 
   setLocale(locale?: string): void {
-    // A text that is no locale (a mistyped address) leaves the passenger's choice as it was.
+    // A text that is no locale (a mistyped address) leaves the passenger's choice as it was; a
+    // language not on offer has no dictionary, so it shows Spanish and is never kept.
     const kept: unknown = isLocale(locale) ? undefined : this.getLocalStorage('locale');
     const wanted: unknown = isLocale(locale) ? locale : (kept ?? DEFAULT_LOCALE);
-    const chosen = isLocale(wanted) ? wanted : DEFAULT_LOCALE;
+    const offered = offeredLocale(wanted, this.languages);
+    const chosen = offered ?? DEFAULT_LOCALE;
     // A start keeps the stored choice as it is, rather than enciphering it again before it draws.
-    if (chosen !== kept) this.setLocalStorage('locale', chosen);
+    if (chosen !== kept && (offered !== undefined || !isLocale(locale)))
+      this.setLocalStorage('locale', chosen);
     this.locale = chosen;
     this.language = languageOf(chosen);
     this.translate.use(this.language);

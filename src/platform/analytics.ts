@@ -41,6 +41,7 @@ export class Analytics {
 
   pageView(path: string): void {
     const gtag = (this.document.defaultView as (Window & AnalyticsWindow) | null)?.gtag;
-    if (typeof gtag === 'function') gtag('config', '', { page_path: path });
+    // The fragment stays on the phone: a transfer link carries the passenger's stops in it.
+    if (typeof gtag === 'function') gtag('config', '', { page_path: path.split('#')[0] });
   }
 }

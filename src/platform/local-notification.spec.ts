@@ -1,11 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
 import { useFakeTimers } from '../testing/fake-timers';
 import { LocalNotificationBanner } from './local-notification';
 import { LocalNotificationCenter } from './local-notification-center';
 
 function setUp() {
-  TestBed.configureTestingModule({ providers: [provideTranslateService()] });
   const fixture = TestBed.createComponent(LocalNotificationBanner);
   const center = TestBed.inject(LocalNotificationCenter);
   const clicked = vi.fn();

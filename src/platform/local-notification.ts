@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../core/translate';
 import { LocalNotificationCenter, ShownNotification } from './local-notification-center';
 
 /** The browser bridge's local notifications; the root view places it once. */

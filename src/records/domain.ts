@@ -16,6 +16,8 @@ export class Direction {
   declare stops?: Station[];
   /** Where the direction's buses go: its terminus. Ours: an operator's service may leave it out. */
   declare Destination?: string;
+  /** Ours: the direction's own path (encoded polyline), from its shapes, else its stops. */
+  declare EncodedPath?: string;
 }
 
 /** One stop. Its keys are lower camel case on the wire, unlike every other record. */
@@ -48,6 +50,10 @@ export class Arrival {
   declare Delay?: number;
   /** The last bus of the service day for its line and direction at the stop. */
   declare LastOfDay?: boolean;
+  /** The run is cancelled: kept as a row until its time, so that the passenger knows. */
+  declare Canceled?: boolean;
+  /** The run does not call at this stop this time. */
+  declare Skipped?: boolean;
 }
 
 /** A departure beyond the arrivals' window, answered when nothing is due (our own service only). */

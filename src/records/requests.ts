@@ -30,8 +30,10 @@ export class VehiclesRequest extends ApiRequest {
 export class TokenRequest extends ApiRequest {
   declare IdUser?: number;
   declare TokenDevice?: string;
-  /** "i" on iOS, "a" otherwise. */
+  /** "i" on iOS, "web" for a browser's own push subscription, "a" otherwise. */
   declare OS?: string;
+  /** A browser's push subscription keys, its `TokenDevice` being the subscription's address (our own). */
+  declare WebPushKeys?: { p256dh: string; auth: string };
 }
 
 export class UserRequest extends ApiRequest {}

@@ -31,8 +31,14 @@ export class ArrivalTimeResponse extends ApiResponse {
   declare Arrivals?: Arrival[];
   /** ISO instant of the live feed behind the rows, when live data was used (our own service). */
   declare UpdatedAt?: string;
+  /** Age in whole seconds of the live data behind the rows, on the service's clock (our own). */
+  declare UpdatedSecondsAgo?: number;
   /** When nothing is due: the next departures, on later days too (our own service). */
   declare NextDepartures?: NextDeparture[];
+  /** Per line of the stop with no bus due in `Arrivals`: its next departure (our own service). */
+  declare NextByLine?: NextDeparture[];
+  /** The stop asked for, as the stop list has it (our own service). */
+  declare Stop?: Station;
 }
 
 /** The buses of one line on the road (our own service). */
@@ -50,6 +56,11 @@ export class UserAlertsResponse extends ApiResponse {
 
 export class TokenResponse extends ApiResponse {
   declare IdUser?: number;
+}
+
+/** The key browsers subscribe to push messages with (our own service). */
+export class WebPushKeyResponse extends ApiResponse {
+  declare PublicKey?: string;
 }
 
 export type ResponseKind<T extends ApiResponse> = new () => T;

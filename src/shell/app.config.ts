@@ -1,4 +1,3 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   ApplicationConfig,
   DOCUMENT,
@@ -8,9 +7,8 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideRouter, withViewTransitions } from '@angular/router';
-import { provideTranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { FIRST_PAINT, firstContentfulPaint } from '../core/first-paint';
+import { provideDictionaryFiles } from '../core/translate';
 import { SETTINGS } from '../core/settings.token';
 import { UiService } from '../core/ui.service';
 import { environment } from '../environments/environment';
@@ -26,9 +24,7 @@ export const appConfig: ApplicationConfig = {
       routes,
       withViewTransitions({ skipInitialTransition: true, onViewTransitionCreated: playSlide }),
     ),
-    provideHttpClient(withFetch()),
-    provideTranslateService(),
-    provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
+    provideDictionaryFiles({ prefix: './assets/i18n/', suffix: '.json' }),
     { provide: SETTINGS, useValue: environment },
     { provide: LOCALE_ID, useFactory: () => inject(UiService).locale },
     { provide: ErrorHandler, useClass: SilentErrorHandler },

@@ -33,6 +33,7 @@ const station = () => import('../screens/app/station/poste-app').then((m) => m.P
 const stopTimetable = () =>
   import('../screens/app/stop-timetable/stop-timetable').then((m) => m.StopTimetable);
 const directions = () => import('../screens/app/directions/directions').then((m) => m.Directions);
+const transfer = () => import('../screens/app/transfer/transfer').then((m) => m.Transfer);
 
 export const routes: Routes = [
   { path: '', pathMatch: 'full', redirectTo: '/app/home' },
@@ -55,8 +56,9 @@ export const routes: Routes = [
   phone('app/alerts/:id', 'AlertPage', newAlert),
   phone('app/info', 'InfoPage', info),
   phone('app/station/:id', 'StationPage', station, LINES),
-  phone('app/station/:id/timetable', 'StopTimetablePage', stopTimetable),
+  phone('app/station/:id/timetable', 'StopTimetablePage', stopTimetable, LINES),
   phone('app/directions', 'DirectionsPage', directions),
+  phone('app/transfer', 'TransferPage', transfer),
   { path: 'app', pathMatch: 'full', redirectTo: '/app/home' },
   {
     path: '**',

@@ -4,6 +4,7 @@ import {
   DOCUMENT,
   ElementRef,
   OnInit,
+  ViewContainerRef,
   afterNextRender,
   inject,
   viewChild,
@@ -21,9 +22,10 @@ import { stationPage } from '../core/app-paths';
 import { BRAND_COLOR } from '../core/brand-color';
 import { FIRST_PAINT } from '../core/first-paint';
 import { isNavigationOutcome } from '../core/navigation-outcome';
-import { whenIdle } from '../core/page-idle';
+import { afterFirstPaintSettles, whenIdle } from '../core/page-idle';
 import { SessionService } from '../core/session.service';
 import { UiService } from '../core/ui.service';
+import { hasServiceWorker } from '../environments/service-worker';
 import { Analytics } from '../platform/analytics';
 import { LocalNotificationCenter } from '../platform/local-notification-center';
 import type { LocalNotification, PushMessage } from '../platform/phone-bridge';
@@ -94,6 +96,14 @@ export class App implements OnInit {
     for (const key of firstScreenReads(this.router.config, this.document.location.pathname))
       this.ui.prefetchLocalStorage(key);
     afterNextRender(() => this.scrollMemory.attach(this.content().nativeElement));
+    // The worker's code in a download of its own, once the first screen is on the glass.
+    if (hasServiceWorker) {
+      const page = this.document.defaultView;
+      const place = inject(ViewContainerRef);
+      void afterFirstPaintSettles(page, this.firstPaint)
+        .then(() => import('./app-worker/start-worker'))
+        .then((m) => m.startWorker(page, place));
+    }
   }
 
   /**

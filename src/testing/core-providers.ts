@@ -1,28 +1,19 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { EnvironmentProviders, Provider } from '@angular/core';
+import { EnvironmentProviders, inject, Provider } from '@angular/core';
 import { provideRouter } from '@angular/router';
-import {
-  provideTranslateLoader,
-  provideTranslateService,
-  TranslateLoader,
-} from '@ngx-translate/core';
-import { of } from 'rxjs';
 import es from '../assets/i18n/es.json';
 import eu from '../assets/i18n/eu.json';
 import { LOCAL_STORAGE } from '../core/browser-globals';
+import { HTTP_TRANSPORT } from '../core/http-transport';
 import { SETTINGS } from '../core/settings.token';
+import { DICTIONARY_SOURCE } from '../core/translate';
+import { FakeBackend } from './fake-backend';
 import { MemoryStorage } from './memory-storage';
 import { TEST_SETTINGS } from './test-settings';
 
 const DICTIONARIES: Record<string, Record<string, string>> = { es, eu };
 
-/** Serves the shipped dictionaries without HTTP, so tests see the real texts. */
-class ShippedDictionaries implements TranslateLoader {
-  getTranslation(language: string) {
-    return of(DICTIONARIES[language] ?? {});
-  }
-}
+/** Serves the shipped dictionaries in place of their files, so tests see the real texts. */
+const shippedDictionaries = (language: string) => DICTIONARIES[language] ?? {};
 
 /** The core services over a memory storage, a faked HTTP backend and the shipped dictionaries. */
 export function coreProviders(
@@ -30,9 +21,8 @@ export function coreProviders(
 ): (Provider | EnvironmentProviders)[] {
   return [
     provideRouter([]),
-    provideHttpClient(),
-    provideHttpClientTesting(),
-    provideTranslateService({ loader: provideTranslateLoader(ShippedDictionaries) }),
+    { provide: HTTP_TRANSPORT, useFactory: () => inject(FakeBackend).transport },
+    { provide: DICTIONARY_SOURCE, useValue: shippedDictionaries },
     { provide: SETTINGS, useValue: TEST_SETTINGS },
     { provide: LOCAL_STORAGE, useValue: storage },
   ];

@@ -32,11 +32,25 @@ class Overlay<Options extends { map?: unknown }> {
 }
 
 export class FakeMap {
+  fitted?: FakeLatLngBounds;
   constructor(
     readonly element: HTMLElement,
     readonly options: google.maps.MapOptions,
   ) {
     fakeMaps.built.maps.push(this);
+  }
+  fitBounds(bounds: FakeLatLngBounds): void {
+    this.fitted = bounds;
+  }
+}
+
+export class FakeLatLngBounds {
+  readonly points: unknown[] = [];
+  extend(point: unknown): void {
+    this.points.push(point);
+  }
+  isEmpty(): boolean {
+    return this.points.length === 0;
   }
 }
 
@@ -44,6 +58,9 @@ export class FakeMarker extends Overlay<google.maps.MarkerOptions> {
   constructor(options: google.maps.MarkerOptions) {
     super(options);
     fakeMaps.built.markers.push(this);
+  }
+  addListener(): void {
+    // The tests here do not tap the markers.
   }
 }
 
@@ -96,9 +113,10 @@ const namespace = {
   Map: FakeMap,
   Marker: FakeMarker,
   Polyline: FakePolyline,
+  LatLngBounds: FakeLatLngBounds,
   DirectionsService: FakeDirectionsService,
   MapTypeId: { ROADMAP: 'roadmap' },
-  SymbolPath: { CIRCLE: 0 },
+  SymbolPath: { CIRCLE: 0, FORWARD_CLOSED_ARROW: 1 },
   geometry: { encoding: { decodePath } },
 };
 

@@ -1,4 +1,4 @@
-import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { FakeBackend, FakeCall } from './fake-backend';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, ParamMap, convertToParamMap } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
@@ -36,23 +36,23 @@ export function webPageProviders(params: Record<string, string>, window: FakeWin
 
 /** The timetable service's side of the faked HTTP backend. */
 export class FakeService {
-  private readonly http = TestBed.inject(HttpTestingController);
+  private readonly http = TestBed.inject(FakeBackend);
   private readonly crypto = TestBed.inject(CryptoService);
 
-  calls(path: string): TestRequest[] {
+  calls(path: string): FakeCall[] {
     return this.http.match((request) => request.url.endsWith(path));
   }
 
   /** The request as the page sent it; the web pages send only the stop and line searches. */
-  sent(call: TestRequest): ArrivalTimeRequest {
+  sent(call: FakeCall): ArrivalTimeRequest {
     return JSON.parse(this.crypto.decrypt(call.request.params.get('jsonInput')!));
   }
 
-  answer(call: TestRequest, body: unknown): void {
+  answer(call: FakeCall, body: unknown): void {
     call.flush(`"${this.crypto.encrypt(JSON.stringify(body))}"`);
   }
 
-  unreachable(call: TestRequest): void {
+  unreachable(call: FakeCall): void {
     call.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
   }
 

@@ -15,11 +15,13 @@ import {
   daysBefore,
   FIRED_DAYS_KEPT,
   NEVER,
+  type Device,
   type DueAlert,
   type LookResult,
   type Store,
 } from '../store/store';
 import { wallClock, wallInstant, type WallClock } from './wall-clock';
+import { subscriptionKeys, type WebPushSender } from './web-push-sender';
 
 /** Real time between two rounds; a minute's resolution is all a bus alert needs. */
 const ROUND_MS = 15_000;
@@ -41,6 +43,7 @@ export interface AlertEngineParts {
   store: Store;
   clock: Clock;
   push: PushChannel;
+  webPush?: WebPushSender;
   log: Log;
 }
 
@@ -169,22 +172,28 @@ export class AlertEngine {
 
   /**
    * Sends what waits in the outbox to every device of its owner; a token the push service reports
-   * dead is dropped. A message leaves the outbox once sent, so one that a crash kept there is
-   * sent again after its lease, with the same collapse key.
+   * dead is dropped. A message leaves the outbox once every device was tried, so one that a crash
+   * kept there is sent again after its lease, with the same collapse key (a web push's topic).
+   * A round ends once the browsers' push services have answered, so a dead subscription is gone
+   * by then.
    */
   private async deliver(instant: number): Promise<PushMessage[]> {
     const { store, push } = this.parts;
     const sent: PushMessage[] = [];
+    const deliveries: Promise<void>[] = [];
     for (;;) {
       const waiting = await store.claimOutbox(instant, BATCH, instant + LEASE_MS);
-      if (waiting.length === 0) return sent;
+      if (waiting.length === 0) break;
       let started = performance.now();
       for (const { id, idUser, message, collapseKey } of waiting) {
-        for (const token of await store.tokensOf(idUser)) {
-          if ((await push.send(token, message, collapseKey)) === 'dead')
-            await store.dropToken(token);
+        const web: Promise<void>[] = [];
+        for (const device of await store.devicesOf(idUser)) {
+          if (device.pushKeys !== null) web.push(this.sendWeb(device, message, collapseKey));
+          else if ((await push.send(device.token, message, collapseKey)) === 'dead')
+            await store.dropToken(device.token);
         }
-        await store.outboxSent(id);
+        if (web.length === 0) await store.outboxSent(id);
+        else deliveries.push(Promise.all(web).then(() => store.outboxSent(id)));
         sent.push(message);
         // A store that answers at once (SQLite) would otherwise hold the thread for the whole outbox.
         if (performance.now() - started > SLICE_MS) {
@@ -192,6 +201,24 @@ export class AlertEngine {
           started = performance.now();
         }
       }
+    }
+    await Promise.all(deliveries);
+    return sent;
+  }
+
+  /**
+   * A browser's subscription (a token with keys) goes through its own push service, never the
+   * development channel; one that service reports gone is dropped.
+   */
+  private async sendWeb(device: Device, message: PushMessage, topic: string): Promise<void> {
+    const { store, webPush, log } = this.parts;
+    const keys = subscriptionKeys(parseKeys(device.pushKeys!));
+    if (!webPush || !keys) return;
+    if ((await webPush.send(device.token, keys, message, topic)) !== 'dead') return;
+    try {
+      await store.dropToken(device.token);
+    } catch (error) {
+      log(`a dead subscription stays this round: ${(error as Error).message}`);
     }
   }
 
@@ -240,6 +267,14 @@ export class AlertEngine {
 
   private lineCode(lRef: string): string {
     return this.parts.network.lines.find((line) => line.LRef === lRef)?.DisplayCode ?? lRef;
+  }
+}
+
+function parseKeys(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
   }
 }
 

@@ -22,11 +22,13 @@ export function timetableDays(
 }
 
 /**
- * The departures grouped by the weekdays they run on, one group per set of weekdays: a departure
- * runs on a weekday when it runs on at least half of those weekdays among `days`, so a holiday
- * does not split a weekday table, and one that runs on too few days of any weekday goes in the
- * group of special days (weekdays 0). Feeds that list every date alone (calendar_dates.txt only)
- * thus get the same weekly tables as feeds with weekly rules.
+ * The departures grouped by kind of day, as a passenger reads a timetable: one table per set of
+ * weekdays that run the same departures (weekdays, Saturdays, Sundays and holidays, or the
+ * feed's own distinct days), each holding every departure that runs on it. A departure runs on a
+ * weekday when it runs on at least half of those weekdays among `days`, so a holiday does not
+ * split a weekday table, and one that runs on too few days of any weekday goes in the table of
+ * special days (weekdays 0). Feeds that list every date alone (calendar_dates.txt only) thus get
+ * the same tables as feeds with weekly rules.
  */
 export function departureGroups(
   departures: readonly { time: number; serviceId: string }[],
@@ -45,7 +47,8 @@ export function departureGroups(
   const daysOfWeekday = new Array<number>(7).fill(0);
   for (const d of days) daysOfWeekday[d.weekday]++;
 
-  const groups = new Map<number, number[]>();
+  const timesOfWeekday: number[][] = Array.from({ length: 7 }, () => []);
+  const special: number[] = [];
   for (const [time, runs] of byTime) {
     const counts = new Array<number>(7).fill(0);
     runs.forEach((on, k) => on && counts[days[k].weekday]++);
@@ -54,13 +57,24 @@ export function departureGroups(
     counts.forEach((c, w) => {
       if (c > 0 && c * 2 >= daysOfWeekday[w]) weekdays |= 1 << w;
     });
-    const list = groups.get(weekdays);
-    if (list) list.push(time);
-    else groups.set(weekdays, [time]);
+    if (weekdays === 0) special.push(time);
+    for (let w = 0; w < 7; w++) if (weekdays & (1 << w)) timesOfWeekday[w].push(time);
   }
-  return [...groups]
-    .map(([weekdays, times]) => ({ weekdays, times: times.sort((a, b) => a - b) }))
-    .sort((a, b) => weekOrder(a.weekdays) - weekOrder(b.weekdays) || a.times[0] - b.times[0]);
+  // Weekdays that run the very same departures are one kind of day.
+  const kinds = new Map<string, ServiceDepartures>();
+  timesOfWeekday.forEach((times, w) => {
+    if (times.length === 0) return;
+    times.sort((a, b) => a - b);
+    const key = times.join(',');
+    const kind = kinds.get(key);
+    if (kind) kind.weekdays |= 1 << w;
+    else kinds.set(key, { weekdays: 1 << w, times });
+  });
+  const groups = [...kinds.values()];
+  if (special.length) groups.push({ weekdays: 0, times: special.sort((a, b) => a - b) });
+  return groups.sort(
+    (a, b) => weekOrder(a.weekdays) - weekOrder(b.weekdays) || a.times[0] - b.times[0],
+  );
 }
 
 /** Weekday services first, then Saturdays, Sundays, and special days last. */

@@ -9,6 +9,9 @@ export type SkipReason =
   | 'duplicate id'
   | 'bad coordinates'
   | 'unreadable time'
+  | 'unreadable date'
+  | 'headway under a minute'
+  | 'runs beyond 48 h'
   | 'missing time'
   | 'unknown reference'
   | 'missing id';
@@ -19,6 +22,12 @@ export type SkipReason =
  */
 export class FeedProblems {
   private readonly counts = new Map<string, { count: number; firstLine: number }>();
+  private readonly notes: string[] = [];
+
+  /** A problem of the feed as a whole, said once at start-up. */
+  note(text: string): void {
+    this.notes.push(text);
+  }
 
   /** `line` 0 when the rows have no one line to point at. */
   skip(file: string, reason: SkipReason, line: number, rows = 1): void {
@@ -42,11 +51,12 @@ export class FeedProblems {
 
   /** One line per file and reason: "stops.txt: 2 rows skipped (bad coordinates), the first at line 7". */
   warnings(): string[] {
-    return [...this.counts].map(([key, { count, firstLine }]) => {
+    const skipped = [...this.counts].map(([key, { count, firstLine }]) => {
       const [file, reason] = key.split('\u0000');
       const rows = count === 1 ? '1 row' : `${count} rows`;
       const where = firstLine > 0 ? `, the first at line ${firstLine}` : '';
       return `${file}: ${rows} skipped (${reason})${where}`;
     });
+    return [...skipped, ...this.notes];
   }
 }

@@ -11,6 +11,32 @@ export function pathLength(points: readonly LatLon[]): number {
   return total;
 }
 
+/**
+ * Metres from a point to the nearest point of a path (its stretches, not only its points), on a
+ * plane tangent at the point: exact enough at a town's scale.
+ */
+export function distanceToPath(point: LatLon, path: readonly LatLon[]): number {
+  const metresPerDegree = 111_320;
+  const cos = Math.cos((point.lat * Math.PI) / 180);
+  const x = (p: LatLon) => (p.lon - point.lon) * metresPerDegree * cos;
+  const y = (p: LatLon) => (p.lat - point.lat) * metresPerDegree;
+  let nearest = Infinity;
+  for (let i = 0; i < path.length; i++) {
+    const ax = x(path[i]);
+    const ay = y(path[i]);
+    if (i === 0 || path.length === 1) nearest = Math.min(nearest, Math.hypot(ax, ay));
+    if (i === 0) continue;
+    const bx = x(path[i - 1]);
+    const by = y(path[i - 1]);
+    const dx = ax - bx;
+    const dy = ay - by;
+    const length2 = dx * dx + dy * dy;
+    const t = length2 ? Math.max(0, Math.min(1, -(bx * dx + by * dy) / length2)) : 0;
+    nearest = Math.min(nearest, Math.hypot(bx + t * dx, by + t * dy));
+  }
+  return nearest;
+}
+
 /** How much farther than the nearest shape point a stop may snap to an earlier one, in metres. */
 const SNAP_SLACK_M = 25;
 

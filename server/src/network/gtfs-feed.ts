@@ -4,7 +4,7 @@ import { readCalendar } from './gtfs/calendar';
 import { readFrequencies, runStarts, type Frequency } from './gtfs/frequencies';
 import { readRoutes, type FeedRoute } from './gtfs/routes';
 import { readShapes } from './gtfs/shapes';
-import { NO_PICKUP, PASSED_THROUGH, readStopTimes, type StopTimes } from './gtfs/stop-times';
+import { NO_PICKUP, readStopTimes, SERVED, type StopTimes } from './gtfs/stop-times';
 import { readStops, type FeedStop } from './gtfs/stops';
 import { readTrips, type TripRow } from './gtfs/trips';
 import type { LatLon } from './polyline';
@@ -40,8 +40,13 @@ export interface Feed {
   timeZone: string;
   /** Lines with trips only, in route_sort_order, then in natural order of their badges. */
   routes: FeedRoute[];
-  /** Boarding places (location_type 0 or blank) in file order, but none that every bus passes through. */
+  /**
+   * Boarding places (location_type 0 or blank) in file order, but none that no bus serves (every
+   * bus passes through, or none calls at all).
+   */
   stops: FeedStop[];
+  /** stop_id of the places the stop list leaves out: live data naming them is no fault. */
+  leftOutStopIds: ReadonlySet<string>;
   trips: FeedTrip[];
   shapes: Map<string, LatLon[]>;
   calendar: ServiceCalendar;
@@ -83,15 +88,17 @@ async function readTables(dir: string): Promise<Feed> {
   const shapes = await readShapes(dir, problems);
   const calendar = await readCalendar(dir, problems);
 
-  // Places every bus passes through are no stop of anyone's: they leave the stop list.
+  // Places every bus passes through, or where none calls, are no stop of anyone's.
   const stopMap = new Int32Array(stopsRead.length).fill(-1);
   const stops: FeedStop[] = [];
+  const leftOutStopIds = new Set<string>();
   stopsRead.forEach((stop, i) => {
-    if (times.use[i] === PASSED_THROUGH) return;
+    if (times.use[i] !== SERVED) return void leftOutStopIds.add(stop.id);
     stopMap[i] = stops.length;
     stops.push(stop);
   });
   for (let k = 0; k < times.stop.length; k++) times.stop[k] = stopMap[times.stop[k]];
+  referSharedCodesById(stops, problems);
 
   const trips = buildTrips(tripRows, times, frequencies);
   if (trips.length === 0) throw new FeedError('stop_times.txt: no trip has stop times');
@@ -107,11 +114,32 @@ async function readTables(dir: string): Promise<Feed> {
     timeZone,
     routes: running.map((r) => routesRead[r]),
     stops,
+    leftOutStopIds,
     trips,
     shapes,
     calendar,
     problems,
   };
+}
+
+/**
+ * A stop_code that more than one stop carries would lead to one of them only: each such stop is
+ * referred to by its stop_id instead.
+ */
+function referSharedCodesById(stops: FeedStop[], problems: FeedProblems): void {
+  const holders = new Map<string, number>();
+  for (const stop of stops) holders.set(stop.ref, (holders.get(stop.ref) ?? 0) + 1);
+  let shared = 0;
+  for (const stop of stops) {
+    if (stop.ref === stop.id || holders.get(stop.ref)! < 2) continue;
+    stop.sharedCode = stop.ref;
+    stop.ref = stop.id;
+    shared++;
+  }
+  if (shared)
+    problems.note(
+      `stops.txt: ${shared} stops share their stop_code with another stop; they are referred to by their stop_id`,
+    );
 }
 
 /** Trips as views on the stop times; a trip that frequencies.txt repeats becomes its runs. */

@@ -14,9 +14,6 @@ export interface CallPrediction {
 export interface LiveTimes {
   /** Epoch ms of the feed's own timestamp. */
   updatedAt: number;
-  /** How much later, and earlier, than its timetable a bus may come (ms). */
-  lateMs: number;
-  earlyMs: number;
   /** `start`: when the run leaves its first stop, for a trip run by headway. */
   predict(
     tripId: string,
@@ -32,11 +29,15 @@ export interface LiveCall extends ScheduledCall {
   live: boolean;
   /** Seconds, late positive; live calls only. */
   delay?: number;
+  /** Kept at its timetable time although live data cancels its run or skips the stop. */
+  canceled?: true;
+  skipped?: true;
 }
 
 /**
  * The calls with live data applied: moved to their predicted time, left out when their run is
- * cancelled or their stop skipped, and kept when they then fall within [from, to].
+ * cancelled or their stop skipped (or, with `keepUntaken`, kept at their timetable time and
+ * marked so), and kept when they then fall within [from, to].
  */
 export function withLiveTimes(
   calls: readonly ScheduledCall[],
@@ -44,12 +45,16 @@ export function withLiveTimes(
   live: LiveTimes | undefined,
   from: number,
   to: number,
+  keepUntaken = false,
 ): LiveCall[] {
   const out: LiveCall[] = [];
   for (const call of calls) {
     const run = live ? runOf(call) : undefined;
     const prediction = run && live?.predict(run.tripId, call.date.ymd, call.position, run.start);
-    if (prediction?.cancelled || prediction?.skipped) continue;
+    if (prediction?.cancelled || prediction?.skipped) {
+      if (keepUntaken && call.at >= from && call.at <= to) out.push(untaken(call, prediction));
+      continue;
+    }
     const predicted = prediction?.at !== undefined;
     const at = predicted ? prediction.at! : call.at;
     if (at < from || at > to) continue;
@@ -62,4 +67,14 @@ export function withLiveTimes(
     });
   }
   return out;
+}
+
+/** A call that will not be made, at its timetable time, marked with why. */
+function untaken(call: ScheduledCall, prediction: CallPrediction): LiveCall {
+  return {
+    ...call,
+    scheduledAt: call.at,
+    live: false,
+    ...(prediction.cancelled ? { canceled: true as const } : { skipped: true as const }),
+  };
 }

@@ -15,7 +15,8 @@ import { readFeed, type Feed, type FeedTrip } from './gtfs-feed';
 import type { DueBus, Lang, Network, Place, RoutePlan } from './network';
 import { LastCalls } from './last-calls';
 import { withLiveTimes, type LiveCall, type LiveTimes } from './live-calls';
-import { encodePolyline } from './polyline';
+import { distanceToPath } from './geo';
+import { encodePolyline, type LatLon } from './polyline';
 import { displayCode } from './route-names';
 import { RoutePlanner } from './route-planner';
 import { StopSchedule } from './stop-schedule';
@@ -23,12 +24,15 @@ import { dayDepartures, remainingSpan, type StopDeparture } from './stop-timetab
 import { matchRank, normalizeText } from './text-match';
 import { timetableHtml, type DirectionTimetable } from './timetable-html';
 import { serviceDateOf, type ServiceDate } from './zoned-time';
+import { searchSpan } from '../realtime/plausible-times';
 
 /** How far ahead the arrivals at a stop look, and how many rows they show at most. */
 export const ARRIVALS_HORIZON_MINUTES = 60;
 export const ARRIVALS_MAX_ROWS = 20;
 /** Most places a search answers. */
 const GEOCODE_MAX_RESULTS = 10;
+/** How near its drawn path every stop of a direction lies, in metres. */
+export const PATH_STOP_REACH_M = 60;
 /** How many days ahead the next departures are looked for: past a long weekend. */
 const NEXT_DEPARTURE_DAYS = 8;
 
@@ -126,7 +130,9 @@ export class GtfsNetwork implements Network {
   /** Per route, its directions in direction_id order, the main branch of each first. */
   private readonly directions: LineDirection[][];
   private readonly searchable: { name: string; ref: string }[];
-  private lastCalls?: LastCalls;
+  private readonly lastCalls: LastCalls;
+  /** The routes whose trips take passengers on at a stop. */
+  private readonly routesAt: (stop: number) => number[];
 
   constructor(
     readonly feed: Feed,
@@ -141,6 +147,12 @@ export class GtfsNetwork implements Network {
     const codes = feed.routes.map(displayCode);
     const linesAt: Set<number>[] = feed.stops.map(() => new Set());
     for (const trip of feed.trips) for (const s of trip.stops) linesAt[s].add(trip.route);
+    const boardingLines: Set<number>[] = feed.stops.map(() => new Set());
+    for (const trip of feed.trips)
+      trip.stops.forEach((s, p) => {
+        if (p < trip.stops.length - 1 && trip.boarding[p] === 1) boardingLines[s].add(trip.route);
+      });
+    this.routesAt = (stop) => [...boardingLines[stop]];
 
     this.stations = feed.stops.map((stop, i) => {
       const served: string[] = [];
@@ -163,6 +175,11 @@ export class GtfsNetwork implements Network {
       const id = stop.id.toLowerCase();
       if (!this.stopByRef.has(id)) this.stopByRef.set(id, i);
     });
+    // A code two stops share still leads where it led before, for what a device kept of it.
+    feed.stops.forEach((stop, i) => {
+      const code = stop.sharedCode?.toLowerCase();
+      if (code && !this.stopByRef.has(code)) this.stopByRef.set(code, i);
+    });
 
     const tripsOf: number[][] = feed.routes.map(() => []);
     feed.trips.forEach((trip, t) => tripsOf[trip.route].push(t));
@@ -180,10 +197,11 @@ export class GtfsNetwork implements Network {
       line.EncodedPath = directions.length
         ? encodePolyline(this.tripPoints(directions[0].main))
         : '';
-      line.Directions = directions.map(({ stops, terminus }) => {
+      line.Directions = directions.map((pattern) => {
         const direction = new Direction();
-        direction.stops = stops.map((s) => this.stations[s]);
-        direction.Destination = terminus;
+        direction.stops = pattern.stops.map((s) => this.stations[s]);
+        direction.Destination = pattern.terminus;
+        direction.EncodedPath = encodePolyline(this.directionPoints(pattern));
         return direction;
       });
       line.SpecialInfo = route.desc;
@@ -197,11 +215,19 @@ export class GtfsNetwork implements Network {
       ref: normalizeText(s.ref),
     }));
     this.planner = new RoutePlanner(feed, this.schedule, this.lines);
+    // Built before the service answers: built on first use, it cost the first arrivals half a second.
+    this.lastCalls = new LastCalls(feed.trips, feed.calendar);
+  }
+
+  station(spRef: string): Station | undefined {
+    const stop = this.stopByRef.get(spRef.trim().toLowerCase());
+    return stop === undefined ? undefined : this.stations[stop];
   }
 
   arrivals(spRef: string, now: Date, _lang: Lang): Arrival[] {
     const horizon = now.getTime() + ARRIVALS_HORIZON_MINUTES * 60_000;
-    return this.boardingCalls(spRef, now.getTime(), horizon)
+    // Cancelled runs and skipped stops stay on the board until their time, so nobody waits.
+    return this.boardingCalls(spRef, now.getTime(), horizon, true)
       .slice(0, ARRIVALS_MAX_ROWS)
       .map((call) => {
         const arrival = new Arrival();
@@ -211,29 +237,55 @@ export class GtfsNetwork implements Network {
         arrival.RealTime = call.live;
         arrival.ScheduledTime = clockTime(call.scheduledAt, this.timeZone);
         if (call.live) arrival.Delay = call.delay;
-        if (this.isLastOfDay(call)) arrival.LastOfDay = true;
+        if (call.canceled) arrival.Canceled = true;
+        else if (call.skipped) arrival.Skipped = true;
+        else if (this.isLastOfDay(call)) arrival.LastOfDay = true;
         return arrival;
       });
   }
 
+  /**
+   * For each line of the stop that `due` does not name, its next departure here, up to the
+   * days the next departures look at: where a passenger waiting for that line stands.
+   */
+  nextByLine(spRef: string, now: Date, due: readonly string[]): NextDeparture[] {
+    const stop = this.stopByRef.get((spRef ?? '').trim().toLowerCase());
+    if (stop === undefined) return [];
+    const taken = new Set(due.map((lRef) => lRef.toLowerCase()));
+    const wanted = new Set(
+      this.routesAt(stop).filter((r) => !taken.has(this.feed.routes[r].id.toLowerCase())),
+    );
+    const found: LiveCall[] = [];
+    for (let day = 0; day < NEXT_DEPARTURE_DAYS && wanted.size > 0; day++) {
+      const from = now.getTime() + day * 86_400_000;
+      for (const call of this.boardingCalls(spRef, from + (day ? 1 : 0), from + 86_400_000)) {
+        const route = this.feed.trips[call.trip].route;
+        if (!wanted.delete(route)) continue;
+        found.push(call);
+      }
+    }
+    return found.map((call) => this.nextDeparture(call, now));
+  }
+
   nextDepartures(spRef: string, now: Date, count: number): NextDeparture[] {
-    const today = calendarDay(now.getTime(), this.timeZone);
     const found: LiveCall[] = [];
     for (let day = 0; day < NEXT_DEPARTURE_DAYS && found.length < count; day++) {
       const from = now.getTime() + day * 86_400_000;
       found.push(...this.boardingCalls(spRef, from + (day ? 1 : 0), from + 86_400_000));
     }
-    return found.slice(0, count).map((call) => {
-      const departure = new NextDeparture();
-      const date = calendarDay(call.at, this.timeZone);
-      departure.LRef = this.feed.routes[this.feed.trips[call.trip].route].id;
-      departure.LName = this.headsign(call);
-      departure.Time = clockTime(call.at, this.timeZone);
-      departure.ServiceDay = isoDay(call.date.ymd);
-      departure.Date = date;
-      departure.DaysAhead = daysBetween(today, date);
-      return departure;
-    });
+    return found.slice(0, count).map((call) => this.nextDeparture(call, now));
+  }
+
+  private nextDeparture(call: LiveCall, now: Date): NextDeparture {
+    const departure = new NextDeparture();
+    const date = calendarDay(call.at, this.timeZone);
+    departure.LRef = this.feed.routes[this.feed.trips[call.trip].route].id;
+    departure.LName = this.headsign(call);
+    departure.Time = clockTime(call.at, this.timeZone);
+    departure.ServiceDay = isoDay(call.date.ymd);
+    departure.Date = date;
+    departure.DaysAhead = daysBetween(calendarDay(now.getTime(), this.timeZone), date);
+    return departure;
   }
 
   due(spRef: string, lRefs: string[], now: Date, withinMinutes: number): DueBus[] {
@@ -329,27 +381,32 @@ export class GtfsNetwork implements Network {
    * Calls at the stop where passengers may board (not a trip's last stop), soonest first, at their
    * live times where a fresh feed has them. The timetable is searched wide enough for late buses.
    */
-  private boardingCalls(spRef: string, from: number, to: number): (LiveCall & { stop: number })[] {
+  private boardingCalls(
+    spRef: string,
+    from: number,
+    to: number,
+    keepUntaken = false,
+  ): (LiveCall & { stop: number })[] {
     const stop = this.stopByRef.get((spRef ?? '').trim().toLowerCase());
     if (stop === undefined) return [];
     const live = this.live.liveTimes(new Date(from));
+    const span = searchSpan(from, to, live !== undefined);
     const calls = this.schedule.between(
       stop,
-      from - (live?.lateMs ?? 0),
-      to + (live?.earlyMs ?? 0),
+      span.from,
+      span.to,
       (trip, p) => p < trip.stops.length - 1 && trip.boarding[p] === 1,
     );
     const runOf = (call: { trip: number }) => {
       const trip = this.feed.trips[call.trip];
       return { tripId: trip.id, start: trip.run?.start };
     };
-    return withLiveTimes(calls, runOf, live, from, to)
+    return withLiveTimes(calls, runOf, live, from, to, keepUntaken)
       .map((call) => ({ ...call, stop }))
       .sort((a, b) => a.at - b.at || this.feed.trips[a.trip].route - this.feed.trips[b.trip].route);
   }
 
   private isLastOfDay(call: LiveCall & { stop: number }): boolean {
-    this.lastCalls ??= new LastCalls(this.feed.trips, this.feed.calendar);
     return this.lastCalls.isLast(call.stop, this.feed.trips[call.trip], call.position, call.date);
   }
 
@@ -382,6 +439,24 @@ export class GtfsNetwork implements Network {
     const last = pattern.stops[pattern.stops.length - 1];
     const ending = trips.find((t) => t.stops[t.stops.length - 1] === last && t.headsign);
     return { ...pattern, main, terminus: ending?.headsign || this.feed.stops[last].name };
+  }
+
+  /**
+   * A direction's path: the shape of its trips (the main trip's first) that passes near every
+   * stop of the direction, else the line through its stops in order, so that no stop, of a short
+   * turn, a detour or an extension, floats away from its line.
+   */
+  private directionPoints(direction: LineDirection): LatLon[] {
+    const stops = direction.stops.map((s) => this.feed.stops[s]);
+    const tried = new Set<string>();
+    for (const trip of [direction.main, ...direction.trips.map((t) => this.feed.trips[t])]) {
+      if (tried.has(trip.shapeId)) continue;
+      tried.add(trip.shapeId);
+      const shape = this.feed.shapes.get(trip.shapeId);
+      if (!shape || shape.length < 2) continue;
+      if (stops.every((stop) => distanceToPath(stop, shape) <= PATH_STOP_REACH_M)) return shape;
+    }
+    return stops.map(({ lat, lon }) => ({ lat, lon }));
   }
 
   /** The trip's shape, or the line through its stops when the feed has no shape for it. */

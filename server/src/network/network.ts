@@ -52,10 +52,14 @@ export interface Network {
   timeZone: string;
   lines: Line[];
   stations: Station[];
+  /** One stop by its reference, ignoring case, as the stop list has it. */
+  station?(spRef: string): Station | undefined;
   /** Expected arrivals at a stop (case-insensitive reference), soonest first, whole minutes. */
   arrivals(spRef: string, now: Date, lang: Lang): Arrival[];
   /** When nothing is due: the next departures from the stop, on later days too, soonest first. */
   nextDepartures?(spRef: string, now: Date, count: number): NextDeparture[];
+  /** Per line of the stop not among `due`, its next departure, on later days too. */
+  nextByLine?(spRef: string, now: Date, due: readonly string[]): NextDeparture[];
   /** Buses of the given lines due at the stop within `withinMinutes` (inclusive). */
   due(spRef: string, lRefs: string[], now: Date, withinMinutes: number): DueBus[];
   /** The timetable HTML of one line (case-insensitive reference); empty when no such line. */

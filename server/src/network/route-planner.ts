@@ -16,8 +16,12 @@ const CANDIDATE_STOPS = 8;
  * walking weighted this much, so a plan does not get off early to walk a long way for a minute.
  */
 const WALK_RELUCTANCE = 3;
-/** How long after (or before) the asked time a bus is looked for. */
-const SEARCH_WINDOW_MS = 4 * 3600 * 1000;
+/**
+ * How long after (or before) the asked time a bus is looked for first; when none is found there,
+ * two days on, which holds the whole next (or previous) service day whatever the hour: at night,
+ * the first bus of the morning.
+ */
+const SEARCH_WINDOWS_MS = [4 * 3600 * 1000, 48 * 3600 * 1000];
 
 interface Candidate {
   stop: number;
@@ -54,10 +58,13 @@ export class RoutePlanner {
     const starts = this.nearStops(from);
     const ends = this.nearStops(to);
     if (starts.length === 0 || ends.length === 0) return undefined;
-    const ride = arriveBy
-      ? this.latestRide(starts, ends, when.getTime())
-      : this.earliestRide(starts, ends, when.getTime());
-    return ride && this.legs(ride, from, to);
+    for (const window of SEARCH_WINDOWS_MS) {
+      const ride = arriveBy
+        ? this.latestRide(starts, ends, when.getTime(), window)
+        : this.earliestRide(starts, ends, when.getTime(), window);
+      if (ride) return this.legs(ride, from, to);
+    }
+    return undefined;
   }
 
   private nearStops(place: Place): Candidate[] {
@@ -70,7 +77,12 @@ export class RoutePlanner {
   }
 
   /** The ride that reaches the destination soonest, walking counted at its reluctance. */
-  private earliestRide(starts: Candidate[], ends: Candidate[], when: number): Ride | undefined {
+  private earliestRide(
+    starts: Candidate[],
+    ends: Candidate[],
+    when: number,
+    window: number,
+  ): Ride | undefined {
     const endOf = new Map(ends.map((c) => [c.stop, c]));
     let best: Ride | undefined;
     let bestScore = Infinity;
@@ -79,7 +91,7 @@ export class RoutePlanner {
       const calls = this.schedule.between(
         start.stop,
         earliest,
-        earliest + SEARCH_WINDOW_MS,
+        earliest + window,
         (trip, p) => trip.boarding[p] === 1,
       );
       for (const call of calls) {
@@ -111,13 +123,18 @@ export class RoutePlanner {
   }
 
   /** The ride that lets the traveller leave last and still arrive by `when`, walking weighted. */
-  private latestRide(starts: Candidate[], ends: Candidate[], when: number): Ride | undefined {
+  private latestRide(
+    starts: Candidate[],
+    ends: Candidate[],
+    when: number,
+    window: number,
+  ): Ride | undefined {
     const startOf = new Map(starts.map((c) => [c.stop, c]));
     let best: Ride | undefined;
     let bestScore = Infinity;
     for (const end of ends) {
       const latest = when - end.walk * 1000;
-      const calls = this.schedule.between(end.stop, latest - SEARCH_WINDOW_MS, latest).reverse();
+      const calls = this.schedule.between(end.stop, latest - window, latest).reverse();
       for (const call of calls) {
         const trip = this.feed.trips[call.trip];
         const origin = call.at - trip.arrivals[call.position] * 1000;

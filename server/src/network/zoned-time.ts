@@ -129,9 +129,12 @@ export function serviceDayOrigin(date: ServiceDate, timeZone: string): number {
   });
 }
 
-/** Seconds of a GTFS time "H:MM:SS" (hours may pass 24); undefined when blank or malformed. */
+/**
+ * Seconds of a GTFS time "H:MM:SS" (hours may pass 24, minutes and seconds may not pass 59);
+ * undefined when blank or malformed.
+ */
 export function parseGtfsTime(text: string): number | undefined {
-  const m = /^\s*(\d{1,3}):(\d{2})(?::(\d{2}))?\s*$/.exec(text);
+  const m = /^\s*(\d{1,3}):([0-5]\d)(?::([0-5]\d))?\s*$/.exec(text);
   if (!m) return undefined;
   return Number(m[1]) * 3600 + Number(m[2]) * 60 + Number(m[3] ?? 0);
 }

@@ -5,8 +5,6 @@ import { runKey, type AppliedTripUpdates } from './trip-updates';
 export function liveTimes(applied: AppliedTripUpdates, updatedAt: number): LiveTimes {
   return {
     updatedAt,
-    lateMs: applied.lateMs,
-    earlyMs: applied.earlyMs,
     predict(tripId, ymd, position, start) {
       const run = applied.trips.get(runKey(tripId, ymd, start));
       if (!run) return undefined;

@@ -2,12 +2,15 @@ import type { Vehicle } from '../../../src/records/domain';
 import type { Clock } from '../clock';
 import type { Log } from '../log';
 import type { LiveTimes } from '../network/live-calls';
-import { decodeFeed, type FeedMessage } from './feed-message';
+import { capFeed } from './feed-caps';
+import { decodeFeedInSlices, type FeedMessage } from './feed-message';
 import { fetchFeed, type FetchFeed } from './feed-source';
 import { liveTimes } from './live-times';
+import { PREDICTION_REACH_MS, readAt } from './plausible-times';
 import { alertTexts } from './service-alerts';
 import type { FeedTimetable } from './timetable-trips';
-import { applyTripUpdates } from './trip-updates';
+import { tripUpdatesApplier } from './trip-updates';
+import { UnknownUpdates } from './unknown-updates';
 import { vehiclesOfLine } from './vehicles';
 
 export type FeedKind = 'tripUpdates' | 'vehiclePositions' | 'alerts';
@@ -21,8 +24,16 @@ export interface RealtimeSettings {
   staleSeconds: number;
 }
 
-/** A failing feed is asked again less and less often, up to this many intervals apart. */
-const MAX_BACKOFF_INTERVALS = 16;
+/**
+ * A failing feed is asked again less and less often, up to this many intervals apart: live data
+ * comes back at most a few minutes after the operator's feed does.
+ */
+const MAX_BACKOFF_INTERVALS = 4;
+
+/** Intervals until the next poll of a feed that failed `failures` times in a row. */
+export function retryIntervals(failures: number): number {
+  return Math.min(2 ** failures, MAX_BACKOFF_INTERVALS);
+}
 
 interface Snapshot {
   message: FeedMessage;
@@ -42,7 +53,7 @@ interface FeedState {
  * Polls the GTFS-Realtime feeds and keeps the last good one of each. A feed that cannot be
  * fetched or decoded keeps the previous one, which stops counting once it is older than the stale
  * limit by its own header timestamp; answers then fall back to the timetable. Failing polls back
- * off (doubling the wait, up to 16 intervals) and never stop the service.
+ * off (doubling the wait, up to 4 intervals) and never stop the service.
  */
 export class RealtimeFeeds {
   private readonly states: Record<FeedKind, FeedState> = {
@@ -52,11 +63,18 @@ export class RealtimeFeeds {
   };
   private running = false;
   private timetable?: FeedTimetable;
+  private readonly unknown: UnknownUpdates;
+  /** Grows with every feed read: answers built from older live data are not shared past it. */
+  version = 0;
+  /** Times in milliseconds are one operator's fault, told once rather than every poll. */
+  private toldOfMilliseconds = false;
 
   constructor(
     private readonly settings: RealtimeSettings,
     private readonly parts: { clock: Clock; log: Log; fetch?: FetchFeed },
-  ) {}
+  ) {
+    this.unknown = new UnknownUpdates(parts.log);
+  }
 
   get configured(): boolean {
     return KINDS.some((kind) => this.settings.sources[kind]);
@@ -134,10 +152,9 @@ export class RealtimeFeeds {
     await this.poll(kind);
     if (!this.running) return;
     const state = this.states[kind];
-    const intervals = Math.min(2 ** state.failures, MAX_BACKOFF_INTERVALS);
     state.timer = setTimeout(
       () => void this.pollAndSchedule(kind),
-      intervals * this.settings.intervalSeconds * 1000,
+      retryIntervals(state.failures) * this.settings.intervalSeconds * 1000,
     );
     state.timer.unref();
   }
@@ -156,19 +173,39 @@ export class RealtimeFeeds {
     const { clock, log } = this.parts;
     try {
       const bytes = await (this.parts.fetch ?? fetchFeed)(source, this.settings.headers);
-      const decoded = decodeFeed(bytes);
+      // Decoded and applied in slices, entity by entity: a city's feed would otherwise hold
+      // every request up for 100 ms.
+      const applier =
+        kind === 'tripUpdates' && this.timetable
+          ? tripUpdatesApplier(this.timetable, clock.now().getTime())
+          : undefined;
+      const decoded = await decodeFeedInSlices(bytes, applier?.add);
       if (!decoded.ok) throw new Error(decoded.reason);
       if (decoded.timestamp <= 0) throw new Error('its header has no timestamp');
-      const snapshot: Snapshot = { message: decoded.message, timestamp: decoded.timestamp };
-      if (kind === 'tripUpdates' && this.timetable) {
-        const applied = applyTripUpdates(decoded.message, this.timetable, clock.now().getTime());
-        if (applied.unknownTrips || applied.unknownStops)
+      const now = clock.now().getTime();
+      const capped = capFeed(decoded.message);
+      const dropped = decoded.droppedEntities + capped.droppedEntities;
+      if (dropped)
+        log(`GTFS-RT ${kind}: ${dropped} entities past what one poll may bring, left out`);
+      if (capped.cutTexts)
+        log(`GTFS-RT ${kind}: ${capped.cutTexts} alert texts too long, cut short`);
+      const timestamp = readAt(decoded.timestamp, now);
+      const snapshot: Snapshot = { message: decoded.message, timestamp };
+      if (applier) {
+        const { applied } = applier;
+        this.unknown.note(applied.unknownTrips, applied.unknownStops);
+        if (applied.farPredictions)
           log(
-            `GTFS-RT trip updates: ${applied.unknownTrips} for trips and ${applied.unknownStops} for stops the timetable does not know, left out`,
+            `GTFS-RT trip updates: ${applied.farPredictions} predictions more than ${PREDICTION_REACH_MS / 3_600_000} h from their timetable, left out`,
           );
-        snapshot.live = liveTimes(applied, decoded.timestamp);
+        if (applied.millisecondTimes && !this.toldOfMilliseconds) {
+          this.toldOfMilliseconds = true;
+          log('GTFS-RT trip updates: the feed sends its times in milliseconds, not seconds');
+        }
+        snapshot.live = liveTimes(applied, timestamp);
       }
       state.snapshot = snapshot;
+      this.version++;
       if (state.failures > 0) log(`GTFS-RT ${kind}: read again after ${state.failures} failures`);
       state.failures = 0;
     } catch (error) {

@@ -10,21 +10,20 @@ function dateOfYmd(ymd: number): ServiceDate {
 }
 
 /**
- * The timetable of a feed as the live rules read it, indexed by trip_id on first use. A trip run
- * by headway is one trip_id for all its runs; any run gives its plan, shifted to the run's start.
+ * The timetable of a feed as the live rules read it, indexed by trip_id at start, so the first
+ * poll does not pay for it in one go. A trip run by headway is one trip_id for all its runs; any
+ * run gives its plan, shifted to the run's start.
  */
 export class FeedTimetable implements TimetableTrips {
-  private index?: Map<string, number>;
+  private readonly index = new Map<string, number>();
 
-  constructor(readonly feed: Feed) {}
+  constructor(readonly feed: Feed) {
+    feed.trips.forEach((trip, t) => {
+      if (!this.index.has(trip.id)) this.index.set(trip.id, t);
+    });
+  }
 
   feedTrip(tripId: string): FeedTrip | undefined {
-    if (!this.index) {
-      this.index = new Map();
-      this.feed.trips.forEach((trip, t) => {
-        if (!this.index!.has(trip.id)) this.index!.set(trip.id, t);
-      });
-    }
     const t = this.index.get(tripId);
     return t === undefined ? undefined : this.feed.trips[t];
   }
@@ -39,6 +38,10 @@ export class FeedTimetable implements TimetableTrips {
       departures: trip.departures,
       byHeadway: trip.run !== undefined,
     };
+  }
+
+  leftOut(stopId: string): boolean {
+    return this.feed.leftOutStopIds.has(stopId);
   }
 
   dayOrigin(ymd: number): number {

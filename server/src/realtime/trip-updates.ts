@@ -1,5 +1,6 @@
 import type GtfsRealtimeBindings from 'gtfs-realtime-bindings';
 import { has, toNumber, transit_realtime, type FeedMessage } from './feed-message';
+import { judgeDelay, judgeTime, type EventVerdict } from './plausible-times';
 
 const TripRelationship = transit_realtime.TripDescriptor.ScheduleRelationship;
 const StopRelationship = transit_realtime.TripUpdate.StopTimeUpdate.ScheduleRelationship;
@@ -27,6 +28,8 @@ export interface TimetableTrips {
   dayOrigin(ymd: number): number;
   /** The service days, latest first, on which a trip that names no start date may be running. */
   serviceDaysAround(nowMs: number, tripId: string): number[];
+  /** Whether the stop_id is of a place the timetable leaves out on purpose (nobody boards there). */
+  leftOut?(stopId: string): boolean;
 }
 
 /** A stop of a trip as live data tells it; absent where the timetable stands. */
@@ -49,9 +52,10 @@ export interface AppliedTripUpdates {
   trips: Map<string, TripPrediction>;
   unknownTrips: number;
   unknownStops: number;
-  /** The largest lateness and earliness found, in ms: how far around a window to look. */
-  lateMs: number;
-  earlyMs: number;
+  /** Predictions too far from their timetable to believe, left out. */
+  farPredictions: number;
+  /** Of those, absolute times sent in milliseconds. */
+  millisecondTimes: number;
 }
 
 /** One run of a trip: its id, its service day and, for a trip run by headway, its start. */
@@ -72,18 +76,26 @@ function startDate(text: string | null | undefined): number | undefined {
 type StopTimeUpdate = GtfsRealtimeBindings.transit_realtime.TripUpdate.IStopTimeUpdate;
 type StopTimeEvent = GtfsRealtimeBindings.transit_realtime.TripUpdate.IStopTimeEvent;
 
-/** The instant an event gives (absolute time first), or its delay added to the timetable's. */
+/**
+ * The instant an event gives (absolute time first), or its delay added to the timetable's; none
+ * when what it says cannot be believed (`judged` hears why).
+ */
 function eventTime(
   event: StopTimeEvent | null | undefined,
   scheduledMs: number,
+  judged: (verdict: EventVerdict) => void,
 ): { at: number; delay: number } | undefined {
   if (!event) return undefined;
   if (has(event, 'time') && toNumber(event.time) > 0) {
-    const at = toNumber(event.time) * 1000;
+    const seconds = toNumber(event.time);
+    const verdict = judgeTime(seconds, scheduledMs);
+    if (verdict !== 'plausible') return void judged(verdict);
+    const at = seconds * 1000;
     return { at, delay: Math.round((at - scheduledMs) / 1000) };
   }
   if (has(event, 'delay')) {
     const delay = event.delay ?? 0;
+    if (judgeDelay(delay) !== 'plausible') return void judged('far');
     return { at: scheduledMs + delay * 1000, delay };
   }
   return undefined;
@@ -101,59 +113,95 @@ export function applyTripUpdates(
   timetable: TimetableTrips,
   nowMs: number,
 ): AppliedTripUpdates {
-  const applied: AppliedTripUpdates = {
+  const applied = noneApplied();
+  for (const entity of message.entity ?? []) applyEntity(entity, timetable, nowMs, applied);
+  return applied;
+}
+
+/**
+ * As `applyTripUpdates`, one entity at a time as the feed is decoded: a city's decoded feed is
+ * never kept whole, so its objects die young and collecting them stays quick.
+ */
+export function tripUpdatesApplier(
+  timetable: TimetableTrips,
+  nowMs: number,
+): { add(entity: FeedMessage['entity'][number]): void; applied: AppliedTripUpdates } {
+  const applied = noneApplied();
+  return { add: (entity) => applyEntity(entity, timetable, nowMs, applied), applied };
+}
+
+function noneApplied(): AppliedTripUpdates {
+  return {
     trips: new Map(),
     unknownTrips: 0,
     unknownStops: 0,
-    lateMs: 0,
-    earlyMs: 0,
+    farPredictions: 0,
+    millisecondTimes: 0,
   };
-  for (const entity of message.entity ?? []) {
-    const update = entity?.tripUpdate;
-    const descriptor = update?.trip;
-    if (!update || !descriptor || entity.isDeleted) continue;
-    const relationship = descriptor.scheduleRelationship ?? TripRelationship.SCHEDULED;
-    const cancelled =
-      relationship === TripRelationship.CANCELED || (relationship as number) === DELETED;
-    // Added and unscheduled runs are not in the timetable: there is nothing of ours to change.
-    if (!cancelled && relationship !== TripRelationship.SCHEDULED) continue;
-    const tripId = descriptor.tripId ?? '';
-    const plan = tripId ? timetable.trip(tripId) : undefined;
-    if (!plan || plan.stopIds.length === 0) {
-      applied.unknownTrips++;
-      continue;
-    }
-    const start = plan.byHeadway ? startSeconds(descriptor.startTime) : undefined;
-    const ymd = startDate(descriptor.startDate) ?? timetable.serviceDaysAround(nowMs, tripId)[0];
-    if (ymd === undefined || (plan.byHeadway && start === undefined)) {
-      applied.unknownTrips++;
-      continue;
-    }
-    const key = runKey(tripId, ymd, start);
-    if (cancelled) {
-      applied.trips.set(key, { cancelled: true, stops: [] });
-      continue;
-    }
-    const stops = predictStops(plan, update.stopTimeUpdate ?? [], {
-      origin: timetable.dayOrigin(ymd),
-      shift: start === undefined ? 0 : start - plan.departures[0],
-      tripDelay: has(update, 'delay') ? (update.delay ?? undefined) : undefined,
-      unknownStop: () => applied.unknownStops++,
-    });
-    for (const stop of stops) {
-      if (stop?.delay === undefined) continue;
-      applied.lateMs = Math.max(applied.lateMs, stop.delay * 1000);
-      applied.earlyMs = Math.max(applied.earlyMs, -stop.delay * 1000);
-    }
-    applied.trips.set(key, { cancelled: false, stops });
+}
+
+function applyEntity(
+  entity: FeedMessage['entity'][number],
+  timetable: TimetableTrips,
+  nowMs: number,
+  applied: AppliedTripUpdates,
+): void {
+  const update = entity?.tripUpdate;
+  const descriptor = update?.trip;
+  if (!update || !descriptor || entity.isDeleted) return;
+  const relationship = descriptor.scheduleRelationship ?? TripRelationship.SCHEDULED;
+  const cancelled =
+    relationship === TripRelationship.CANCELED || (relationship as number) === DELETED;
+  // Added and unscheduled runs are not in the timetable: there is nothing of ours to change.
+  if (!cancelled && relationship !== TripRelationship.SCHEDULED) return;
+  const tripId = descriptor.tripId ?? '';
+  const plan = tripId ? timetable.trip(tripId) : undefined;
+  if (!plan || plan.stopIds.length === 0) {
+    applied.unknownTrips++;
+    return;
   }
-  return applied;
+  const start = plan.byHeadway ? startSeconds(descriptor.startTime) : undefined;
+  const ymd = startDate(descriptor.startDate) ?? timetable.serviceDaysAround(nowMs, tripId)[0];
+  if (ymd === undefined || (plan.byHeadway && start === undefined)) {
+    applied.unknownTrips++;
+    return;
+  }
+  const key = runKey(tripId, ymd, start);
+  if (cancelled) {
+    applied.trips.set(key, { cancelled: true, stops: [] });
+    return;
+  }
+  const judged = (verdict: EventVerdict) => {
+    applied.farPredictions++;
+    if (verdict === 'milliseconds') applied.millisecondTimes++;
+  };
+  let tripDelay = has(update, 'delay') ? (update.delay ?? undefined) : undefined;
+  if (tripDelay !== undefined && judgeDelay(tripDelay) !== 'plausible') {
+    judged('far');
+    tripDelay = undefined;
+  }
+  const stops = predictStops(plan, update.stopTimeUpdate ?? [], {
+    origin: timetable.dayOrigin(ymd),
+    shift: start === undefined ? 0 : start - plan.departures[0],
+    tripDelay,
+    unknownStop: (stop) => {
+      if (!leftOutOnPurpose(plan, stop, timetable)) applied.unknownStops++;
+    },
+    judged,
+  });
+  applied.trips.set(key, { cancelled: false, stops });
 }
 
 function predictStops(
   plan: PlannedTrip,
   updates: readonly StopTimeUpdate[],
-  run: { origin: number; shift: number; tripDelay?: number; unknownStop: () => void },
+  run: {
+    origin: number;
+    shift: number;
+    tripDelay?: number;
+    unknownStop: (update: StopTimeUpdate) => void;
+    judged: (verdict: EventVerdict) => void;
+  },
 ): (StopPrediction | undefined)[] {
   const count = plan.stopIds.length;
   const byPosition = new Map<number, StopTimeUpdate>();
@@ -161,7 +209,7 @@ function predictStops(
   for (const update of updates) {
     const position = positionOf(plan, update, searchFrom);
     if (position === undefined) {
-      run.unknownStop();
+      run.unknownStop(update);
       continue;
     }
     byPosition.set(position, update);
@@ -183,8 +231,8 @@ function predictStops(
       continue;
     }
     if (update) {
-      const arrival = eventTime(update.arrival, arrivalMs);
-      const departure = eventTime(update.departure, scheduled(plan.departures[p]));
+      const arrival = eventTime(update.arrival, arrivalMs, run.judged);
+      const departure = eventTime(update.departure, scheduled(plan.departures[p]), run.judged);
       const known = arrival ?? departure;
       if (known) {
         stops[p] = {
@@ -198,6 +246,24 @@ function predictStops(
     if (carried !== undefined) stops[p] = { at: arrivalMs + carried * 1000, delay: carried };
   }
   return stops;
+}
+
+/**
+ * A call the timetable left out on purpose is known, not unknown: its stop is one the loader left
+ * out, or its stop_sequence lies between the trip's first and last calls.
+ */
+function leftOutOnPurpose(
+  plan: PlannedTrip,
+  update: StopTimeUpdate,
+  timetable: TimetableTrips,
+): boolean {
+  if (update.stopId) return timetable.leftOut?.(update.stopId) ?? false;
+  const sequence = update.stopSequence ?? -1;
+  return (
+    has(update, 'stopSequence') &&
+    sequence > plan.sequences[0] &&
+    sequence < plan.sequences[plan.sequences.length - 1]
+  );
 }
 
 function positionOf(

@@ -1,4 +1,5 @@
 import type pg from 'pg';
+import { StoreError } from './store';
 
 /** Names the lock that one instance holds while it migrates; the others wait for it. */
 const MIGRATION_LOCK = 7_310_031;
@@ -68,7 +69,51 @@ export const PG_MIGRATIONS: string[] = [
   CREATE INDEX rate_counts_by_end ON rate_counts(window_end);
   CREATE TABLE kept_out (address TEXT PRIMARY KEY, until BIGINT NOT NULL);
   `,
+  // 4: when a device last registered or confirmed its token and a user last made a request (epoch
+  // ms), and a browser subscription's keys; what was there counts as seen now.
+  `
+  ALTER TABLE devices ADD COLUMN seen BIGINT NOT NULL DEFAULT 0;
+  UPDATE devices SET seen = added;
+  ALTER TABLE devices ADD COLUMN push_keys TEXT;
+  ALTER TABLE users ADD COLUMN seen BIGINT NOT NULL DEFAULT 0;
+  UPDATE users SET seen = (extract(epoch FROM now()) * 1000)::bigint;
+  `,
 ];
+
+/**
+ * PostgreSQL has no application id: this comment on the migrations table marks a database as
+ * this service's store, so another program's is never taken for one.
+ */
+export const STORE_MARK = 'torvane timetable service store';
+
+/** The tables our steps make: an unmarked database holding only these is one of ours. */
+const OUR_TABLES = new Set([
+  'schema_migrations',
+  'users',
+  'devices',
+  'alerts',
+  'fired_days',
+  'outbox',
+  'push_waiting',
+  'push_gone',
+  'rate_counts',
+  'kept_out',
+]);
+
+/** Refuses, before anything is written, a database that holds another program's tables. */
+async function checkOwner(client: pg.ClientBase): Promise<void> {
+  const { rows } = await client.query<{ name: string; mark: string | null }>(
+    `SELECT c.relname AS name, obj_description(c.oid, 'pg_class') AS mark
+       FROM pg_class c JOIN pg_namespace n ON n.oid = c.relnamespace
+      WHERE n.nspname = current_schema() AND c.relkind IN ('r', 'p', 'v', 'm', 'f')`,
+  );
+  if (rows.some((row) => row.name === 'schema_migrations' && row.mark === STORE_MARK)) return;
+  const foreign = rows.find((row) => !OUR_TABLES.has(row.name));
+  if (foreign)
+    throw new StoreError(
+      `the database of DATABASE_URL is another program's (its table "${foreign.name.replace(/\s+/g, ' ').slice(0, 60)}" is not ours): give the service a database of its own`,
+    );
+}
 
 /**
  * Runs the steps this database has not run yet, each in a transaction with its number, under an
@@ -77,6 +122,7 @@ export const PG_MIGRATIONS: string[] = [
 export async function migrate(client: pg.ClientBase): Promise<void> {
   await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
   try {
+    await checkOwner(client);
     await client.query(
       `CREATE TABLE IF NOT EXISTS schema_migrations (
          version INTEGER PRIMARY KEY,
@@ -99,6 +145,7 @@ export async function migrate(client: pg.ClientBase): Promise<void> {
         throw error;
       }
     }
+    await client.query(`COMMENT ON TABLE schema_migrations IS '${STORE_MARK}'`);
   } finally {
     await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]);
   }

@@ -6,13 +6,16 @@ import { migrate } from './pg-migrations';
 import {
   ALERTS_PER_USER,
   alertText,
+  DEVICE_KEPT_MS,
   DEVICES_PER_USER,
   dueAlert,
   randomNumber,
   readAlert,
   StoreError,
   watchesOtherThings,
+  SEEN_EVERY_MS,
   type Claim,
+  type Device,
   type LookResult,
   type OutboxMessage,
   type Store,
@@ -39,22 +42,39 @@ const SQL = {
   lockUser: statement('lock-user', 'SELECT id_user FROM users WHERE id_user = $1 FOR UPDATE'),
   insertUser: statement(
     'insert-user',
-    'INSERT INTO users (id_user, os, lang) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING',
+    'INSERT INTO users (id_user, os, lang, seen) VALUES ($1, $2, $3, $4) ON CONFLICT DO NOTHING',
   ),
   setLang: statement('set-lang', 'UPDATE users SET lang = $1 WHERE id_user = $2'),
-  setOs: statement('set-os', 'UPDATE devices SET os = $1 WHERE token = $2'),
-  newestDevice: statement(
-    'newest-device',
-    `SELECT token, count(*) OVER () AS devices FROM devices WHERE id_user = $1
-      ORDER BY added DESC, seq DESC LIMIT 1`,
+  confirmDevice: statement(
+    'confirm-device',
+    'UPDATE devices SET os = $1, seen = $2, push_keys = coalesce($3, push_keys) WHERE token = $4',
+  ),
+  deviceCount: statement(
+    'device-count',
+    'SELECT count(*)::int AS count FROM devices WHERE id_user = $1',
+  ),
+  evictUnseen: statement(
+    'evict-unseen',
+    `DELETE FROM devices WHERE token = (SELECT token FROM devices
+      WHERE id_user = $1 AND seen < $2 ORDER BY seen, seq LIMIT 1)`,
   ),
   dropToken: statement('drop-token', 'DELETE FROM devices WHERE token = $1'),
   insertDevice: statement(
     'insert-device',
-    `INSERT INTO devices (token, id_user, os, added) VALUES ($1, $2, $3, $4)
-     ON CONFLICT (token) DO NOTHING`,
+    `INSERT INTO devices (token, id_user, os, added, seen, push_keys)
+     VALUES ($1, $2, $3, $4, $4, $5) ON CONFLICT (token) DO NOTHING`,
   ),
   tokens: statement('tokens', 'SELECT token FROM devices WHERE id_user = $1'),
+  devices: statement(
+    'devices',
+    'SELECT token, push_keys AS "pushKeys" FROM devices WHERE id_user = $1',
+  ),
+  sawUser: statement('saw-user', 'UPDATE users SET seen = $1 WHERE id_user = $2 AND seen < $3'),
+  expireUsers: statement(
+    'expire-users',
+    `DELETE FROM users WHERE seen < $1
+      AND NOT EXISTS (SELECT 1 FROM devices WHERE devices.id_user = users.id_user)`,
+  ),
   alerts: statement(
     'alerts',
     'SELECT id_alert, alert FROM alerts WHERE id_user = $1 ORDER BY position, id_alert',
@@ -144,6 +164,7 @@ export class PgStore implements Store {
     } catch (error) {
       client?.release();
       await pool.end();
+      if (error instanceof StoreError) throw error;
       throw new StoreError(
         `cannot use the database of DATABASE_URL: ${(error as Error).message.replace(/\s+/g, ' ')}`,
       );
@@ -177,13 +198,20 @@ export class PgStore implements Store {
     return (await this.query(SQL.user([idUser]))).rows[0] as User | undefined;
   }
 
-  async register(idUser: number, token: string, os: string, lang: string): Promise<number> {
+  async register(
+    idUser: number,
+    token: string,
+    os: string,
+    lang: string,
+    now = Date.now(),
+    pushKeys?: string,
+  ): Promise<number | undefined> {
     for (;;) {
       const user = await this.inTransaction(async (query) => {
         const owner = (await query(SQL.owner([token]))).rows[0] as { id_user: number } | undefined;
         if (owner) {
           await query(SQL.setLang([lang, owner.id_user]));
-          await query(SQL.setOs([os, token]));
+          await query(SQL.confirmDevice([os, now, pushKeys ?? null, token]));
           return owner.id_user;
         }
         // The user's row stays locked to the end: its devices are counted by one request at once.
@@ -194,26 +222,44 @@ export class PgStore implements Store {
             : undefined;
         if (user === undefined) {
           do user = randomNumber();
-          while ((await query(SQL.insertUser([user, os, lang]))).rowCount !== 1);
-        } else await query(SQL.setLang([lang, user]));
-        const newest = (await query(SQL.newestDevice([user]))).rows[0] as
-          { token: string; devices: number } | undefined;
-        if (newest && newest.devices >= DEVICES_PER_USER)
-          await query(SQL.dropToken([newest.token]));
+          while ((await query(SQL.insertUser([user, os, lang, now]))).rowCount !== 1);
+        } else {
+          const { count } = (await query(SQL.deviceCount([user]))).rows[0] as { count: number };
+          const room =
+            count < DEVICES_PER_USER ||
+            (await query(SQL.evictUnseen([user, now - DEVICE_KEPT_MS]))).rowCount === 1;
+          if (!room) return FULL;
+          await query(SQL.setLang([lang, user]));
+        }
         // Another request registered the token meanwhile: it is that one's, so start again.
-        if ((await query(SQL.insertDevice([token, user, os, Date.now()]))).rowCount !== 1)
+        if (
+          (await query(SQL.insertDevice([token, user, os, now, pushKeys ?? null]))).rowCount !== 1
+        )
           throw new TokenTaken();
         return user;
       }).catch((error: unknown) => {
         if (error instanceof TokenTaken) return undefined;
         throw error;
       });
+      if (user === FULL) return undefined;
       if (user !== undefined) return user;
     }
   }
 
   async tokensOf(idUser: number): Promise<string[]> {
     return (await this.query(SQL.tokens([idUser]))).rows.map((row) => row.token as string);
+  }
+
+  async devicesOf(idUser: number): Promise<Device[]> {
+    return (await this.query(SQL.devices([idUser]))).rows as Device[];
+  }
+
+  async sawUser(idUser: number, now: number): Promise<void> {
+    await this.query(SQL.sawUser([now, idUser, now - SEEN_EVERY_MS]));
+  }
+
+  async expireUsers(before: number): Promise<number> {
+    return (await this.query(SQL.expireUsers([before]))).rowCount ?? 0;
   }
 
   async dropToken(token: string): Promise<void> {
@@ -334,3 +380,5 @@ export class PgStore implements Store {
 }
 
 class TokenTaken extends Error {}
+/** Every place of the user's devices is taken by one seen within a day. */
+const FULL = -1;

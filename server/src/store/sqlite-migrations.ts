@@ -91,6 +91,25 @@ export const SQLITE_MIGRATIONS: ((
       CREATE INDEX outbox_by_next_try ON outbox(next_try);
     `);
   },
+  // 3: when a device last registered or confirmed its token and a user last made a request (epoch
+  // ms), and a browser subscription's keys. What was there counts as seen now, so the step itself
+  // expires nobody; stores made before the numbered steps may have these columns already.
+  (db) => {
+    const lacks = (table: string, column: string) =>
+      !db
+        .prepare<[string], { name: string }>('SELECT name FROM pragma_table_info(?)')
+        .all(table)
+        .some(({ name }) => name === column);
+    if (lacks('devices', 'seen')) {
+      db.exec('ALTER TABLE devices ADD COLUMN seen INTEGER NOT NULL DEFAULT 0');
+      db.exec('UPDATE devices SET seen = added');
+    }
+    if (lacks('users', 'seen')) {
+      db.exec('ALTER TABLE users ADD COLUMN seen INTEGER NOT NULL DEFAULT 0');
+      db.prepare('UPDATE users SET seen = ?').run(Date.now());
+    }
+    if (lacks('devices', 'push_keys')) db.exec('ALTER TABLE devices ADD COLUMN push_keys TEXT');
+  },
 ];
 
 /** Runs the steps this store has not run yet, each in its own transaction with its number. */

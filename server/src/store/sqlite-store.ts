@@ -8,13 +8,16 @@ import { migrate } from './sqlite-migrations';
 import {
   ALERTS_PER_USER,
   alertText,
+  DEVICE_KEPT_MS,
   DEVICES_PER_USER,
   dueAlert,
   randomNumber,
   readAlert,
   StoreError,
   watchesOtherThings,
+  SEEN_EVERY_MS,
   type Claim,
+  type Device,
   type LookResult,
   type OutboxMessage,
   type Store,
@@ -56,10 +59,56 @@ function checkPlace(dataDir: string): string {
 
 const oneLine = (text: string) => text.replace(/\s+/g, ' ').slice(0, 200);
 
+/** Marks the database file as this service's store ("TrvS"), so no other is ever adopted. */
+export const APPLICATION_ID = 0x54727653;
+
+/**
+ * The columns of each table as our stores had them before the mark: an unmarked database is one
+ * of ours only when every table it has is one of these, with these columns.
+ */
+const FIRST_COLUMNS: Record<string, readonly string[]> = {
+  users: ['id_user', 'token', 'os', 'lang'],
+  devices: ['token', 'id_user', 'os', 'added'],
+  alerts: ['id_alert', 'id_user', 'alert'],
+  fired: ['id_alert', 'trip', 'service_date'],
+  fired_days: ['id_alert', 'service_date'],
+  outbox: ['id', 'id_user', 'message', 'collapse_key', 'next_try'],
+  sqlite_sequence: ['name', 'seq'],
+};
+
+/**
+ * Refuses another program's database before anything is written to it; closed untouched, SQLite
+ * then removes the -wal and -shm files that opening it made.
+ */
+function checkOwner(db: Database.Database, file: string): void {
+  const id = db.pragma('application_id', { simple: true }) as number;
+  if (id === APPLICATION_ID) return;
+  const move = 'move it away or set DATA_DIR';
+  if (id !== 0)
+    throw new StoreError(`${file} belongs to another program (application id ${id}): ${move}`);
+  const tables = db
+    .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'")
+    .all();
+  for (const { name } of tables) {
+    const first = FIRST_COLUMNS[name];
+    const columns = first
+      ? db
+          .prepare<[string], { name: string }>('SELECT name FROM pragma_table_info(?)')
+          .all(name)
+          .map((column) => column.name)
+      : [];
+    if (!first || first.some((column) => !columns.includes(column)))
+      throw new StoreError(
+        `${file} is another program's database (its table "${oneLine(name)}" is not ours): ${move}`,
+      );
+  }
+}
+
 function openDatabase(file: string): Database.Database {
   let db: Database.Database | undefined;
   try {
     db = new Database(file);
+    checkOwner(db, file);
     db.pragma('journal_mode = WAL');
     const check = db.pragma('quick_check', { simple: true });
     if (check !== 'ok')
@@ -104,6 +153,8 @@ export class SqliteStore implements Store {
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('busy_timeout = 5000');
     migrate(this.db, onDamagedRow);
+    if (this.db.pragma('application_id', { simple: true }) !== APPLICATION_ID)
+      this.db.pragma(`application_id = ${APPLICATION_ID}`);
     const db = this.db;
     this.sql = {
       user: db.prepare<[number], User>(
@@ -112,18 +163,34 @@ export class SqliteStore implements Store {
       owner: db.prepare<[string], { id_user: number }>(
         'SELECT id_user FROM devices WHERE token = ?',
       ),
-      insertUser: db.prepare('INSERT OR IGNORE INTO users (id_user, os, lang) VALUES (?, ?, ?)'),
+      insertUser: db.prepare(
+        'INSERT OR IGNORE INTO users (id_user, os, lang, seen) VALUES (?, ?, ?, ?)',
+      ),
       setLang: db.prepare('UPDATE users SET lang = ? WHERE id_user = ?'),
-      setOs: db.prepare('UPDATE devices SET os = ? WHERE token = ?'),
-      newestDevices: db.prepare<[number], { token: string }>(
-        'SELECT token FROM devices WHERE id_user = ? ORDER BY added DESC, rowid DESC',
+      confirmDevice: db.prepare(
+        'UPDATE devices SET os = ?, seen = ?, push_keys = coalesce(?, push_keys) WHERE token = ?',
+      ),
+      deviceCount: db.prepare<[number], { count: number }>(
+        'SELECT count(*) AS count FROM devices WHERE id_user = ?',
+      ),
+      evictUnseen: db.prepare(
+        `DELETE FROM devices WHERE token = (SELECT token FROM devices
+          WHERE id_user = ? AND seen < ? ORDER BY seen, rowid LIMIT 1)`,
       ),
       dropToken: db.prepare('DELETE FROM devices WHERE token = ?'),
       insertDevice: db.prepare(
-        'INSERT INTO devices (token, id_user, os, added) VALUES (?, ?, ?, ?)',
+        'INSERT INTO devices (token, id_user, os, added, seen, push_keys) VALUES (?, ?, ?, ?, ?, ?)',
       ),
       tokens: db.prepare<[number], { token: string }>(
         'SELECT token FROM devices WHERE id_user = ?',
+      ),
+      devices: db.prepare<[number], Device>(
+        'SELECT token, push_keys AS pushKeys FROM devices WHERE id_user = ?',
+      ),
+      sawUser: db.prepare('UPDATE users SET seen = ? WHERE id_user = ? AND seen < ?'),
+      expireUsers: db.prepare(
+        `DELETE FROM users WHERE seen < ?
+          AND NOT EXISTS (SELECT 1 FROM devices WHERE devices.id_user = users.id_user)`,
       ),
       alerts: db.prepare<[number], { id_alert: number; alert: string }>(
         'SELECT id_alert, alert FROM alerts WHERE id_user = ? ORDER BY position, id_alert',
@@ -183,29 +250,52 @@ export class SqliteStore implements Store {
     return this.sql.user.get(idUser);
   }
 
-  async register(idUser: number, token: string, os: string, lang: string): Promise<number> {
+  async register(
+    idUser: number,
+    token: string,
+    os: string,
+    lang: string,
+    now = Date.now(),
+    pushKeys?: string,
+  ): Promise<number | undefined> {
     const { sql } = this;
     return this.db.transaction(() => {
       const owner = sql.owner.get(token);
       if (owner) {
         sql.setLang.run(lang, owner.id_user);
-        sql.setOs.run(os, token);
+        sql.confirmDevice.run(os, now, pushKeys ?? null, token);
         return owner.id_user;
       }
       let user = idUser !== 0 ? sql.user.get(idUser)?.idUser : undefined;
       if (user === undefined) {
         do user = randomNumber();
-        while (sql.insertUser.run(user, os, lang).changes !== 1);
-      } else sql.setLang.run(lang, user);
-      const devices = sql.newestDevices.all(user);
-      if (devices.length >= DEVICES_PER_USER) sql.dropToken.run(devices[0]!.token);
-      sql.insertDevice.run(token, user, os, Date.now());
+        while (sql.insertUser.run(user, os, lang, now).changes !== 1);
+      } else {
+        const room =
+          sql.deviceCount.get(user)!.count < DEVICES_PER_USER ||
+          sql.evictUnseen.run(user, now - DEVICE_KEPT_MS).changes === 1;
+        if (!room) return undefined;
+        sql.setLang.run(lang, user);
+      }
+      sql.insertDevice.run(token, user, os, now, now, pushKeys ?? null);
       return user;
     })();
   }
 
   async tokensOf(idUser: number): Promise<string[]> {
     return this.sql.tokens.all(idUser).map((row) => row.token);
+  }
+
+  async devicesOf(idUser: number): Promise<Device[]> {
+    return this.sql.devices.all(idUser);
+  }
+
+  async sawUser(idUser: number, now: number): Promise<void> {
+    this.sql.sawUser.run(now, idUser, now - SEEN_EVERY_MS);
+  }
+
+  async expireUsers(before: number): Promise<number> {
+    return this.sql.expireUsers.run(before).changes;
   }
 
   async dropToken(token: string): Promise<void> {

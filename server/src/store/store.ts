@@ -10,6 +10,12 @@ export interface User {
   lang: string | null;
 }
 
+/** A device's token, with a browser subscription's keys (JSON) where the token is one. */
+export interface Device {
+  token: string;
+  pushKeys: string | null;
+}
+
 /** An alert due for a look by the engine, with what its owner's message needs. */
 export interface DueAlert {
   idUser: number;
@@ -43,8 +49,12 @@ export interface OutboxMessage {
 
 /** The most alerts one user keeps; far more than a passenger sets, few enough to list at once. */
 export const ALERTS_PER_USER = 50;
-/** Devices that receive one user's messages; past it, the newest one gives way to the next. */
+/** Devices that receive one user's messages; past it, the one unseen longest gives way. */
 export const DEVICES_PER_USER = 10;
+/** A device registered or confirmed this recently keeps its place, whoever asks for it. */
+export const DEVICE_KEPT_MS = 24 * 3600 * 1000;
+/** How often a user's last request is written down: a write per request would cost a disk wait. */
+export const SEEN_EVERY_MS = 24 * 3600 * 1000;
 /** For an alert that waits for a change of its own before it can fire. */
 export const NEVER = Number.MAX_SAFE_INTEGER;
 /** Service days the once-a-day guard remembers: enough for a late round across midnight. */
@@ -58,12 +68,27 @@ export const FIRED_DAYS_KEPT = 3;
 export interface Store {
   user(idUser: number): Promise<User | undefined>;
   /**
-   * Registers or confirms a device; answers its user. A token stays with the user who registered
-   * it first; a known user number takes it as one more device; anything else makes a new user.
-   * Past the cap, the user's newest device gives way, so those registered first keep theirs.
+   * Registers or confirms a device at `now` (epoch ms); answers its user, or undefined when every
+   * place is taken by a device seen within a day. A token stays with the user who registered it
+   * first; a known user number takes it as one more device; anything else makes a new user. Past
+   * the cap, only the device unseen for longest, and more than a day, gives way, so one who knows
+   * a user's number cannot push a device its owner still uses out. A browser's subscription keys
+   * (JSON) come with its token, its push address, and change with it.
    */
-  register(idUser: number, token: string, os: string, lang: string): Promise<number>;
+  register(
+    idUser: number,
+    token: string,
+    os: string,
+    lang: string,
+    now?: number,
+    pushKeys?: string,
+  ): Promise<number | undefined>;
   tokensOf(idUser: number): Promise<string[]>;
+  devicesOf(idUser: number): Promise<Device[]>;
+  /** Notes a request of the user, written at most once a day. */
+  sawUser(idUser: number, now: number): Promise<void>;
+  /** Removes, with their alerts, the users with no device and no request since `before`. */
+  expireUsers(before: number): Promise<number>;
   /** Only for a token the push service reports dead. */
   dropToken(token: string): Promise<void>;
   setLang(idUser: number, lang: string): Promise<void>;

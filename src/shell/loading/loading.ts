@@ -1,5 +1,5 @@
 import { Component, OnDestroy, OnInit, signal } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../core/translate';
 
 /** A wait shorter than this shows nothing, so quick answers never flash a banner. */
 const SHOW_AFTER_MS = 200;

@@ -1,6 +1,6 @@
 import { Component, DOCUMENT, ElementRef, afterNextRender, inject, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../core/translate';
 import { SessionService } from '../../core/session.service';
 import { UiService } from '../../core/ui.service';
 import { PHONE_BRIDGE } from '../../platform/phone-bridge.token';

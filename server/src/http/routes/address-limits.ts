@@ -8,6 +8,8 @@ export interface RequestLimits {
   registrationsPerMinute: number;
   /** Requests naming a user number that nobody has, an hour. */
   unknownUsersPerHour: number;
+  /** Alerts created (POST "/UserAlerts" with IdAlert 0), an hour. */
+  newAlertsPerHour: number;
 }
 
 type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
@@ -27,6 +29,7 @@ function tooMany(what: string): never {
 export class AddressLimits {
   private readonly registrations?: Limiter;
   private readonly guesses?: Limiter;
+  private readonly newAlerts?: Limiter;
 
   constructor(
     app: FastifyInstance,
@@ -34,23 +37,25 @@ export class AddressLimits {
     private readonly keptOut: KeptOutList = new MemoryKeptOut(),
   ) {
     // Each counts in a name space of its own, so that a shared store keeps them apart.
-    if (limits.registrationsPerMinute > 0)
-      this.registrations = app.createRateLimit({
-        max: limits.registrationsPerMinute,
-        timeWindow: MINUTE_MS,
-        nameSpace: 'registrations',
-      } as Parameters<FastifyInstance['createRateLimit']>[0]);
-    if (limits.unknownUsersPerHour > 0)
-      this.guesses = app.createRateLimit({
-        max: limits.unknownUsersPerHour,
-        timeWindow: HOUR_MS,
-        nameSpace: 'unknown-users',
-      } as Parameters<FastifyInstance['createRateLimit']>[0]);
+    const limiter = (max: number, timeWindow: number, nameSpace: string) =>
+      max > 0
+        ? app.createRateLimit({ max, timeWindow, nameSpace } as Parameters<
+            FastifyInstance['createRateLimit']
+          >[0])
+        : undefined;
+    this.registrations = limiter(limits.registrationsPerMinute, MINUTE_MS, 'registrations');
+    this.guesses = limiter(limits.unknownUsersPerHour, HOUR_MS, 'unknown-users');
+    this.newAlerts = limiter(limits.newAlertsPerHour, HOUR_MS, 'new-alerts');
   }
 
   async register(request: FastifyRequest): Promise<void> {
     const result = await this.registrations?.(request);
     if (result && !result.isAllowed && result.isExceeded) tooMany('registrations');
+  }
+
+  async createAlert(request: FastifyRequest): Promise<void> {
+    const result = await this.newAlerts?.(request);
+    if (result && !result.isAllowed && result.isExceeded) tooMany('new alerts');
   }
 
   /** Refuses an address that is kept out. */

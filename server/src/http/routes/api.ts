@@ -1,4 +1,5 @@
 import rateLimit from '@fastify/rate-limit';
+import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiCode, ApiRefusal } from '../api-codes';
 import { openEnvelope, sealAnswer, type EnvelopeKeys } from '../envelope';
@@ -13,7 +14,7 @@ import { lines } from './lines';
 import { stations } from './stations';
 import { steptime } from './steptime';
 import { stopTimetable } from './stop-timetable';
-import { tokenPost, tokenPut } from './token';
+import { tokenPost, tokenPut, webPushKey } from './token';
 import { userAlertsDelete, userAlertsGet, userAlertsPost } from './user-alerts';
 import { vehicles } from './vehicles';
 import { warnings } from './warnings';
@@ -34,6 +35,7 @@ const ENDPOINTS: Endpoint[] = [
   tokenPost,
   tokenPut,
   vehicles,
+  webPushKey,
 ];
 
 function sealedAnswer(reply: FastifyReply, body: Record<string, unknown>, keys: EnvelopeKeys) {
@@ -46,6 +48,31 @@ function sendSealed(reply: FastifyReply, sealed: string) {
     .type('application/json; charset=utf-8')
     .header('cache-control', 'no-store')
     .send(sealed);
+}
+
+/** A strong validator of the sealed text: with the fixed IV, equal answers seal alike. */
+function entityTag(sealed: string): string {
+  return `"${createHash('sha256').update(sealed).digest('base64url').slice(0, 27)}"`;
+}
+
+/** Whether an If-None-Match header names the tag (or is "*"). */
+function matches(ifNoneMatch: string | undefined, tag: string): boolean {
+  if (!ifNoneMatch) return false;
+  return ifNoneMatch.split(',').some((t) => {
+    const candidate = t.trim();
+    return candidate === '*' || candidate === tag || candidate === `W/${tag}`;
+  });
+}
+
+function sendRevalidated(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  sealed: string,
+  tag: string,
+) {
+  reply.header('cache-control', 'no-cache').header('etag', tag);
+  if (matches(request.headers['if-none-match'], tag)) return reply.code(304).send();
+  return reply.code(200).type('application/json; charset=utf-8').send(sealed);
 }
 
 /** How refusals are written: a fault of ours at once, in a line of its own; the rest counted. */
@@ -117,6 +144,7 @@ export async function apiRoutes(
     sealedAnswer(reply, body, keys);
   // Recent shared answers; old ones go first, so the memo stays small.
   const shared = new RecentTexts(1024);
+  const tags = new RecentTexts(1024);
   const refuse = (request: FastifyRequest, reply: FastifyReply, refusal: ApiRefusal) =>
     refuseInBand(request, reply, refusal, keys, log);
 
@@ -135,18 +163,24 @@ export async function apiRoutes(
             keys,
           );
           if (endpoint.registers) await addressLimits.register(request);
+          if (endpoint.createsAlert?.(input)) await addressLimits.createAlert(request);
           const named = endpoint.namedUser?.(input);
           if (typeof named === 'number' && Number.isSafeInteger(named) && named > 0) {
             await addressLimits.mayName(request);
             if (!(await context.store.user(named))) await addressLimits.unknownUser(request);
+            else await context.store.sawUser(named, context.clock.now().getTime());
           }
           if (endpoint.sharedAnswerKey === undefined)
             return answer(reply, await endpoint.answer(input, context));
-          const sharedKey = endpoint.sharedAnswerKey(input, context);
-          const sealed = shared.get(`${endpoint.path} ${sharedKey}`, () =>
-            sealAnswer(endpoint.answer(input, context), keys),
+          const key = `${endpoint.path} ${endpoint.sharedAnswerKey(input, context)}`;
+          const sealed = shared.get(key, () => sealAnswer(endpoint.answer(input, context), keys));
+          if (!endpoint.revalidated) return sendSealed(reply, sealed);
+          return sendRevalidated(
+            request,
+            reply,
+            sealed,
+            tags.get(key, () => entityTag(sealed)),
           );
-          return sendSealed(reply, sealed);
         } catch (error) {
           if (error instanceof ApiRefusal) return refuse(request, reply, error);
           throw error;

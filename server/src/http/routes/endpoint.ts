@@ -3,6 +3,7 @@ import type { ApiInput } from '../envelope';
 import type { Network } from '../../network/network';
 import type { RealtimeFeeds } from '../../realtime/realtime-feeds';
 import type { Store } from '../../store/store';
+import type { WebPushSender } from '../../alerts/web-push-sender';
 
 export interface ApiContext {
   network: Network;
@@ -10,6 +11,8 @@ export interface ApiContext {
   clock: Clock;
   /** Live feeds, where the service reads any. */
   realtime?: RealtimeFeeds;
+  /** Browsers' push subscriptions, where the service sends to them. */
+  webPush?: WebPushSender;
 }
 
 type Answer = Record<string, unknown>;
@@ -17,10 +20,18 @@ type Answer = Record<string, unknown>;
 interface EndpointBase {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   path: string;
+  /**
+   * A list every device downloads alike and that rarely changes: sent with a strong ETag and
+   * `no-cache`, so a refresh of an unchanged list is a 304 of a few hundred bytes. Shared
+   * answers only: nothing of one user is ever kept by a browser.
+   */
+  revalidated?: boolean;
   /** The user number the request names, as sent: guesses at numbers are limited per address. */
   namedUser?(input: ApiInput): unknown;
   /** Registers devices, which is limited per address. */
   registers?: boolean;
+  /** Whether the request creates an alert, which is limited per address. */
+  createsAlert?(input: ApiInput): boolean;
 }
 
 /** One endpoint of the API: its answer on success; a refusal is thrown as an ApiRefusal. */

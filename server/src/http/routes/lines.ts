@@ -6,5 +6,6 @@ export const lines: Endpoint = {
   path: '/Lines',
   answer: (_input, { network }) => ({ Error: ApiCode.Ok, Lines: network.lines }),
   // The network does not change while the service runs.
+  revalidated: true,
   sharedAnswerKey: () => '',
 };

@@ -6,5 +6,6 @@ export const stations: Endpoint = {
   path: '/Stations',
   answer: (_input, { network }) => ({ Error: ApiCode.Ok, Stops: network.stations }),
   // The network does not change while the service runs.
+  revalidated: true,
   sharedAnswerKey: () => '',
 };

@@ -23,4 +23,11 @@ export const stopTimetable: Endpoint = {
       Departures: network.stopTimetable(textField(input, 'SpRef'), date, clock.now()),
     };
   },
+  // As for arrivals: a whole day's departures is costly, and a stop's devices ask alike.
+  sharedAnswerKey: (input, { clock }) =>
+    JSON.stringify([
+      textField(input, 'SpRef'),
+      dateField(input)?.ymd ?? null,
+      Math.floor(clock.now().getTime() / 1000),
+    ]),
 };

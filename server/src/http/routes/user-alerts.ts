@@ -40,6 +40,10 @@ export const userAlertsPost: Endpoint = {
   method: 'POST',
   path: '/UserAlerts',
   namedUser: (input) => (input['Alert'] as ApiInput | undefined)?.['IdUser'],
+  createsAlert: (input) => {
+    const envelope = input['Alert'] as ApiInput | undefined;
+    return (envelope?.['Alert'] as ApiInput | undefined)?.['IdAlert'] === 0;
+  },
   answer: async (input, { store }) => {
     const envelope = objectField(input, 'Alert');
     const idUser = countField(envelope, 'IdUser');

@@ -16,7 +16,9 @@ export const warnings: Endpoint = {
     const info = [network.notices(lang), ...alerts.map(escapeHtml)].filter(Boolean).join('\n\n');
     return { Error: ApiCode.Ok, Info: info };
   },
-  // Live alerts come and go with the clock: one answer per language and second.
-  sharedAnswerKey: (input, { clock }) =>
-    `${langField(input)} ${Math.floor(clock.now().getTime() / 1000)}`,
+  // Live alerts come and go with the clock and the feed: one answer per language, second and
+  // live data.
+  revalidated: true,
+  sharedAnswerKey: (input, { clock, realtime }) =>
+    `${langField(input)} ${Math.floor(clock.now().getTime() / 1000)} ${realtime?.version ?? 0}`,
 };

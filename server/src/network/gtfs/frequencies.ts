@@ -1,6 +1,10 @@
 import type { FeedProblems } from '../feed-problems';
+import { SERVICE_DAY_SPAN_MS } from '../stop-timetable';
 import { parseGtfsTime } from '../zoned-time';
 import { readTable, trim } from './table';
+
+/** Buses a minute apart are already a queue; closer runs are a fault that would fill the heap. */
+const SHORTEST_HEADWAY = 60;
 
 /** A frequencies.txt row: runs of a template trip from `start` every `headway` s, before `end`. */
 export interface Frequency {
@@ -27,6 +31,10 @@ export async function readFrequencies(
     const headway = Number(trim(row.get('headway_secs')));
     if (start === undefined || end === undefined || !(headway > 0) || end < start)
       return problems.skip('frequencies.txt', 'unreadable time', line);
+    if (headway < SHORTEST_HEADWAY)
+      return problems.skip('frequencies.txt', 'headway under a minute', line);
+    if ((end - start) * 1000 > SERVICE_DAY_SPAN_MS)
+      return problems.skip('frequencies.txt', 'runs beyond 48 h', line);
     list.push({ trip, start, end, headway, exact: trim(row.get('exact_times')) === '1' });
   });
   return list;

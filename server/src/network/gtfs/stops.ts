@@ -6,6 +6,8 @@ export interface FeedStop extends LatLon {
   id: string;
   /** stop_code, or stop_id when the feed gives no code: the number the passenger knows. */
   ref: string;
+  /** The stop_code it shares with another stop, when its `ref` fell back to its stop_id. */
+  sharedCode?: string;
   name: string;
   desc: string;
 }

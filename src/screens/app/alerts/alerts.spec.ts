@@ -1,4 +1,4 @@
-import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { FakeBackend, FakeCall } from '../../../testing/fake-backend';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { CryptoService } from '../../../core/crypto.service';
@@ -38,16 +38,16 @@ async function setUp({ idUser = 0, alerts = ALERTS, granted = true } = {}) {
     grant,
     storage,
     crypto,
-    http: TestBed.inject(HttpTestingController),
+    http: TestBed.inject(FakeBackend),
     rows: () => [...element.querySelectorAll('li.row')] as HTMLElement[],
     text: () => element.textContent?.replace(/\s+/g, ' ').trim() ?? '',
     stored: () => JSON.parse(crypto.decrypt(storage.getItem('alerts') ?? '')) as Alert[],
-    answer: async (call: TestRequest, body: unknown) => {
+    answer: async (call: FakeCall, body: unknown) => {
       call.flush(`"${crypto.encrypt(JSON.stringify(body))}"`);
       await fixture.whenStable();
     },
-    sentBody: (call: TestRequest) => JSON.parse(crypto.decrypt(call.request.body.slice(1, -1))),
-    sentQuery: (call: TestRequest) =>
+    sentBody: (call: FakeCall) => JSON.parse(crypto.decrypt(call.request.body!.slice(1, -1))),
+    sentQuery: (call: FakeCall) =>
       JSON.parse(crypto.decrypt(call.request.params.get('jsonInput')!)),
     click: async (row: HTMLElement, selector: string) => {
       (row.querySelector(selector) as HTMLElement).click();
@@ -109,12 +109,15 @@ describe('Alerts', () => {
       expect(env.storage.getItem('alerts')).not.toBeNull();
     });
 
-    it('keeps the switched state in memory only when the switch cannot be sent', async () => {
+    it('puts back and says so a switch that cannot be sent', async () => {
       env = await setUp({ idUser: 42 });
       env.http.expectOne((r) => r.method === 'GET').error(new ProgressEvent('error'));
       await env.click(env.rows()[0], 'button.toggle');
-      env.http.expectOne((r) => r.method === 'POST').error(new ProgressEvent('error'));
       expect(env.session.alerts[0].Activated).toBe(false);
+      env.http.expectOne((r) => r.method === 'POST').error(new ProgressEvent('error'));
+      await env.fixture.whenStable();
+      expect(env.session.alerts[0].Activated).toBe(true);
+      expect(env.fixture.nativeElement.textContent).toContain('No se pudo guardar el cambio');
       expect(env.storage.getItem('alerts')).toBeNull();
       expect(env.ui.pendingRequests).toEqual([]);
     });
@@ -135,6 +138,7 @@ describe('Alerts', () => {
       await env.answer(refused, { Error: '1000' });
       await env.fixture.whenStable();
       expect(env.rows()).toHaveLength(2);
+      expect(env.fixture.nativeElement.textContent).toContain('No se pudo guardar el cambio');
 
       await env.click(env.rows()[0], 'button.delete');
       vi.advanceTimersByTime(UNDO_MS);

@@ -1,6 +1,6 @@
 import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../../core/translate';
 import { ApiService } from '../../../core/api.service';
 import { alertPage } from '../../../core/app-paths';
 import { lineColor, textColorOn } from '../../../core/line-colors';
@@ -16,6 +16,7 @@ import { RowActions } from '../shared/row-actions/row-actions';
 import { rowName } from '../shared/row-name';
 import { UndoBar } from '../shared/undo-bar/undo-bar';
 import { putBack, UndoWindow } from '../shared/undo-window';
+import { TransferButton } from '../transfer/transfer-button';
 import { alertSummary, formatDate } from './alert-summary';
 
 /**
@@ -25,7 +26,7 @@ import { alertSummary, formatDate } from './alert-summary';
  */
 @Component({
   selector: 'app-alerts',
-  imports: [TopbarApp, TranslatePipe, EmptyList, RowActions, UndoBar],
+  imports: [TopbarApp, TranslatePipe, EmptyList, RowActions, UndoBar, TransferButton],
   templateUrl: './alerts.html',
   styleUrl: './alerts.css',
 })
@@ -39,6 +40,8 @@ export class Alerts implements OnInit {
   protected readonly deleted = new UndoWindow<{ alert: Alert; at: number }>();
   /** Alerts the service has been asked to delete: hidden unless it refuses. */
   private readonly sentForDeletion = signal<readonly Alert[]>([]);
+  /** A change the service did not take: said until the next one it takes. */
+  protected readonly notSaved = signal(false);
 
   ngOnInit(): void {
     this.ui.redirectIfApp();
@@ -68,10 +71,23 @@ export class Alerts implements OnInit {
     request.Alert.IdUser = this.session.idUser;
     // The cached alert already holds the wire form of its time.
     request.Alert.Alert = deepCopy(alert);
+    // Until the service takes the change, the row shows what the service still holds.
+    const putBackUnsaved = () => {
+      if (this.session.alerts.includes(alert)) alert.Activated = !alert.Activated;
+      this.session.alerts = [...this.session.alerts];
+      this.notSaved.set(true);
+    };
     this.api.userAlertsPost(
       request,
-      () => this.api.updateUserAlerts(),
-      (failure) => this.api.fail(failure),
+      (answer) => {
+        if (answer.Error === '0') this.notSaved.set(false);
+        else putBackUnsaved();
+        this.api.updateUserAlerts();
+      },
+      (failure) => {
+        this.api.fail(failure);
+        putBackUnsaved();
+      },
     );
   }
 
@@ -151,11 +167,17 @@ export class Alerts implements OnInit {
     this.api.userAlertsDelete(
       request,
       (answer) => {
-        if (answer.Error === '0') this.api.updateUserAlerts();
-        else shownAgain();
+        if (answer.Error === '0') {
+          this.notSaved.set(false);
+          this.api.updateUserAlerts();
+        } else {
+          shownAgain();
+          this.notSaved.set(true);
+        }
       },
       (failure) => {
         shownAgain();
+        this.notSaved.set(true);
         this.api.fail(failure);
       },
     );

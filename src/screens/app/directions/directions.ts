@@ -1,12 +1,13 @@
 /// <reference types="google.maps" />
 import { Component, ElementRef, OnDestroy, OnInit, inject, signal, viewChild } from '@angular/core';
 import { FormsModule, NgForm } from '@angular/forms';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../../core/translate';
 import { UiService } from '../../../core/ui.service';
 import { mapsApi, whenMapsLoad } from '../../../platform/maps-script';
 import { TopbarApp } from '../../../shell/topbar/topbar-app';
 import { directionsRequest, pickRoute, stretchOptions, walkLimit } from './directions-rules';
 import { ItineraryLine, itinerary } from './itinerary';
+import { RouteTime, RouteTimes, routeTime, routeTimes } from './route-times';
 
 /** What the screen says of the last answer, when it drew nothing. */
 export type RouteTrouble = 'no-route' | 'failed';
@@ -17,6 +18,8 @@ const NO_ROUTE = ['ZERO_RESULTS', 'NOT_FOUND'];
 /** How often the screen looks again for the map script while it is still loading. */
 const MAP_WAIT_MS = 250;
 const ROUTE_ZOOM = 16;
+/** Room around a framed route, so its end markers are not cut by the map's edge. */
+const ROUTE_PADDING = 32;
 
 function hasText(value: string | undefined): boolean {
   return (value ?? '').trim() !== '';
@@ -117,6 +120,7 @@ export class Directions implements OnInit, OnDestroy {
   private readonly mapArea = viewChild<ElementRef<HTMLElement>>('mapArea');
 
   protected readonly steps = signal<ItineraryLine[]>([]);
+  protected readonly times = signal<RouteTimes>({});
   protected readonly trouble = signal<RouteTrouble | undefined>(undefined);
   /** A submission made while the map script was still loading, sent once it is there. */
   protected readonly keptSubmission = signal(false);
@@ -226,8 +230,10 @@ export class Directions implements OnInit, OnDestroy {
     }
     this.trouble.set(undefined);
     this.steps.set(itinerary(route));
+    this.times.set(routeTimes(route, new Date(), this.ui.language));
     this.resetMap();
     this.initializeMap(start.lat(), start.lng());
+    this.frame(route);
     this.setMarker(start.lat(), start.lng());
     for (const leg of route.legs) {
       for (const step of leg.steps ?? []) {
@@ -252,6 +258,25 @@ export class Directions implements OnInit, OnDestroy {
       mapTypeId: maps.MapTypeId.ROADMAP,
       disableDefaultUI: true,
     });
+  }
+
+  /** The whole route in sight, its ends included, rather than only the streets around its start. */
+  private frame(route: google.maps.DirectionsRoute): void {
+    const maps = mapsApi();
+    const bounds = route.bounds;
+    if (!maps || !this.map || !bounds || bounds.isEmpty()) return;
+    this.map.fitBounds(bounds, ROUTE_PADDING);
+  }
+
+  /** "06:10", or "mañana 06:10" when the route leaves on a later day. */
+  protected timeText(time: RouteTime): string {
+    const day =
+      time.day && ('key' in time.day ? this.ui.getInstantTranslation(time.day.key) : time.day.text);
+    return day ? `${day} ${time.clock}` : time.clock;
+  }
+
+  protected departureText(at: Date): string {
+    return this.timeText(routeTime(at, new Date(), this.ui.language));
   }
 
   setPolyline(points: string, travelMode: string): void {
@@ -282,6 +307,7 @@ export class Directions implements OnInit, OnDestroy {
   private clearRoute(): void {
     this.resetMap();
     this.steps.set([]);
+    this.times.set({});
   }
 
   resetMap(): void {

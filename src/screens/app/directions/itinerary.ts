@@ -1,10 +1,13 @@
 /// <reference types="google.maps" />
+import { instantOf } from './route-times';
 
 /** One line of the written route: a dictionary key and the values it names. */
 export interface ItineraryLine {
   mode: 'walk' | 'bus';
   key: string;
   params: Record<string, string | number | undefined>;
+  /** When the ride leaves its stop, on the line that says which bus to take. */
+  departs?: Date;
 }
 
 export const WALK_TO_STOP = 'Camina {{minutes}} min hasta la parada {{stop}}';
@@ -50,11 +53,14 @@ export function itinerary(route: google.maps.DirectionsRoute | undefined): Itine
     const line = ride?.line?.short_name || ride?.line?.name;
     if (!ride || !line) return;
     const headsign = ride.headsign?.trim();
-    lines.push(
-      headsign
-        ? { mode: 'bus', key: TAKE_LINE, params: { line, headsign } }
-        : { mode: 'bus', key: TAKE_LINE_ONLY, params: { line } },
-    );
+    const departs = instantOf(ride.departure_time);
+    lines.push({
+      mode: 'bus',
+      ...(headsign
+        ? { key: TAKE_LINE, params: { line, headsign } }
+        : { key: TAKE_LINE_ONLY, params: { line } }),
+      ...(departs ? { departs } : {}),
+    });
     const stop = ride.arrival_stop?.name;
     if (!stop) return;
     const stops = ride.num_stops;

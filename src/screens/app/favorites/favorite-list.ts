@@ -5,7 +5,7 @@ import { putBack } from '../shared/undo-window';
 
 /**
  * Whether the name dialog gave a name. A name of blanks only counts as none: it would leave a row
- * that names nothing. Any other name is kept exactly as typed, blanks at its ends included.
+ * that names nothing. The dialog keeps a name without the blanks at its ends.
  */
 export function isGivenName(name: string | null | undefined): name is string {
   return typeof name === 'string' && !isEmpty(name) && name.trim() !== '';

@@ -49,7 +49,12 @@ describe('Favorites', () => {
     // The buses of each favourite come from the service; these tests are about the list itself.
     TestBed.overrideComponent(Favorites, {
       set: {
-        providers: [{ provide: ArrivalsGlance, useValue: { watch: () => {}, of: () => {} } }],
+        providers: [
+          {
+            provide: ArrivalsGlance,
+            useValue: { watch: () => {}, of: () => {}, unreachable: () => false },
+          },
+        ],
       },
     });
     session = TestBed.inject(SessionService);
@@ -112,7 +117,7 @@ describe('Favorites', () => {
     expect(document.activeElement).toBe(inRow(1, '.edit'));
   });
 
-  it('renames the middle favourite in place, exactly as typed, and stores it', async () => {
+  it('renames the middle favourite in place, without the blanks at its ends, and stores it', async () => {
     await open(THREE);
     await click(inRow(1, '.edit'));
     await fixture.whenStable();
@@ -120,22 +125,31 @@ describe('Favorites', () => {
     type('  Oficina ');
     await click(dialogButton('submit'));
     expect(element().querySelector('app-edit-favorite')).toBeNull();
-    expect(stored().map((favorite) => favorite.Name)).toEqual(['Casa', '  Oficina ', 'Gimnasio']);
-    expect(rows()[1]).toBe('Parada 12B   Oficina');
-    await click(inRow(1, '.edit'));
-    await fixture.whenStable();
-    expect(field().value).toBe('  Oficina ');
+    expect(stored().map((favorite) => favorite.Name)).toEqual(['Casa', 'Oficina', 'Gimnasio']);
+    expect(rows()[1]).toBe('Parada 12B Oficina');
   });
 
-  it.each([
-    ['emptied and saved', 'submit', ''],
-    ['cancelled', 'button', 'Otro'],
-  ] as const)('renames nothing when the dialog is %s', async (_case, kind, text) => {
+  it('keeps the dialog open on an emptied name, saying a name is needed, and renames nothing', async () => {
     await open(THREE);
     await click(inRow(0, '.edit'));
     await fixture.whenStable();
-    type(text);
-    await click(dialogButton(kind));
+    type('  ');
+    await click(dialogButton('submit'));
+    expect(element().querySelector('app-edit-favorite [role="alert"]')?.textContent?.trim()).toBe(
+      'El favorito necesita un nombre',
+    );
+    await click(dialogButton('button'));
+    expect(element().querySelector('app-edit-favorite')).toBeNull();
+    expect(session.favorites).toEqual(THREE);
+    expect(storage.getItem('favorites')).toBeNull();
+  });
+
+  it('renames nothing when the dialog is cancelled', async () => {
+    await open(THREE);
+    await click(inRow(0, '.edit'));
+    await fixture.whenStable();
+    type('Otro');
+    await click(dialogButton('button'));
     expect(element().querySelector('app-edit-favorite')).toBeNull();
     expect(session.favorites).toEqual(THREE);
     expect(storage.getItem('favorites')).toBeNull();

@@ -1,6 +1,6 @@
 import { Component, DestroyRef, ElementRef, Injector, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../../core/translate';
 import { ApiService } from '../../../core/api.service';
 import { stationPage } from '../../../core/app-paths';
 import { SessionService } from '../../../core/session.service';
@@ -16,13 +16,23 @@ import { focusAfterRemoval } from '../shared/focus-after-removal';
 import { rowName } from '../shared/row-name';
 import { UndoBar } from '../shared/undo-bar/undo-bar';
 import { UndoWindow } from '../shared/undo-window';
+import { TransferButton } from '../transfer/transfer-button';
 import { EditFavorite } from './edit-favorite/edit-favorite';
 import { isGivenName, withFavoriteAt, withName, withoutFavorite } from './favorite-list';
 
 /** The passenger's favourite stops: open one, rename it, or delete it, with a few seconds to undo. */
 @Component({
   selector: 'app-favorites',
-  imports: [TopbarApp, TranslatePipe, EditFavorite, EmptyList, RowActions, NextBuses, UndoBar],
+  imports: [
+    TopbarApp,
+    TranslatePipe,
+    EditFavorite,
+    EmptyList,
+    RowActions,
+    NextBuses,
+    UndoBar,
+    TransferButton,
+  ],
   providers: [ArrivalsGlance],
   templateUrl: './favorites.html',
   styleUrl: './favorites.css',
@@ -63,6 +73,8 @@ export class Favorites implements OnInit {
       .subscribe(() => this.newFavorite());
     this.destroyRef.onDestroy(() => this.deleted.close());
     this.glance.watch(() => this.session.favorites.map((favorite) => String(favorite.spRef ?? '')));
+    // Without the lines, the badges could only show the service's internal references.
+    if (this.session.lines.length === 0) this.api.updateLines();
   }
 
   /** The next buses of a favourite; none while its answer has not come or could not be had. */

@@ -1,4 +1,4 @@
-import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { FakeBackend, FakeCall } from '../../../testing/fake-backend';
 import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ApiService } from '../../../core/api.service';
@@ -7,7 +7,7 @@ import { coreProviders } from '../../../testing/core-providers';
 import { ArrivalsGlance, GLANCE_REFRESH_MS } from './arrivals-glance';
 
 describe('the buses at a glance', () => {
-  let http: HttpTestingController;
+  let http: FakeBackend;
   let crypto: CryptoService;
   let injector: EnvironmentInjector;
   let glance: ArrivalsGlance;
@@ -20,7 +20,7 @@ describe('the buses at a glance', () => {
         call,
         spRef: JSON.parse(crypto.decrypt(call.request.params.get('jsonInput')!)).SpRef,
       }));
-  const answer = async (call: TestRequest, body: unknown) => {
+  const answer = async (call: FakeCall, body: unknown) => {
     call.flush(`"${crypto.encrypt(JSON.stringify(body))}"`);
     await TestBed.inject(ApiService).answersHandled();
   };
@@ -32,7 +32,7 @@ describe('the buses at a glance', () => {
       hidden ? 'hidden' : 'visible',
     );
     TestBed.configureTestingModule({ providers: coreProviders() });
-    http = TestBed.inject(HttpTestingController);
+    http = TestBed.inject(FakeBackend);
     crypto = TestBed.inject(CryptoService);
     injector = createEnvironmentInjector([ArrivalsGlance], TestBed.inject(EnvironmentInjector));
     glance = injector.get(ArrivalsGlance);
@@ -65,6 +65,11 @@ describe('the buses at a glance', () => {
     });
     expect(glance.of('107')).toBeUndefined();
     expect(glance.of('117')).toHaveLength(1);
+    // Only the stop the service could not be reached for says so, until it answers again.
+    expect([glance.unreachable('107'), glance.unreachable('117')]).toEqual([true, false]);
+    vi.advanceTimersByTime(GLANCE_REFRESH_MS);
+    for (const { call } of asked()) await answer(call, { Error: '0', Arrivals: [] });
+    expect(glance.unreachable('107')).toBe(false);
   });
 
   it('pauses while the page is out of sight, asks at once on return, and stops when left', async () => {

@@ -1,3 +1,4 @@
+import { isDue } from '../station/arrival-ageing';
 import { DOCUMENT, DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { ApiService } from '../../../core/api.service';
 import { recordList } from '../../../core/record-list';
@@ -11,8 +12,9 @@ export const GLANCE_REFRESH_MS = 30_000;
 /**
  * The coming buses of a few stops, for a list that shows them without opening the stops: one
  * `/ArrivalTime` per stop, again every 30 s while the page is in sight and at once when it comes
- * back after longer. A stop whose answer fails or is refused drops out quietly until an answer
- * comes; an answer for a stop no longer watched is ignored. Provided by the screen that shows it,
+ * back after longer. A stop whose answer is refused drops out quietly until an answer comes; one
+ * the service could not be reached for is marked so, for the list to say it. An answer for a stop
+ * no longer watched is ignored. Provided by the screen that shows it,
  * so leaving the screen ends the timer.
  */
 @Injectable()
@@ -21,6 +23,7 @@ export class ArrivalsGlance {
   private readonly document = inject(DOCUMENT);
 
   private readonly byStop = signal<ReadonlyMap<string, Arrival[]>>(new Map());
+  private readonly unreachableStops = signal<ReadonlySet<string>>(new Set());
   private stops: () => string[] = () => [];
   private stopTicker?: () => void;
   private lastAsked = 0;
@@ -49,6 +52,11 @@ export class ArrivalsGlance {
     return spRef === undefined ? undefined : this.byStop().get(spRef);
   }
 
+  /** Whether the last asking for a stop's buses could not reach the service. */
+  unreachable(spRef: string | undefined): boolean {
+    return spRef !== undefined && this.unreachableStops().has(spRef);
+  }
+
   refresh(): void {
     if (this.ended) return;
     this.lastAsked = Date.now();
@@ -63,8 +71,14 @@ export class ArrivalsGlance {
     const request = new ArrivalTimeRequest();
     request.SpRef = spRef;
     request.search.IdGroup = 1;
-    const keep = (arrivals: Arrival[] | undefined) => {
+    const keep = (arrivals: Arrival[] | undefined, reached = true) => {
       if (this.ended || !this.stops().includes(spRef)) return;
+      this.unreachableStops.update((current) => {
+        const next = new Set(current);
+        if (reached) next.delete(spRef);
+        else next.add(spRef);
+        return next;
+      });
       this.byStop.update((current) => {
         const next = new Map(current);
         if (arrivals) next.set(spRef, arrivals);
@@ -74,10 +88,12 @@ export class ArrivalsGlance {
     };
     this.api.arrivalTimeGet(
       request,
-      (answer) => keep(answer.Error === '0' ? recordList<Arrival>(answer.Arrivals) : undefined),
+      (answer) =>
+        // A glance shows the buses to take: cancelled runs and skipped stops are not among them.
+        keep(answer.Error === '0' ? recordList<Arrival>(answer.Arrivals).filter(isDue) : undefined),
       (failure) => {
         this.api.fail(failure);
-        keep(undefined);
+        keep(undefined, false);
       },
     );
   }

@@ -20,6 +20,16 @@ describe('the nearest stops', () => {
   });
 
   it('gives none without stops', () => expect(nearestStops([], at)).toEqual([]));
+
+  it('leaves out stops beyond 2 km, however few are nearer', () => {
+    // 0.018° of latitude is about 2,000 m.
+    const stations = [
+      stop('inside', 43.2104 + 0.0179, -2.4169),
+      stop('beyond', 43.2104 + 0.0181, -2.4169),
+    ];
+    expect(nearestStops(stations, at).map((n) => n.station.spRef)).toEqual(['inside']);
+    expect(nearestStops([stop('far town', 40.4, -3.7)], at)).toEqual([]);
+  });
 });
 
 describe('the next bus of each line', () => {

@@ -3,6 +3,8 @@ import type { Arrival, Station } from '../../../records/domain';
 
 /** How many stops the home menu lists around the passenger. */
 export const NEARBY_COUNT = 5;
+/** Beyond this walk, in metres, a stop is no longer near the passenger, however few there are. */
+export const NEARBY_RADIUS_M = 2000;
 /** A favourite shows this many of its coming buses. */
 export const FAVORITE_BUSES = 2;
 
@@ -11,11 +13,15 @@ export interface NearbyStop {
   meters: number;
 }
 
-/** The stops nearest to a point, nearest first; stops without a readable place are left out. */
+/**
+ * The stops nearest to a point within walking reach, nearest first; stops without a readable
+ * place are left out.
+ */
 export function nearestStops(
   stations: readonly Station[],
   at: { lat: number; lon: number },
   count = NEARBY_COUNT,
+  radius = NEARBY_RADIUS_M,
 ): NearbyStop[] {
   const seen = new Set<string>();
   return stations
@@ -24,6 +30,7 @@ export function nearestStops(
       station,
       meters: distanceMeters(at, { lat: station.lat!, lon: station.lon! }),
     }))
+    .filter(({ meters }) => meters <= radius)
     .sort((a, b) => a.meters - b.meters)
     .filter(({ station }) => {
       const ref = String(station.spRef ?? '');

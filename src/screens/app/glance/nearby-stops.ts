@@ -1,5 +1,5 @@
 import { Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../../core/translate';
 import { ApiService } from '../../../core/api.service';
 import { stationPage } from '../../../core/app-paths';
 import { SessionService } from '../../../core/session.service';
@@ -43,6 +43,13 @@ export class NearbyStops implements OnInit {
     return at ? nearestStops(this.session.stations, at) : [];
   });
 
+  /** Placed, with the stops known, and none of them within reach. */
+  protected readonly noneNear = computed(() => {
+    this.stationsSeen();
+    return (
+      this.position() !== undefined && this.session.stations.length > 0 && this.stops().length === 0
+    );
+  });
   private ended = false;
   private waitTimer?: ReturnType<typeof setTimeout>;
 

@@ -4,17 +4,29 @@ import { SessionService } from '../../../core/session.service';
 import { UiService } from '../../../core/ui.service';
 import type { Arrival } from '../../../records/domain';
 import { arrivalRow } from '../station/arrival-rows';
-import { arrivalTime, textOf } from '../station/arrival-times';
+import { arrivalTime, textOf, type RowKind } from '../station/arrival-times';
 
 interface Bus {
   code: string;
   background: string;
   text: string;
+  destination: string;
+  kind: RowKind;
   time: string;
   label: string;
 }
 
-/** A few coming buses in a row: the line's badge in its colour and the time of each. */
+/** The word a screen reader hears for each kind of time; an operator's plain time has none. */
+const KIND_WORDS: Record<RowKind, string | undefined> = {
+  live: 'En tiempo real',
+  scheduled: 'Según horario',
+  plain: undefined,
+};
+
+/**
+ * A few coming buses, one a line: the line's badge in its colour, its destination, whether its
+ * time is live or the timetable's, and the time.
+ */
 @Component({
   selector: 'app-next-buses',
   // Spans only: the list sits inside the row's button, where only phrasing content belongs.
@@ -29,6 +41,12 @@ interface Bus {
           [style.color]="bus.text"
           >{{ bus.code }}</span
         >
+        <span class="destination" aria-hidden="true">{{ bus.destination }}</span>
+        @if (bus.kind === 'live') {
+          <span class="mark live" aria-hidden="true"></span>
+        } @else if (bus.kind === 'scheduled') {
+          <span class="mark icon icon-puntualidad" aria-hidden="true"></span>
+        }
         <span class="time" aria-hidden="true">{{ bus.time }}</span>
       </span>
     }
@@ -47,15 +65,23 @@ export class NextBuses {
     return this.arrivals().map((arrival) => {
       const line = isEmpty(arrival.LRef) ? undefined : this.session.getLine(arrival.LRef);
       const { code, background, text, destination } = arrivalRow(arrival, line);
-      const time = textOf(arrivalTime(arrival, now).time, (key, value) =>
-        this.ui.getInstantTranslation(key, value),
-      );
+      const shown = arrivalTime(arrival, now);
+      const time = textOf(shown.time, (key, value) => this.ui.getInstantTranslation(key, value));
+      const kindWord = KIND_WORDS[shown.kind];
+      const parts = [
+        `${lineWord} ${code}`,
+        destination,
+        time,
+        kindWord ? this.ui.getInstantTranslation(kindWord) : '',
+      ];
       return {
         code,
         background,
         text,
+        destination,
+        kind: shown.kind,
         time,
-        label: `${[`${lineWord} ${code}`, destination, time].filter((part) => part.trim()).join(', ')}.`,
+        label: `${parts.filter((part) => part.trim()).join(', ')}.`,
       };
     });
   }

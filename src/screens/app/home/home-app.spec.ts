@@ -66,7 +66,7 @@ describe('HomeApp', () => {
     expect(element.querySelector('.notices-text')!.textContent).toBe('Nuevo aviso');
   });
 
-  it('offers five entries, never "Cómo llegar", and opens the one tapped', async () => {
+  it('offers six entries, "Cómo llegar" among them, and opens the one tapped', async () => {
     const goToPage = vi.spyOn(ui, 'goToPage').mockImplementation(() => {});
     const { element } = await render();
     const entries = [...element.querySelectorAll<HTMLButtonElement>('.menu-entry')];
@@ -74,6 +74,7 @@ describe('HomeApp', () => {
       'Mapa',
       'Líneas',
       'Favoritos',
+      'Cómo llegar',
       'Alertas',
       'Información',
     ]);

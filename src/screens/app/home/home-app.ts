@@ -1,6 +1,6 @@
 import { NgComponentOutlet } from '@angular/common';
 import { Component, DestroyRef, OnInit, Type, inject, signal } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../../core/translate';
 import { ApiService } from '../../../core/api.service';
 import { SessionService } from '../../../core/session.service';
 import { SETTINGS } from '../../../core/settings.token';
@@ -85,7 +85,7 @@ export class HomeApp implements OnInit {
   }
 
   showDirections(): boolean {
-    return false;
+    return true;
   }
 
   showAlerts(): boolean {

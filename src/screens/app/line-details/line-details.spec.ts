@@ -1,4 +1,4 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { FakeBackend } from '../../../testing/fake-backend';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, ParamMap } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
@@ -202,7 +202,7 @@ describe('LineDetails', () => {
 
     it('says no line is kept yet when the lines do not come, and leads to the lines list', async () => {
       session.lines = [];
-      const http = TestBed.inject(HttpTestingController);
+      const http = TestBed.inject(FakeBackend);
       const goBackToPage = vi.spyOn(ui, 'goBackToPage').mockImplementation(() => {});
       const { fixture, element } = await render('L1');
       http.expectOne((request) => request.url.endsWith('/Lines')).error(new ProgressEvent('error'));

@@ -1,5 +1,5 @@
 import { useFakeTimers } from '../../../testing/fake-timers';
-import { HttpTestingController } from '@angular/common/http/testing';
+import { FakeBackend } from '../../../testing/fake-backend';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { SessionService } from '../../../core/session.service';
 import { UiService } from '../../../core/ui.service';
@@ -110,7 +110,7 @@ describe('the map screen', () => {
   });
 
   afterEach(() => {
-    TestBed.inject(HttpTestingController).match(() => true);
+    TestBed.inject(FakeBackend).match(() => true);
     fixture?.destroy();
     vi.useRealTimers();
     uninstallFakeMaps();
@@ -189,8 +189,42 @@ describe('the map screen', () => {
         'Avenida de Gasteiz 40',
       ]);
       expect(FakeMarker.built).toHaveLength(3);
-      // One path: the first direction's.
+      // The service sent the line's path only: that one is drawn.
       expect(linePolylines()).toHaveLength(1);
+    });
+
+    it("draws every direction's own path, shown and hidden with its line", async () => {
+      const [a, b, c] = STATIONS;
+      await open([
+        {
+          LRef: 'R',
+          Color: '#0066B3',
+          EncodedPath: '43.2,-2.41;43.21,-2.42',
+          Directions: [
+            { stops: [a, b], EncodedPath: '43.2,-2.41;43.21,-2.42' },
+            { stops: [c, a], EncodedPath: '43.22,-2.43;43.2,-2.41' },
+          ],
+        },
+        { ...NETWORK[1]!, LRef: 'S' },
+      ]);
+      vi.advanceTimersByTime(0);
+      const ofR = linePolylines().filter((line) => line.options.strokeColor === '#0066B3');
+      const lats = (line: FakePolyline) =>
+        line
+          .getPath()
+          .getArray()
+          .map((point) => point.lat());
+      expect(ofR.map(lats)).toEqual([
+        [43.2, 43.21],
+        [43.22, 43.2],
+      ]);
+      expect(edges()).toHaveLength(linePolylines().length);
+      screen.selectLine('S');
+      vi.advanceTimersByTime(0);
+      expect(shown(ofR)).toEqual([]);
+      screen.selectLine('R');
+      vi.advanceTimersByTime(0);
+      expect(shown(ofR)).toEqual(ofR);
     });
 
     it('builds the markers of a big network in slices, so taps get through between them', async () => {

@@ -12,12 +12,14 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../../core/translate';
 import { ApiService } from '../../../core/api.service';
 import { stationPage } from '../../../core/app-paths';
 import { lineColor, lineStroke, paleLineEdge } from '../../../core/line-colors';
+import { pathsOfLine } from '../../../core/line-paths';
 import { SessionService } from '../../../core/session.service';
 import { findStops } from '../../../core/stop-search';
+import { MapLineChoice } from './map-line-choice';
 import { SETTINGS } from '../../../core/settings.token';
 import { UiService } from '../../../core/ui.service';
 import { mapsApi, whenMapsLoad } from '../../../platform/maps-script';
@@ -82,7 +84,10 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
 
   geocoder?: google.maps.Geocoder;
   bounds?: google.maps.LatLngBounds;
-  /** `LRef` to the line's polyline. Plain maps, so no reference can reach an object's prototype. */
+  /**
+   * `LRef` to the line's polyline (its first direction's where each has its own). Plain maps, so
+   * no reference can reach an object's prototype.
+   */
   readonly linesData = new Map<string, google.maps.Polyline>();
   /** `LRef` to `spRef` to the line's marker for that stop. */
   readonly stationsData = new Map<string, Map<string, google.maps.Marker>>();
@@ -101,7 +106,8 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
   private settingsOpened = false;
   /** A fix that came before the map: the dot is placed (and the map panned) once it is built. */
   private pendingFix?: { at: Fix; pan: boolean };
-  private readonly lineCasings = new Map<string, google.maps.Polyline>();
+  /** `LRef` to every polyline of the line: each direction's path and the edges under them. */
+  private readonly linePolylines = new Map<string, google.maps.Polyline[]>();
   private readonly drawnLines = new Set<string>();
   /** Lines whose stops are placed and whose paths wait for a later slice, by `LRef`. */
   private readonly pendingPaths = new Map<string, Line>();
@@ -114,7 +120,8 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
   private searchCount = 0;
 
   private readonly builtMap = signal<google.maps.Map | undefined>(undefined);
-  private readonly selected = signal<string | undefined>(undefined);
+  private readonly lineChoice = inject(MapLineChoice);
+  private readonly selected = signal<string | undefined>(this.lineChoice.lRef);
   private readonly query = signal('');
   private readonly locatingShown = signal(false);
   private readonly gpsErrorShown = signal(false);
@@ -133,6 +140,7 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
   }
   set lineSelected(lRef: string | undefined) {
     this.selected.set(lRef);
+    this.lineChoice.lRef = lRef;
   }
 
   get searchQuery(): string {
@@ -264,7 +272,8 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
     const selected = this.lineSelected;
     if (selected !== undefined) {
       this.lineSelected = undefined;
-      this.selectLine(selected);
+      // A line kept from an earlier visit that the network no longer has is let go.
+      if (this.session.lines.some((line) => line?.LRef === selected)) this.selectLine(selected);
     }
     const fix = this.pendingFix;
     this.pendingFix = undefined;
@@ -329,10 +338,11 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
     // keeps dark lines readable on the satellite ground.
     const edge = paleLineEdge(line.Color);
     const stroke = lineStroke(line.Color);
-    const path = this.decodePath(maps, line.EncodedPath);
-    if (path.length) {
-      this.lineCasings.set(
-        lRef,
+    const polylines: google.maps.Polyline[] = [];
+    for (const encoded of pathsOfLine(line)) {
+      const path = this.decodePath(maps, encoded);
+      if (!path.length) continue;
+      polylines.push(
         new maps.Polyline({
           map,
           path,
@@ -343,32 +353,32 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
           zIndex: 0,
         }),
       );
-      this.linesData.set(
-        lRef,
-        new maps.Polyline({
-          map,
-          path,
-          strokeColor: color,
-          strokeWeight: 3,
-          strokeOpacity: 1,
-          clickable: false,
-          zIndex: 1,
-          icons: [
-            {
-              icon: {
-                path: maps.SymbolPath.FORWARD_CLOSED_ARROW,
-                strokeColor: stroke,
-                fillColor: color,
-                fillOpacity: 1,
-                scale: 2.2,
-              },
-              offset: '50%',
-              repeat: '100px',
+      const drawn = new maps.Polyline({
+        map,
+        path,
+        strokeColor: color,
+        strokeWeight: 3,
+        strokeOpacity: 1,
+        clickable: false,
+        zIndex: 1,
+        icons: [
+          {
+            icon: {
+              path: maps.SymbolPath.FORWARD_CLOSED_ARROW,
+              strokeColor: stroke,
+              fillColor: color,
+              fillOpacity: 1,
+              scale: 2.2,
             },
-          ],
-        }),
-      );
+            offset: '50%',
+            repeat: '100px',
+          },
+        ],
+      });
+      polylines.push(drawn);
+      if (!this.linesData.has(lRef)) this.linesData.set(lRef, drawn);
     }
+    if (polylines.length) this.linePolylines.set(lRef, polylines);
   }
 
   private decodePath(maps: typeof google.maps, encoded: string | undefined): google.maps.LatLng[] {
@@ -436,7 +446,8 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
     const area = new maps.LatLngBounds();
     for (const position of this.stopMarkers?.positionsOf(lRef) ?? []) area.extend(position);
     if (area.isEmpty()) {
-      for (const point of this.linesData.get(lRef)?.getPath().getArray() ?? []) area.extend(point);
+      for (const polyline of this.linePolylines.get(lRef) ?? [])
+        for (const point of polyline.getPath().getArray()) area.extend(point);
     }
     if (!area.isEmpty()) this.map?.fitBounds(area);
   }
@@ -448,10 +459,9 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
   /** Every overlay back on the map, or only those of one line. */
   private showOverlays(only: string | undefined): void {
     const map = this.map ?? null;
-    for (const polylines of [this.lineCasings, this.linesData]) {
-      for (const [lRef, polyline] of polylines) {
+    for (const [lRef, polylines] of this.linePolylines) {
+      for (const polyline of polylines)
         polyline.setMap(only === undefined || only === lRef ? map : null);
-      }
     }
     this.stopMarkers?.choose(only);
   }

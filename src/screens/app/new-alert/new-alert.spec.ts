@@ -1,4 +1,4 @@
-import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { FakeBackend, FakeCall } from '../../../testing/fake-backend';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
@@ -9,6 +9,7 @@ import { deepCopy } from '../../../records/deep-copy';
 import { ALERT_LINES, ALERT_STATIONS, ALERTS, ANYWHERE } from '../../../testing/alert-fixtures';
 import { screenProviders } from '../../../testing/screen-providers';
 import { SelectDays } from '../select-days/select-days';
+import { WebPushRegistration } from '../../../platform/web-push-registration';
 import { NewAlert } from './new-alert';
 
 const ROUTES = [
@@ -18,10 +19,20 @@ const ROUTES = [
   ...ANYWHERE,
 ];
 
-async function setUp({ idUser = 42, idStation = '109' as string | null } = {}) {
+async function setUp({
+  idUser = 42,
+  idStation = '109' as string | null,
+  webPush = undefined as Partial<WebPushRegistration> | undefined,
+} = {}) {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2026, 11, 23, 8, 15, 42));
-  TestBed.configureTestingModule({ providers: [...screenProviders(), provideRouter(ROUTES)] });
+  TestBed.configureTestingModule({
+    providers: [
+      ...screenProviders(),
+      provideRouter(ROUTES),
+      webPush ? [{ provide: WebPushRegistration, useValue: webPush }] : [],
+    ],
+  });
   const session = TestBed.inject(SessionService);
   session.idUser = idUser;
   session.stations = deepCopy(ALERT_STATIONS);
@@ -31,7 +42,7 @@ async function setUp({ idUser = 42, idStation = '109' as string | null } = {}) {
   ui.idStation = idStation ?? undefined;
   const harness = await RouterTestingHarness.create();
   const crypto = TestBed.inject(CryptoService);
-  const http = TestBed.inject(HttpTestingController);
+  const http = TestBed.inject(FakeBackend);
   const root = () => harness.routeNativeElement as HTMLElement;
   const get = <T extends Element>(selector: string) => root().querySelector(selector) as T;
   return {
@@ -57,9 +68,9 @@ async function setUp({ idUser = 42, idStation = '109' as string | null } = {}) {
     },
     posted: () => {
       const call = http.expectOne((r) => r.method === 'POST');
-      return { call, body: JSON.parse(crypto.decrypt(call.request.body.slice(1, -1))) };
+      return { call, body: JSON.parse(crypto.decrypt(call.request.body!.slice(1, -1))) };
     },
-    answer: async (call: TestRequest, body: unknown) => {
+    answer: async (call: FakeCall, body: unknown) => {
       call.flush(`"${crypto.encrypt(JSON.stringify(body))}"`);
       await harness.fixture.whenStable();
     },
@@ -204,10 +215,10 @@ describe('NewAlert', () => {
     it.each([
       [
         'refused',
-        (env: Awaited<ReturnType<typeof setUp>>, call: TestRequest) =>
+        (env: Awaited<ReturnType<typeof setUp>>, call: FakeCall) =>
           env.answer(call, { Error: '2015' }),
       ],
-      ['unreachable', (_env: unknown, call: TestRequest) => call.error(new ProgressEvent('error'))],
+      ['unreachable', (_env: unknown, call: FakeCall) => call.error(new ProgressEvent('error'))],
     ])('keeps the editor and what was typed when the save is %s', async (_case, end) => {
       env = await setUp();
       await env.harness.navigateByUrl('/app/alerts/new');
@@ -226,6 +237,31 @@ describe('NewAlert', () => {
       expect(env.get<HTMLButtonElement>('button.save').disabled).toBe(false);
       expect(env.get<HTMLButtonElement>('button.repeat').disabled).toBe(false);
       expect(env.ui.pendingRequests).toEqual([]);
+    });
+
+    it.each([
+      ['registers this browser first, then posts the alert under the number it gave', 55],
+      ['returns to the list when this browser could not register', 0],
+    ])('on the web without a user number, %s', async (_case, given) => {
+      const register = vi.fn(async () => {
+        TestBed.inject(SessionService).idUser = given;
+      });
+      env = await setUp({ idUser: 0, webPush: { available: () => true, register } });
+      await env.harness.navigateByUrl('/app/alerts/new');
+      const back = vi.spyOn(env.ui, 'goBackToPage');
+      await env.tap(env.get('button.save'));
+      await register.mock.results[0]!.value;
+      await env.harness.fixture.whenStable();
+      expect(register).toHaveBeenCalledTimes(1);
+      if (given === 0) {
+        expect(back).toHaveBeenCalledWith('/app/alerts');
+        return;
+      }
+      const { call, body } = env.posted();
+      expect(body.Alert.IdUser).toBe(55);
+      await env.answer(call, { Error: '0', IdAlert: 9 });
+      env.http.expectOne((r) => r.method === 'GET' && r.url.endsWith('/UserAlerts'));
+      expect(register).toHaveBeenCalledTimes(1);
     });
 
     it('without a user number only returns to the list', async () => {

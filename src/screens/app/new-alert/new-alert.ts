@@ -2,7 +2,7 @@ import { Component, OnDestroy, OnInit, inject, signal, DestroyRef } from '@angul
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../../core/translate';
 import { ApiService } from '../../../core/api.service';
 import { SessionService } from '../../../core/session.service';
 import { UiService } from '../../../core/ui.service';
@@ -17,6 +17,7 @@ import { editorEntry } from './editor-entry';
 import { minutesOptions, sameMinutes } from './minutes-options';
 import { isRouteSelected, toggleRoute } from './selected-routes';
 import { fieldTimeOf, notifyTimeMin } from './time-limit';
+import { WebPushRegistration } from '../../../platform/web-push-registration';
 
 const DAYS_PATH = 'app/alerts/days';
 
@@ -38,6 +39,7 @@ export class NewAlert implements OnInit, OnDestroy {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly webPush = inject(WebPushRegistration);
 
   protected readonly minutesOptions = minutesOptions();
   protected readonly sameMinutes = sameMinutes;
@@ -153,10 +155,28 @@ export class NewAlert implements OnInit, OnDestroy {
   saveAlert(): void {
     const alert = this.ui.alert;
     if (!alert || this.saving) return;
-    if (this.session.idUser <= 0) {
-      this.ui.goBackToPage('/app/alerts');
+    if (!this.webPush.available()) {
+      if (this.session.idUser > 0) this.postAlert(alert);
+      else this.ui.goBackToPage('/app/alerts');
       return;
     }
+    if (this.session.idUser > 0) {
+      // A subscription the browser has renewed, or a permission given back, is taken up again.
+      void this.webPush.register();
+      this.postAlert(alert);
+      return;
+    }
+    // On the web, the alert's messages need this browser's subscription, and the user number its
+    // registration gives: the permission is asked for now.
+    this.saving = true;
+    void this.webPush.register().then(() => {
+      this.saving = false;
+      if (this.session.idUser > 0) this.postAlert(alert);
+      else this.ui.goBackToPage('/app/alerts');
+    });
+  }
+
+  private postAlert(alert: Alert): void {
     const request = new UserAlertPostRequest();
     request.Alert.IdUser = this.session.idUser;
     const copy = deepCopy(alert);

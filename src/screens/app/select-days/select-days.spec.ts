@@ -26,7 +26,7 @@ describe('SelectDays', () => {
   it('lists the days from Monday with a check on each chosen one, and flips a day in place', async () => {
     const alert = Object.assign(new Alert(), { DayWeekMask: 96 });
     const { ui, fixture, days } = await setUp(alert);
-    expect(ui.title).toBeUndefined();
+    expect(ui.title).toBe('Repetir');
     const checked = () =>
       days()
         .filter((day) => day.querySelector('.icon-check'))

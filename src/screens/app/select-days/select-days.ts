@@ -1,5 +1,5 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../../core/translate';
 import { UiService } from '../../../core/ui.service';
 import { withDayFlipped } from '../../../core/weekday-mask';
 import { TopbarApp } from '../../../shell/topbar/topbar-app';
@@ -18,7 +18,7 @@ export class SelectDays implements OnInit {
 
   ngOnInit(): void {
     this.ui.redirectIfApp();
-    this.ui.setTranslatedTitle('');
+    this.ui.setTranslatedTitle('Repetir');
   }
 
   selectDay(position: number): void {

@@ -1,6 +1,6 @@
 import { Component, inject, input } from '@angular/core';
 import { Router } from '@angular/router';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../../core/translate';
 import { toDatetimeLocal } from '../../../core/dates';
 import { UiService } from '../../../core/ui.service';
 import type { Arrival } from '../../../records/domain';

@@ -30,7 +30,8 @@ export interface ArrivalTime {
 const HH_MM = /^([01]\d|2[0-3]):([0-5]\d)$/;
 const two = (n: number) => String(n).padStart(2, '0');
 
-function waitMinutes(value: unknown): number | undefined {
+/** Whole minutes to wait, from a number or a text of digits; undefined for anything else. */
+export function waitMinutes(value: unknown): number | undefined {
   if (typeof value === 'number' && Number.isInteger(value) && value >= 0) return value;
   if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) return Number(value);
   return undefined;

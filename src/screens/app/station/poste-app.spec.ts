@@ -1,4 +1,4 @@
-import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { FakeBackend, FakeCall } from '../../../testing/fake-backend';
 import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, ParamMap, convertToParamMap } from '@angular/router';
@@ -24,7 +24,7 @@ const EMPTY_TEXT = 'No hay buses disponibles en estos momentos.';
 describe('PosteApp', () => {
   let fixture: ComponentFixture<PosteApp>;
   let screen: PosteApp;
-  let http: HttpTestingController;
+  let http: FakeBackend;
   let crypto: CryptoService;
   let session: SessionService;
   let ui: UiService;
@@ -48,9 +48,9 @@ describe('PosteApp', () => {
     expect(more).toEqual([]);
     return call;
   };
-  const sent = (call: TestRequest) =>
+  const sent = (call: FakeCall) =>
     JSON.parse(crypto.decrypt(call.request.params.get('jsonInput')!));
-  const answer = async (call: TestRequest, body: unknown) => {
+  const answer = async (call: FakeCall, body: unknown) => {
     call.flush(`"${crypto.encrypt(JSON.stringify(body))}"`);
     await fixture.whenStable();
   };
@@ -76,7 +76,7 @@ describe('PosteApp', () => {
         { provide: StopTimetableSupport, useValue: { offered: signal(false), check: () => {} } },
       ],
     });
-    http = TestBed.inject(HttpTestingController);
+    http = TestBed.inject(FakeBackend);
     crypto = TestBed.inject(CryptoService);
     session = TestBed.inject(SessionService);
     ui = TestBed.inject(UiService);
@@ -129,23 +129,40 @@ describe('PosteApp', () => {
       expect(rows()).toEqual(['2 Portua 6 min']);
       expect(text()).not.toContain(EMPTY_TEXT);
     };
-    it.each<[string, (call: TestRequest) => unknown]>([
-      ['a refusal', (call) => answer(call, { Error: '992' })],
-      ['a transport failure', (call) => call.error(new ProgressEvent('error'), { status: 0 })],
-      ['an answer that does not decipher', (call) => call.flush('"not a cipher text"')],
-      ['an answer that is not JSON', (call) => call.flush(`"${crypto.encrypt('{oops')}"`)],
-      ['an answer whose list is not a list', (call) => answer(call, { Error: '1', Arrivals: 7 })],
-    ])('after %s, keeping the previous arrivals or showing the empty text', async (_case, fail) => {
-      await open('101');
-      fail(pending());
-      await fixture.whenStable();
-      expect([screen.loading, text().includes(EMPTY_TEXT)]).toEqual([false, true]);
-      expect(ui.pendingRequests).toEqual([]);
-      await previous();
-      fail(pending());
-      await fixture.whenStable();
-      expect([screen.loading, rows()]).toEqual([false, ['2 Portua 6 min']]);
-    });
+    // With no answer at all, the board says only that nothing of the stop is kept.
+    const NOTHING_KEPT = 'No hay datos guardados de esta parada.';
+    it.each<[string, (call: FakeCall) => unknown, string]>([
+      ['a refusal', (call) => answer(call, { Error: '992' }), EMPTY_TEXT],
+      [
+        'a transport failure',
+        (call) => call.error(new ProgressEvent('error'), { status: 0 }),
+        NOTHING_KEPT,
+      ],
+      ['an answer that does not decipher', (call) => call.flush('"not a cipher text"'), EMPTY_TEXT],
+      [
+        'an answer that is not JSON',
+        (call) => call.flush(`"${crypto.encrypt('{oops')}"`),
+        NOTHING_KEPT,
+      ],
+      [
+        'an answer whose list is not a list',
+        (call) => answer(call, { Error: '1', Arrivals: 7 }),
+        EMPTY_TEXT,
+      ],
+    ])(
+      'after %s, keeping the previous arrivals or saying what is known',
+      async (_case, fail, said) => {
+        await open('101');
+        fail(pending());
+        await fixture.whenStable();
+        expect([screen.loading, text().includes(said)]).toEqual([false, true]);
+        expect(ui.pendingRequests).toEqual([]);
+        await previous();
+        fail(pending());
+        await fixture.whenStable();
+        expect([screen.loading, rows()]).toEqual([false, ['2 Portua 6 min']]);
+      },
+    );
   });
 
   it('shows the empty text for an empty list of a good answer', async () => {
@@ -187,6 +204,37 @@ describe('PosteApp', () => {
       );
     await fixture.whenStable();
     expect(text()).toContain('Nueva');
+  });
+
+  it('draws a stop the cache lacks from its arrivals’ answer, never from another stop’s or a broken record', async () => {
+    await open('999', () => (session.stations = []));
+    const header = () => element().querySelector('.stop-name')?.textContent?.trim();
+    await answer(pending(), { Error: '0', Arrivals: [], Stop: { spRef: '998', spName: 'Otra' } });
+    expect(header()).toBe('');
+    await click(button('.refresh'));
+    await answer(pending(), { Error: '0', Arrivals: [], Stop: 'Nueva' });
+    expect(header()).toBe('');
+    await click(button('.refresh'));
+    await answer(pending(), {
+      Error: '0',
+      Arrivals: [],
+      Stop: { spRef: '999', spName: 'Nueva', linesInStopPoint: '1|2', lat: '43.2' },
+    });
+    expect(header()).toBe('Nueva');
+    const chips = () =>
+      [...element().querySelectorAll('.chip')].map((chip) => chip.textContent!.trim());
+    expect(chips()).toEqual(['1', '2']);
+    expect(element().querySelector('.favorite')).not.toBeNull();
+    // The stop list, still without it, does not make it unknown.
+    http
+      .expectOne((request) => request.url.endsWith('/Stations'))
+      .flush(`"${crypto.encrypt(JSON.stringify({ Error: '0', Stops: [] }))}"`);
+    await fixture.whenStable();
+    expect(header()).toBe('Nueva');
+    expect(text()).not.toContain('No se encuentra la parada');
+    await click(button('.favorite'));
+    await fixture.whenStable();
+    expect(element().querySelector('app-edit-favorite')).not.toBeNull();
   });
 
   it('refreshes for the new stop when the route changes, and never draws the old stop’s answer', async () => {
@@ -243,13 +291,14 @@ describe('PosteApp', () => {
       ['cancelled', 'button[type="button"]', 'Kale Nagusia 3'],
       ['saved empty', 'button[type="submit"]', ''],
       ['saved blank', 'button[type="submit"]', '   '],
-    ])('adds nothing when the dialog is %s', async (_case, which, name) => {
+    ])('adds nothing when the dialog is %s', async (outcome, which, name) => {
       await click(button('.favorite'));
       await fixture.whenStable();
       dialogField().value = name;
       dialogField().dispatchEvent(new Event('input'));
       await click(button(`app-edit-favorite ${which}`));
-      expect(element().querySelector('app-edit-favorite')).toBeNull();
+      // A name of nothing keeps the dialog open, saying one is needed.
+      expect(element().querySelector('app-edit-favorite') === null).toBe(outcome === 'cancelled');
       expect(session.favorites).toEqual([]);
       expect(storage.getItem('favorites')).toBeNull();
     });

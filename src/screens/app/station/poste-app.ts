@@ -7,6 +7,7 @@ import {
   ElementRef,
   OnInit,
   PendingTasks,
+  computed,
   Type,
   ViewContainerRef,
   inject,
@@ -15,9 +16,10 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '../../../core/translate';
 import { ApiService } from '../../../core/api.service';
-import { checkArrivals, checkNextDepartures } from '../../../core/record-checks';
+import { checkArrivals, checkNextDepartures, checkStations } from '../../../core/record-checks';
+import { linesOfStation } from '../../../core/station-lines';
 import { SessionService } from '../../../core/session.service';
 import { UiService } from '../../../core/ui.service';
 import type { Arrival, Favorite, Line, NextDeparture, Station } from '../../../records/domain';
@@ -45,6 +47,8 @@ import {
   type RowKind,
 } from './arrival-times';
 import { TimetableEntry } from '../stop-timetable/timetable-entry';
+import { KeptTimetables } from '../stop-timetable/kept-timetables';
+import { agedArrivals, isDue, liveAgeAtAnswer, liveAgeNow } from './arrival-ageing';
 import { ArrivalBell } from './arrival-bell';
 import { PULL_TO_REFRESH, PullGesture } from './pull-to-refresh';
 import { visibleTicker } from '../../../core/visible-ticker';
@@ -58,6 +62,8 @@ export interface StopRow extends ArrivalRow {
   delay?: string;
   delayWords?: string;
   lastOfDay: boolean;
+  /** "Cancelado" or "No para aquí": a run the passenger cannot take, struck through. */
+  unavailable?: string;
 }
 
 /** A next departure as the screen shows it. */
@@ -65,8 +71,19 @@ export interface DepartureRow extends ArrivalRow {
   day?: string;
 }
 
+/** What the board says when no bus is due: a title over departures, or one sentence. */
+export interface NothingDue {
+  title?: string;
+  rows: DepartureRow[];
+  /** The rows come from the day timetable kept on the phone, not from an answer. */
+  fromTimetable: boolean;
+  sentence?: string;
+}
+
 /** How often the ages on screen are brought up to date. */
 const TICK_MS = 1_000;
+/** How many of the kept day timetable's departures a board without an answer shows. */
+const KEPT_DEPARTURES = 3;
 
 /** The expected arrivals at one stop, with its favourite star, its alert bell and line filter. */
 @Component({
@@ -83,12 +100,15 @@ export class PosteApp implements OnInit, AfterViewInit {
   private readonly translate = inject(TranslateService);
   private readonly attachPull = inject(PULL_TO_REFRESH);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly keptTimetables = inject(KeptTimetables);
 
   private readonly document = inject(DOCUMENT);
 
   // Answers, the pull gesture and route changes write these outside the screen's own events.
   private readonly stationRef = signal('');
   private readonly stationState = signal<Station | undefined>(undefined);
+  /** The stop as its arrivals' answer gave it: the frame draws from it before the stop list. */
+  private readonly answeredStop = signal<Station | undefined>(undefined);
   private readonly checkArrivals = signal<Arrival[] | undefined>(undefined);
   private readonly selected = signal<string | undefined>(undefined);
   private readonly loadingState = signal(false);
@@ -143,11 +163,13 @@ export class PosteApp implements OnInit, AfterViewInit {
   protected readonly stopsChecked = signal(false);
   /** Asked for on a first visit: the row of line chips keeps its place meanwhile. */
   protected readonly linesOnTheirWay = signal(false);
-  /** The live feed's time behind the rows, when the service used one. */
-  readonly updatedAt = signal<string | undefined>(undefined);
-  /** Device time of the last answer, for the age of rows kept while offline. */
+  /** Age in seconds of the live data behind the rows when their answer arrived. */
+  private readonly liveAge = signal<number | undefined>(undefined);
+  /** Device time of the last answer: the rows age from it on the phone's clock. */
   private readonly answeredAt = signal<number | undefined>(undefined);
   readonly nextDepartures = signal<NextDeparture[]>([]);
+  /** Per line with no bus due, when it next calls here (our own service). */
+  private readonly nextByLine = signal<NextDeparture[]>([]);
   /** The device clock, moved on by the ticker so that ages count up. */
   readonly now = signal(Date.now());
   private lastAsked = 0;
@@ -252,55 +274,80 @@ export class PosteApp implements OnInit, AfterViewInit {
       request,
       (answer) => {
         if (number !== this.requestNumber) return;
-        this.offline.set(false);
+        this.setOffline(false);
         if (answer.Error === '0') {
+          const now = Date.now();
           this.arrivals = checkArrivals(answer.Arrivals);
-          this.answeredAt.set(Date.now());
-          this.updatedAt.set(typeof answer.UpdatedAt === 'string' ? answer.UpdatedAt : undefined);
+          this.answeredAt.set(now);
+          this.now.set(now);
+          this.liveAge.set(liveAgeAtAnswer(answer, now));
           this.nextDepartures.set(
             this.arrivals.length === 0 ? checkNextDepartures(answer.NextDepartures) : [],
           );
+          this.nextByLine.set(checkNextDepartures(answer.NextByLine));
+          const [stop] = checkStations(answer.Stop === undefined ? [] : [answer.Stop]);
+          if (stop?.spRef?.toLowerCase() === request.SpRef?.trim().toLowerCase())
+            this.answeredStop.set(stop);
         }
         this.endRefresh();
       },
       (failure) => {
         this.api.fail(failure);
         if (number !== this.requestNumber) return;
-        this.offline.set(true);
+        this.setOffline(true);
         this.endRefresh();
       },
     );
   }
 
-  /** The stop as the cache knows it; looked up again while the stops have not arrived yet. */
+  /**
+   * The stop as the cache knows it, looked up again while the stops have not arrived yet; until
+   * then, as its arrivals' answer gave it.
+   */
   currentStation(): Station | undefined {
-    return this.station ?? this.findStation(this.idStation);
+    return this.station ?? this.findStation(this.idStation) ?? this.answeredStop();
   }
 
+  /** The rows as they stand on the phone's clock: counted down, the departed gone. */
+  private readonly aged = computed(() => {
+    const arrivals = this.checkArrivals();
+    const at = this.answeredAt();
+    return arrivals && at !== undefined
+      ? agedArrivals(arrivals, at, this.liveAge(), this.now())
+      : arrivals;
+  });
+
   getArrivals(): Arrival[] {
-    return filterArrivals(this.arrivals, this.lineSelected);
+    return filterArrivals(this.aged(), this.lineSelected);
   }
 
   rows(): StopRow[] {
     const now = this.now();
     return this.getArrivals().map((arrival) => {
       const time = arrivalTime(arrival, now);
-      const minutes = time.delayMinutes;
-      return {
+      const row: StopRow = {
         ...arrivalRow(arrival, this.lineOf(arrival)),
         kind: time.kind,
         timeText: this.text(time.time),
         lastOfDay: time.lastOfDay,
-        ...(minutes === undefined
-          ? {}
-          : {
-              delay: delayText(minutes),
-              delayWords: this.ui.getInstantTranslation(
+      };
+      if (!isDue(arrival)) {
+        row.unavailable = this.ui.getInstantTranslation(
+          arrival.Canceled ? 'Cancelado' : 'No para aquí',
+        );
+      } else if (time.kind === 'live') {
+        const minutes = time.delayMinutes;
+        row.delay =
+          minutes === undefined ? this.ui.getInstantTranslation('En hora') : delayText(minutes);
+        row.delayWords =
+          minutes === undefined
+            ? row.delay
+            : this.ui.getInstantTranslation(
                 minutes > 0 ? '{{value}} min tarde' : '{{value}} min antes',
                 Math.abs(minutes),
-              ),
-            }),
-      };
+              );
+      }
+      return row;
     });
   }
 
@@ -309,6 +356,7 @@ export class PosteApp implements OnInit, AfterViewInit {
       { ...row, time: row.timeText },
       this.ui.getInstantTranslation('Línea'),
     );
+    if (row.unavailable) return `${said}, ${row.unavailable}`;
     const kind =
       row.kind === 'live' ? 'En tiempo real' : row.kind === 'scheduled' ? 'Según horario' : '';
     return [
@@ -321,18 +369,74 @@ export class PosteApp implements OnInit, AfterViewInit {
       .join(', ');
   }
 
-  /** The next departures when nothing is due, each with its day when it is not today. */
-  departureRows(): DepartureRow[] {
-    return this.nextDepartures().map((departure) => {
-      const day = departureDay(departure, this.ui.language);
+  /** Whether a bus the passenger can take is on the board. */
+  hasDue(rows: readonly StopRow[]): boolean {
+    return rows.some((row) => !row.unavailable);
+  }
+
+  /**
+   * What shows when no bus is due: the next departures the service sent (of the chosen line),
+   * else when the chosen line next calls; with no connection, the kept day timetable's next
+   * departures, else only that nothing is kept.
+   */
+  nothingDue(): NothingDue {
+    const departures = this.nextDepartures().filter(
+      (departure) => this.lineSelected === undefined || departure.LRef === this.lineSelected,
+    );
+    if (departures.length > 0)
       return {
-        ...arrivalRow(
-          { LRef: departure.LRef, LName: departure.LName, ExpectedArrivalTime: departure.Time },
-          this.lineOf(departure),
-        ),
-        ...(day ? { day: this.text(day) } : {}),
+        title: 'No hay buses en la próxima hora. Próximas salidas:',
+        rows: departures.map((departure) => this.departureRow(departure)),
+        fromTimetable: false,
       };
-    });
+    const none = { rows: [], fromTimetable: false };
+    const lineNext = this.nextByLine().find((next) => next.LRef === this.lineSelected);
+    if (this.lineSelected !== undefined && lineNext) {
+      const day = departureDay(lineNext, this.ui.language);
+      const when = `${day ? this.text(day) : this.ui.getInstantTranslation('hoy')} ${lineNext.Time ?? ''}`;
+      return {
+        ...none,
+        sentence: this.ui.getInstantTranslation(
+          'Próximo paso de esta línea: {{value}}',
+          when.trim(),
+        ),
+      };
+    }
+    // Without a connection, what the board once knew no longer says that nothing comes.
+    if (this.offline()) {
+      const kept = this.keptTimetables
+        .ahead(this.idStation, this.now(), Number.POSITIVE_INFINITY)
+        .filter(
+          (departure) => this.lineSelected === undefined || departure.LRef === this.lineSelected,
+        )
+        .slice(0, KEPT_DEPARTURES);
+      return kept.length > 0
+        ? {
+            title: 'Próximas salidas según el horario del día:',
+            rows: kept.map((departure) => this.departureRow({ ...departure, DaysAhead: 0 })),
+            fromTimetable: true,
+          }
+        : {
+            ...none,
+            sentence: this.ui.getInstantTranslation('No hay datos guardados de esta parada.'),
+          };
+    }
+    return {
+      ...none,
+      sentence: this.ui.getInstantTranslation('No hay buses disponibles en estos momentos.'),
+    };
+  }
+
+  /** A next departure as a row, with its day when it is not today. */
+  private departureRow(departure: NextDeparture): DepartureRow {
+    const day = departureDay(departure, this.ui.language);
+    return {
+      ...arrivalRow(
+        { LRef: departure.LRef, LName: departure.LName, ExpectedArrivalTime: departure.Time },
+        this.lineOf(departure),
+      ),
+      ...(day ? { day: this.text(day) } : {}),
+    };
   }
 
   /** Known as missing: the service's stop list does not have it, and no bus is answered for it. */
@@ -340,17 +444,20 @@ export class PosteApp implements OnInit, AfterViewInit {
     return this.stopsChecked() && !this.currentStation() && this.getArrivals().length === 0;
   }
 
-  /** How old the rows are: from the feed's own time, or from the last answer while offline. */
+  /** How old the rows are: their live data's age, or the last answer's while offline. */
   age(): string | undefined {
     const seconds = this.offline()
       ? secondsSince(this.answeredAt(), this.now())
-      : secondsSince(this.updatedAt(), this.now());
+      : liveAgeNow(this.liveAge(), this.answeredAt(), this.now());
     return seconds === undefined ? undefined : this.text(ageText(seconds));
   }
 
   stationLines(): Line[] {
     const station = this.currentStation();
-    return station ? this.session.getStationLines(station.spRef) : [];
+    if (!station) return [];
+    return this.session.getStation(station.spRef)
+      ? this.session.getStationLines(station.spRef)
+      : linesOfStation([station], this.session.lines, station.spRef);
   }
 
   isSelected(line: Line): boolean {
@@ -414,9 +521,11 @@ export class PosteApp implements OnInit, AfterViewInit {
       // Another stop's buses must not show under this one, nor a filter it has no chip for, nor
       // the name dialog of the stop that was left: its name would be saved for this one.
       this.arrivals = undefined;
-      this.updatedAt.set(undefined);
+      this.liveAge.set(undefined);
+      this.answeredStop.set(undefined);
       this.answeredAt.set(undefined);
       this.nextDepartures.set([]);
+      this.nextByLine.set([]);
       this.showFavorite = false;
       const lines = this.session.getStationLines(this.findStation(spRef)?.spRef);
       if (!lines.some((line) => line.LRef === this.lineSelected)) this.lineSelected = undefined;
@@ -478,7 +587,14 @@ export class PosteApp implements OnInit, AfterViewInit {
     this.ui.setLocalStorage('favorites', favorites);
   }
 
+  /** The shell's loading banner keeps away while the board says it has no connection. */
+  private setOffline(offline: boolean): void {
+    this.offline.set(offline);
+    this.ui.offlineShown.set(offline);
+  }
+
   private leave(): void {
+    this.ui.offlineShown.set(false);
     this.stopTicker?.();
     this.stopTicker = undefined;
     this.pull?.destroy();

@@ -9,7 +9,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../../core/translate';
 import { stationPage } from '../../../core/app-paths';
 import { SessionService } from '../../../core/session.service';
 import { findStops, isStopNumber } from '../../../core/stop-search';
@@ -43,6 +43,14 @@ export class StopSearch implements OnInit {
   protected readonly active = signal(-1);
   protected readonly open = signal(false);
   protected readonly suggestions = computed(() => findStops(this.session.stations, this.query()));
+  /** Typed text that finds none of the cached stops; before any stop is cached it says nothing. */
+  protected readonly noMatch = computed(
+    () =>
+      this.open() &&
+      this.query().trim() !== '' &&
+      this.suggestions().length === 0 &&
+      this.session.stations.length > 0,
+  );
 
   constructor() {
     afterNextRender(() => {

@@ -1,5 +1,8 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { ApiService } from '../../../core/api.service';
+import { recordList } from '../../../core/record-list';
+import type { Departure } from '../../../records/domain';
+import { KeptTimetables } from './kept-timetables';
 import { StopTimetableRequest } from '../../../records/requests';
 import { timetableOffered } from './timetable-rules';
 
@@ -18,6 +21,7 @@ export function stopTimetableRequest(spRef: string): StopTimetableRequest {
 @Injectable({ providedIn: 'root' })
 export class StopTimetableSupport {
   private readonly api = inject(ApiService);
+  private readonly kept = inject(KeptTimetables);
 
   readonly offered = signal<boolean | undefined>(undefined);
   private asking = false;
@@ -30,6 +34,7 @@ export class StopTimetableSupport {
       (answer) => {
         this.asking = false;
         this.offered.set(timetableOffered({ answer }));
+        if (this.offered()) this.kept.keep(spRef, recordList<Departure>(answer.Departures));
       },
       (failure) => {
         this.asking = false;

@@ -1,7 +1,7 @@
 import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../../core/translate';
 import { ApiService } from '../../../core/api.service';
 import { isEmpty } from '../../../core/empty';
 import { lineColor, textColorOn } from '../../../core/line-colors';
@@ -10,6 +10,7 @@ import { SessionService } from '../../../core/session.service';
 import { UiService } from '../../../core/ui.service';
 import type { Departure, Station } from '../../../records/domain';
 import { TopbarApp } from '../../../shell/topbar/topbar-app';
+import { KeptTimetables } from './kept-timetables';
 import { stopTimetableRequest } from './stop-timetable-support';
 import { DepartureGroup, groupDepartures } from './timetable-rules';
 
@@ -31,6 +32,7 @@ export class StopTimetable implements OnInit {
   private readonly api = inject(ApiService);
   private readonly route = inject(ActivatedRoute);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly kept = inject(KeptTimetables);
 
   protected readonly spRef = signal('');
   protected readonly station = signal<Station | undefined>(undefined);
@@ -41,6 +43,9 @@ export class StopTimetable implements OnInit {
   ngOnInit(): void {
     delete this.ui.idStation;
     this.ui.setTranslatedTitle('Horario del día');
+    // Opened by its address on a fresh install, nothing else has asked for the lines: without
+    // them the groups could only show the service's internal references in the brand colour.
+    if (this.session.lines.length === 0) this.api.updateLines();
     this.route.paramMap
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((params) => this.load(params.get('id') ?? ''));
@@ -72,7 +77,9 @@ export class StopTimetable implements OnInit {
       (answer) => {
         if (number !== this.requestNumber) return;
         if (answer.Error === '0' && Array.isArray(answer.Departures)) {
-          this.groups.set(groupDepartures(recordList<Departure>(answer.Departures)));
+          const departures = recordList<Departure>(answer.Departures);
+          this.kept.keep(spRef, departures);
+          this.groups.set(groupDepartures(departures));
           this.state.set('shown');
         } else {
           this.state.set('failed');

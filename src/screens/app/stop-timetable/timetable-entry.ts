@@ -1,5 +1,5 @@
 import { Component, OnInit, inject, input } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../../core/translate';
 import { stopTimetablePage } from '../../../core/app-paths';
 import { UiService } from '../../../core/ui.service';
 import { StopTimetableSupport } from './stop-timetable-support';

@@ -1,7 +1,7 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '../../../core/translate';
 import { ApiService } from '../../../core/api.service';
 import { SessionService } from '../../../core/session.service';
 import { UiService } from '../../../core/ui.service';

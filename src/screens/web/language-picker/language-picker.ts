@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../../core/translate';
 import { LanguageEntry } from '../../../core/languages';
 import { UiService } from '../../../core/ui.service';
 

@@ -1,5 +1,5 @@
 import { Component, OnInit, booleanAttribute, inject, input } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../../core/translate';
 import { ApiService } from '../../../core/api.service';
 import { SessionService } from '../../../core/session.service';
 import { checkEqual } from '../../../core/text';

@@ -10,7 +10,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../../core/translate';
 import { ApiService } from '../../../core/api.service';
 import { lineColor, lineStroke, textColorOn } from '../../../core/line-colors';
 import { SessionService } from '../../../core/session.service';
@@ -78,6 +78,8 @@ export class Lines implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.ui.setTranslatedTitle('Líneas');
+    // The notices box is the page's own: it must not wait for another page to have fetched them.
+    this.api.updateWarnings();
     // The drop-down moves between lines on the same route row, which keeps this page.
     this.route.paramMap
       .pipe(takeUntilDestroyed(this.destroyRef))

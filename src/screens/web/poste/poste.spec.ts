@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import type { TestRequest } from '@angular/common/http/testing';
+import type { FakeCall } from '../../../testing/fake-backend';
 import { Router, convertToParamMap } from '@angular/router';
 import { SessionService } from '../../../core/session.service';
 import { UiService } from '../../../core/ui.service';
@@ -91,9 +91,9 @@ describe('Poste', () => {
   it.each([
     [
       'a refusal',
-      (call: TestRequest) => service.answer(call, { Error: '10', Arrivals: [{ LRef: 'L1' }] }),
+      (call: FakeCall) => service.answer(call, { Error: '10', Arrivals: [{ LRef: 'L1' }] }),
     ],
-    ['a transport failure', (call: TestRequest) => service.unreachable(call)],
+    ['a transport failure', (call: FakeCall) => service.unreachable(call)],
   ])('after %s shows the empty text and clears the pending entry', async (_name, fail) => {
     await open({ id: '101' });
     const [call] = service.calls('/ArrivalTime');

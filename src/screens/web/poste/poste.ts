@@ -1,10 +1,11 @@
 import { Component, OnDestroy, OnInit, inject, signal, DestroyRef } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../../core/translate';
 import { ApiService } from '../../../core/api.service';
 import { lineColor, textColorOnWhite } from '../../../core/line-colors';
 import { checkArrivals } from '../../../core/record-checks';
+import { isDue } from '../../app/station/arrival-ageing';
 import { SessionService } from '../../../core/session.service';
 import { isEmpty } from '../../../core/empty';
 import { UiService } from '../../../core/ui.service';
@@ -134,7 +135,8 @@ export class Poste implements OnInit, OnDestroy {
         if (load !== this.load) return;
         if (answer.Error === '0') {
           // One damaged entry must not blank the rows of the good ones.
-          this.arrivals = checkArrivals(answer.Arrivals);
+          // Cancelled runs and skipped stops are ours to mark; this window leaves them out.
+          this.arrivals = checkArrivals(answer.Arrivals).filter(isDue);
         }
         this.loading = false;
       },

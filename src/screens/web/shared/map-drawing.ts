@@ -1,5 +1,6 @@
 /// <reference types="google.maps" />
 import { lineColor, lineStroke, paleLineEdge } from '../../../core/line-colors';
+import { pathsOfLine } from '../../../core/line-paths';
 import type { Line, Station } from '../../../records/domain';
 
 export interface MapDrawing {
@@ -50,15 +51,26 @@ export function drawMap(
   return map;
 }
 
+/** Every direction's path of the line, so no branch or way back floats without its line. */
 function drawRoute(maps: typeof google.maps, map: google.maps.Map, line: Line): void {
-  if (!line.EncodedPath) return;
-  let path: google.maps.LatLng[];
-  try {
-    path = maps.geometry.encoding.decodePath(line.EncodedPath);
-  } catch {
-    // A damaged path leaves that one route out; the stops and the other routes still show.
-    return;
+  for (const encoded of pathsOfLine(line)) {
+    let path: google.maps.LatLng[];
+    try {
+      path = maps.geometry.encoding.decodePath(encoded);
+    } catch {
+      // A damaged path leaves that one out; the stops and the other paths still show.
+      continue;
+    }
+    drawPath(maps, map, line, path);
   }
+}
+
+function drawPath(
+  maps: typeof google.maps,
+  map: google.maps.Map,
+  line: Line,
+  path: google.maps.LatLng[],
+): void {
   const color = lineColor(line.Color);
   // A colour too pale for the light ground is drawn over a darker edge of its own shade.
   const edge = paleLineEdge(line.Color);

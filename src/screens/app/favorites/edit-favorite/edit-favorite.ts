@@ -9,12 +9,13 @@ import {
   input,
   model,
   output,
+  signal,
   viewChild,
 } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../../../core/translate';
 import type { Favorite, Station } from '../../../../records/domain';
-import { proposedName } from '../favorite-list';
+import { isGivenName, proposedName } from '../favorite-list';
 
 /** Asks for a favourite's name over the screen that opened it; built anew at every opening. */
 @Component({
@@ -85,9 +86,18 @@ export class EditFavorite implements OnInit, OnDestroy {
     wrapTo.focus();
   }
 
-  /** Emits the text as it stands, even when emptied: the host treats that as no name. */
+  /** Said under the field when the passenger saves a name of nothing but blanks. */
+  protected readonly nameMissing = signal(false);
+
+  /** Emits the name without the blanks at its ends; an emptied one is refused, and says so. */
   save(): void {
-    this.onComplete.emit(this.favoriteName() ?? '');
+    const name = this.favoriteName();
+    if (!isGivenName(name)) {
+      this.nameMissing.set(true);
+      this.field()?.nativeElement.focus();
+      return;
+    }
+    this.onComplete.emit(name.trim());
   }
 
   cancel(): void {

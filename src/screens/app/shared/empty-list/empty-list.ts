@@ -1,5 +1,5 @@
 import { Component, input } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../../../core/translate';
 
 /**
  * What a list screen shows with nothing in it: its mark and one sentence. The sentence can take

@@ -1,12 +1,12 @@
 import { Component, computed, input, output } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../../../core/translate';
 import { chipColors } from '../../../../core/line-colors';
 import { lineCode } from '../../../../core/line-names';
 import type { Line } from '../../../../records/domain';
 
 /**
  * A line's code in its colour, pressed or not, read as "Línea 3". Unpressed it is outlined on
- * white, or, where every line starts chosen and the passenger leaves some out, filled and dimmed.
+ * white, and where every line starts chosen and the passenger leaves some out, edged in dashes.
  */
 @Component({
   selector: 'app-line-chip',
@@ -23,7 +23,5 @@ export class LineChip {
   /** Never blank: a line without a code shows its long name. */
   protected readonly code = computed(() => lineCode(this.line()));
   protected readonly dimmed = computed(() => this.unpressed() === 'dimmed' && !this.pressed());
-  protected readonly colors = computed(() =>
-    chipColors(this.line().Color, this.pressed() || this.unpressed() === 'dimmed'),
-  );
+  protected readonly colors = computed(() => chipColors(this.line().Color, this.pressed()));
 }

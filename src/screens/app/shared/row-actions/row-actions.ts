@@ -1,5 +1,5 @@
 import { Component, input, output } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../../../core/translate';
 
 /**
  * A list row's edit and delete buttons, each named after its row so that a screen reader tells

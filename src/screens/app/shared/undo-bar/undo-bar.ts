@@ -1,5 +1,5 @@
 import { Component, input, output } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../../../core/translate';
 
 /** The short-lived bar after a delete: what went, and "Deshacer" to bring it back. */
 @Component({
