@@ -7,7 +7,7 @@ import { ApiClient } from '../server/test/client';
 import { serviceOn } from './alert-round';
 import { bareRouteWaits } from './bare-route';
 import { requestsPerSecond } from './throughput';
-import { goal, ms, PINNED_NOW, report, tempDir, type BenchContext } from './support';
+import { goal, median, ms, PINNED_NOW, report, tempDir, type BenchContext } from './support';
 
 /** As many devices as the hostile round asked with. */
 const CLIENTS = 8;
@@ -73,5 +73,54 @@ export async function hostileFeed(ctx: BenchContext, loadWorker: string): Promis
     `bare route p99 under ${CLIENTS} clients of /ArrivalTime over every stop, one extreme delay in the feed`,
     `${ms(hostile)} vs ${ms(clean)} with a clean feed`,
     goal(hostile - clean <= GOAL_MS, `within ${GOAL_MS} ms`),
+  );
+}
+
+/** As many entities as the hostile round's flood: ten times what one poll may bring. */
+const FLOOD_ENTITIES = 200_000;
+/** What no request should wait longer for while a poll is read. */
+const FLOOD_GOAL_MS = 20;
+
+/**
+ * The longest wait of a bare route while the service polls a TripUpdates feed of 200,000
+ * entities (every trip of the sample feed, over and over), against the route watched as long
+ * with no poll.
+ */
+export async function floodFeed(ctx: BenchContext): Promise<void> {
+  const network = await loadNetwork(join(ctx.root, 'server/data/sample-feed'));
+  if (!(network instanceof GtfsNetwork)) throw new Error('the sample feed is not a GTFS network');
+  const clean = cleanEntities(network);
+  const entity = Array.from({ length: FLOOD_ENTITIES }, (_, i) => clean[i % clean.length]!);
+  const dir = tempDir(ctx, 'feed-flood');
+  const file = join(dir, 'trip-updates.pb');
+  const header = { gtfsRealtimeVersion: '2.0', timestamp: Date.parse(PINNED_NOW) / 1000 };
+  const bytes = encodeFeed({ header, entity });
+  writeFileSync(file, bytes);
+  const service = await serviceOn(ctx, join(dir, 'data'), network, { tripUpdates: file });
+  const polled: number[] = [];
+  const bare: number[] = [];
+  const pollMs: number[] = [];
+  try {
+    for (let k = 0; k < 5; k++) {
+      const waits = await bareRouteWaits(service.url, async () => {
+        const started = performance.now();
+        await service.realtime.refresh();
+        pollMs.push(performance.now() - started);
+      });
+      polled.push(waits.longest);
+      const idle = await bareRouteWaits(
+        service.url,
+        () => new Promise((resolve) => setTimeout(resolve, pollMs.at(-1))),
+      );
+      bare.push(idle.longest);
+    }
+  } finally {
+    await service.close();
+  }
+  const longest = median(polled);
+  report(
+    `longest wait of a bare route while a TripUpdates poll of ${FLOOD_ENTITIES.toLocaleString('en')} entities (${(bytes.length / 1e6).toFixed(1)} MB) is read`,
+    `${ms(longest)} (a poll ${ms(median(pollMs))}; no poll: ${ms(median(bare))})`,
+    goal(longest <= FLOOD_GOAL_MS, `<= ${FLOOD_GOAL_MS} ms`),
   );
 }

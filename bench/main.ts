@@ -23,7 +23,7 @@ import {
   tempDir,
   type BenchContext,
 } from './support';
-import { hostileFeed } from './hostile-feed';
+import { floodFeed, hostileFeed } from './hostile-feed';
 import { throughput } from './throughput';
 
 const BENCHMARKS = [
@@ -230,6 +230,7 @@ export async function main(options: {
     if (chosen.has('hostile')) {
       console.error('bench: hostile live feed…');
       ok = (await attempt('hostile live feed', () => hostileFeed(ctx, options.loadWorker))) && ok;
+      ok = (await attempt('flood of entities', () => floodFeed(ctx))) && ok;
     }
 
     if (chosen.has('alerts')) {

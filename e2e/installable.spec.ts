@@ -1,4 +1,5 @@
 import { BrowserContext, expect, Page, test } from '@playwright/test';
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -59,8 +60,13 @@ const screen = (selector: string) => page.locator(`app-root ${selector}`);
 
 test('a phone that visited once opens every screen from its cache with the service stopped', async () => {
   test.setTimeout(60_000);
+  // An alert is saved under the user number the service gives this browser.
+  const registered = page.waitForResponse(
+    (r) => r.url().includes('/api/Token') && r.request().method() === 'POST',
+  );
   await page.goto('/app/home');
   await waitForCachedShell();
+  await registered;
   // The screens the passenger has seen, so that the app's own cache holds their data.
   await page.goto('/app/lines');
   await expect(screen('.line-row')).toHaveCount(12);
@@ -71,6 +77,14 @@ test('a phone that visited once opens every screen from its cache with the servi
   await screen('app-poste-app').getByRole('button', { name: 'Favorito' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Guardar' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
+  await screen('app-poste-app main').getByRole('button', { name: 'Alertas' }).click();
+  await screen('app-new-alert').getByLabel('Nombre alerta').fill('Sin red');
+  const saved = page.waitForResponse(
+    (r) => r.url().includes('/api/UserAlerts') && r.request().method() === 'POST',
+  );
+  await screen('app-new-alert').getByRole('button', { name: 'Guardar' }).click();
+  expect((await saved).ok()).toBe(true);
+  await expect(screen('app-alerts li.row').filter({ hasText: 'Sin red' })).toHaveCount(1);
 
   const cached = await page.evaluate(async () => {
     const urls: string[] = [];
@@ -87,13 +101,41 @@ test('a phone that visited once opens every screen from its cache with the servi
     ['/app/lines/L3', () => expect(screen('app-line-details .stop-row').first()).toBeVisible()],
     ['/app/station/107', () => expect(screen('app-poste-app')).toContainText('Plaza Zaharra')],
     ['/app/favorites', () => expect(screen('app-favorites .favorite')).toHaveCount(1)],
-    ['/app/alerts', () => expect(screen('app-alerts app-empty-list')).toBeVisible()],
+    [
+      '/app/alerts',
+      async () => {
+        // Kept from the last list the service sent; the failed refresh leaves no loading banner.
+        await expect(screen('app-alerts li.row').filter({ hasText: 'Sin red' })).toHaveCount(1);
+        await expect(page.getByText('Actualizando...')).toHaveCount(0);
+      },
+    ],
   ];
   for (const [path, shows] of screens) {
     const answer = await page.goto(path);
     expect(answer?.fromServiceWorker(), path).toBe(true);
     await shows();
   }
+});
+
+test('the worker’s manifest matches every file of the build as it ships, the classic main script among them', () => {
+  const read = (name: string) => readFileSync(join(app.appDir, name));
+  const manifest = JSON.parse(read('ngsw.json').toString()) as {
+    hashTable: Record<string, string>;
+  };
+  const classic = /<script src="(main-[\w-]+\.js)" defer><\/script>/.exec(
+    read('index.html').toString(),
+  );
+  expect(classic, 'the start page runs the main script as a classic script').not.toBeNull();
+  expect(Object.keys(manifest.hashTable)).toContain(`/${classic![1]}`);
+  const wrong = Object.entries(manifest.hashTable)
+    .filter(
+      ([url, hash]) =>
+        createHash('sha1')
+          .update(read(url.slice(1)))
+          .digest('hex') !== hash,
+    )
+    .map(([url]) => url);
+  expect(wrong).toEqual([]);
 });
 
 test('a new deployment is offered on the next start, and the button reloads into it', async () => {

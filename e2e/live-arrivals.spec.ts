@@ -1,19 +1,8 @@
-import { expect, Page, Route, test as base } from '@playwright/test';
+import { expect, Page, Route } from '@playwright/test';
 import { moveServiceClock } from './support/alerts';
-import { PINNED_NOW, startTestService, TestService } from './support/test-service';
+import { liveTest as test } from './support/live-service';
+import { PINNED_NOW, TestService } from './support/test-service';
 
-/** The simulated live feed moves with the service's clock: this file has a service of its own. */
-const test = base.extend<object, { liveService: TestService }>({
-  liveService: [
-    // eslint-disable-next-line no-empty-pattern -- a worker fixture that needs no other fixture
-    async ({}, use) => {
-      const service = await startTestService({ GTFS_RT_SIMULATED: '1' });
-      await use(service);
-      await service.stop();
-    },
-    { scope: 'worker' },
-  ],
-});
 test.describe.configure({ mode: 'serial' });
 
 const screen = (page: Page) => page.locator('app-poste-app');

@@ -1,9 +1,7 @@
 // Production build: every setting that is a secret, or differs per operator, comes from the
 // environment at build time, so none is committed.
 import { spawnSync } from 'node:child_process';
-import { classicMain } from './classic-main.mjs';
-import { precompress } from './precompress.mjs';
-import { preloadFirstScreen } from './preload-first-screen.mjs';
+import { finishBuild } from './finish-build.mjs';
 
 const required = {
   apiUrl: 'TORVANE_API_URL',
@@ -63,6 +61,4 @@ const result = spawnSync(
 if (result.status !== 0) process.exit(result.status ?? 1);
 const at = extra.indexOf('--output-path');
 const outputPath = at >= 0 ? extra[at + 1] : 'dist/torvane';
-preloadFirstScreen(outputPath);
-classicMain(outputPath);
-precompress(outputPath);
+finishBuild(outputPath);

@@ -1,7 +1,8 @@
-// The optimised build with the service worker and the development settings (`npm start`'s), for
-// the browser tests of the installed app: node scripts/build-worker-app.mjs <output folder>
+// The optimised build with the service worker and the development settings, finished as `npm
+// start` finishes its own, for the browser tests of the installed app:
+//   node scripts/build-worker-app.mjs <output folder>
 import { spawnSync } from 'node:child_process';
-import { preloadFirstScreen } from './preload-first-screen.mjs';
+import { finishBuild } from './finish-build.mjs';
 
 const outputPath = process.argv[2];
 if (!outputPath) {
@@ -14,4 +15,4 @@ const built = spawnSync(
   { stdio: 'inherit', env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env } },
 );
 if (built.status !== 0) process.exit(built.status ?? 1);
-preloadFirstScreen(outputPath);
+finishBuild(outputPath);

@@ -32,6 +32,14 @@
 //   borrar          E835  delete-outline
 //   andar           E836  walk
 //   directo         E837  access-point
+//   accesible       E838  wheelchair-accessibility
+//   asientos        E839  seat-passenger
+//   de_pie          E83A  human-handsup
+//   lleno           E83B  account-group
+//   desvio          E83C  directions-fork
+//   sin_servicio    E83D  cancel
+//   parada_movida   E83E  map-marker-right
+//   aviso           E83F  alert-outline
 //   smile           F118  emoticon-happy-outline
 
 import { createRequire } from 'node:module';
@@ -82,6 +90,14 @@ const GLYPHS = [
   ['borrar', 0xe835, 'delete-outline'],
   ['andar', 0xe836, 'walk'],
   ['directo', 0xe837, 'access-point'],
+  ['accesible', 0xe838, 'wheelchair-accessibility'],
+  ['asientos', 0xe839, 'seat-passenger'],
+  ['de_pie', 0xe83a, 'human-handsup'],
+  ['lleno', 0xe83b, 'account-group'],
+  ['desvio', 0xe83c, 'directions-fork'],
+  ['sin_servicio', 0xe83d, 'cancel'],
+  ['parada_movida', 0xe83e, 'map-marker-right'],
+  ['aviso', 0xe83f, 'alert-outline'],
   ['smile', 0xf118, 'emoticon-happy-outline'],
 ];
 

@@ -4,9 +4,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureDependencies } from './install.mjs';
-import { classicMain } from './classic-main.mjs';
-import { precompress } from './precompress.mjs';
-import { preloadFirstScreen } from './preload-first-screen.mjs';
+import { finishBuild } from './finish-build.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 
@@ -43,11 +41,7 @@ else
 
 // The screen an address opens starts downloading with the main script, which ships as a classic
 // script; the files are sent compressed once, at build time.
-if (process.env.SKIP_BUILD !== '1') {
-  preloadFirstScreen(join(root, 'dist/torvane'));
-  classicMain(join(root, 'dist/torvane'));
-  precompress(join(root, 'dist/torvane'));
-}
+if (process.env.SKIP_BUILD !== '1') finishBuild(join(root, 'dist/torvane'));
 step('Building the timetable service', 'node', ['scripts/build-server.mjs']);
 if (existsSync(join(root, 'standins/maps/build.mjs'))) {
   step('Building the map stand-in', 'node', ['standins/maps/build.mjs']);

@@ -571,6 +571,13 @@ writeCsv(
   }),
 );
 
+/** Most stops are step-free, some are not, and of every fifth the feed does not say. */
+function stepFreeStop(s) {
+  if (s.desc.includes('ccesible')) return 1;
+  const n = Number(s.code);
+  return n % 5 === 0 ? 0 : n % 5 === 3 ? 2 : 1;
+}
+
 const allStops = [...stops.values()].sort((a, b) =>
   a.code.localeCompare(b.code, 'en', { numeric: true }),
 );
@@ -594,7 +601,7 @@ writeCsv(
     s.lat.toFixed(6),
     s.lon.toFixed(6),
     0,
-    s.desc.includes('ccesible') ? 1 : 0,
+    stepFreeStop(s),
   ]),
 );
 
@@ -608,7 +615,9 @@ function addTrip(line, service, dir, direction, shapeId, start, headsign) {
   const tripId = `${line.id}_${service}_${dir}_${gtfsTime(start * 60)
     .slice(0, 5)
     .replace(':', '')}`;
-  tripRows.push([line.id, service, tripId, headsign, dir, shapeId]);
+  // One bus in six of the day lines has no ramp; of the night line the feed does not say.
+  const stepFree = line.id.startsWith('N') ? 0 : tripRows.length % 6 === 5 ? 2 : 1;
+  tripRows.push([line.id, service, tripId, headsign, dir, shapeId, stepFree]);
   const run = runMinutes(direction);
   direction.forEach((stop, i) => {
     const time = gtfsTime((start + run[i]) * 60);
@@ -706,7 +715,15 @@ writeCsv(
 );
 writeCsv(
   'trips.txt',
-  ['route_id', 'service_id', 'trip_id', 'trip_headsign', 'direction_id', 'shape_id'],
+  [
+    'route_id',
+    'service_id',
+    'trip_id',
+    'trip_headsign',
+    'direction_id',
+    'shape_id',
+    'wheelchair_accessible',
+  ],
   tripRows,
 );
 writeCsv(

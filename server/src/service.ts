@@ -88,7 +88,11 @@ export async function startService(
   const timetable = files ? new FeedTimetable(files.feed) : undefined;
   if (timetable) realtime.attach(timetable);
   const expiry = await expireIdleUsers(store, clock, log, settings.idleUserDays);
-  const engine = new AlertEngine({ network, store, clock, push, webPush, log });
+  const disruptedAt = (spRef: string, lRef: string, now: Date) => {
+    const stopId = network.stopId?.(spRef);
+    return !!stopId && realtime.lineAlertedAt(stopId, lRef, now);
+  };
+  const engine = new AlertEngine({ network, store, clock, push, webPush, log, disruptedAt });
   const tally = new RefusalTally(log);
   const refusals = { log, tally };
   const keys = {

@@ -202,4 +202,15 @@ describe('the alert engine', () => {
     t.service.clock.set(new Date('2026-03-02T09:27:30+01:00'));
     assert.equal((await engine.run()).length, 300, 'and each fires when it comes');
   });
+
+  test('when the clock goes back, every alert is looked at again from the new time', async () => {
+    const network = fakeNetwork([bus('monday', 'L3', '2026-03-02T08:10:00')]);
+    t = await startTestService({ network });
+    await saveAlert(t.client, await registerDevice(t.client, 'phone-1'), wireAlert());
+    const { engine, clock } = t.service;
+    clock.set(new Date('2026-03-03T08:10:00+01:00'));
+    assert.deepEqual(await engine.run(), [], 'no bus on Tuesday');
+    clock.set(new Date('2026-03-02T08:07:00+01:00'));
+    assert.equal((await engine.run()).length, 1, "Monday's bus, three minutes away");
+  });
 });

@@ -17,7 +17,13 @@ import type { Network } from '../src/network/network';
 import type { RequestLimits } from '../src/http/routes/address-limits';
 import { BODY_LIMIT } from '../src/http/routes/api';
 import { MAX_TABLE_BYTES } from '../src/network/gtfs/table';
-import { MAX_ALERT_TEXT, MAX_FEED_ENTITIES } from '../src/realtime/feed-caps';
+import {
+  MAX_ALERT_TEXT,
+  MAX_ALERTS,
+  MAX_ALERTS_TEXT,
+  MAX_FEED_ENTITIES,
+  MAX_STOP_UPDATES,
+} from '../src/realtime/feed-caps';
 import { encodeFeed } from '../src/realtime/feed-message';
 import { readFeed } from '../src/realtime/feed-source';
 import { APPLICATION_ID, SqliteStore } from '../src/store/sqlite-store';
@@ -39,7 +45,10 @@ let victim: number;
 let victimAlert: Record<string, unknown>;
 let mallory: number;
 let lineRef: string;
-/** No user of the service has this number: real ones are below 2^31. */
+/**
+ * Numbers that name no user and no alert here. Real ones are drawn from every safe integer, so
+ * `before` checks these against the few the service handed out.
+ */
 const STRANGER = 2 ** 40;
 const NO_ALERT = 2 ** 45;
 
@@ -51,6 +60,8 @@ before(async () => {
   const saved = await saveAlert(t.client, victim, wireAlert({ Name: 'Del vecino' }));
   victimAlert = wireAlert({ IdAlert: saved['IdAlert'], Name: 'Del vecino' });
   mallory = await registerDevice(t.client, 'device-mallory');
+  const handedOut = [victim, mallory, victimAlert['IdAlert']];
+  assert.ok(!handedOut.some((n) => n === STRANGER || n === NO_ALERT), handedOut.join(' '));
 });
 after(() => t.dispose());
 
@@ -743,26 +754,93 @@ describe('an operator’s bug in a live feed empties no board', () => {
       assert.deepEqual(await board(), [[26, false]]);
     });
 
-  test('a poll brings at most its cap of entities, and alerts of a bounded length', async () => {
+  const strangers = Array.from({ length: MAX_FEED_ENTITIES }, (_, i) => ({
+    id: `x${i}`,
+    tripUpdate: { trip: { tripId: `X${i}` } },
+  }));
+  /** An alerts feed of one alert per header text. */
+  const alertFeed = (headers: readonly string[]) =>
+    encodeFeed({
+      header: { gtfsRealtimeVersion: '2.0', timestamp: tinyEpoch('07:59') },
+      entity: headers.map((text, i) => ({
+        id: `a${i}`,
+        alert: { headerText: { translation: [{ text }] } },
+      })),
+    });
+
+  test('a poll brings at most its cap of entities', async () => {
     await moveClock(live.service.url, tinyLocal('08:00'));
-    const strangers = Array.from({ length: MAX_FEED_ENTITIES }, (_, i) => ({
-      id: `x${i}`,
-      tripUpdate: { trip: { tripId: `X${i}` } },
-    }));
     writeFileSync(source().tripUpdates, tripFeed({ delay: 300 }, undefined, strangers));
-    const huge = 'á'.repeat(1024 * 1024);
-    writeFileSync(
-      source().alerts,
-      encodeFeed({
-        header: { gtfsRealtimeVersion: '2.0', timestamp: tinyEpoch('07:59') },
-        entity: [{ id: 'a', alert: { headerText: { translation: [{ text: huge }] } } }],
-      }),
-    );
     await live.service.realtime.refresh();
     assert.deepEqual(await board(), LATE);
     assert.ok(live.logs.some((line) => /tripUpdates: 1 entities past what one poll/.test(line)));
-    const info = String((await live.client.call('GET', '/Warnings', {}))['Info']);
-    assert.ok(info.startsWith('áá') && info.length <= MAX_ALERT_TEXT, `${info.length} characters`);
+  });
+
+  const longest = 'a'.repeat(MAX_ALERT_TEXT);
+  for (const [name, headers, bounded] of [
+    [
+      'an alert of 1 MB is cut to its cap',
+      ['á'.repeat(1024 * 1024)],
+      (info: string) => info.startsWith('áá') && info.length <= MAX_ALERT_TEXT,
+    ],
+    [
+      'many alerts of the longest text are kept to the first within the caps',
+      Array.from({ length: 400 }, () => longest),
+      (info: string) => info.startsWith('aa') && info.length <= MAX_ALERTS_TEXT + 2 * MAX_ALERTS,
+    ],
+    [
+      'many short alerts are kept to the first ones, as many as a poll may bring',
+      Array.from({ length: MAX_ALERTS + 100 }, (_, i) => `aviso ${i}`),
+      (info: string) => info.split('\n\n').at(-1) === `aviso ${MAX_ALERTS - 1}`,
+    ],
+  ] as const)
+    test(`/Warnings stays small: ${name}`, async () => {
+      writeFileSync(source().alerts, alertFeed(headers));
+      await live.service.realtime.refresh();
+      const info = String((await live.client.call('GET', '/Warnings', {}))['Info']);
+      assert.ok(bounded(info), `${info.length} characters`);
+    });
+
+  test('each fault of a feed is said once, however many polls bring it', async () => {
+    const longTrip = {
+      id: 'long',
+      tripUpdate: {
+        trip: { tripId: 'T2', startDate: '20260302' },
+        stopTimeUpdate: Array.from({ length: MAX_STOP_UPDATES + 1 }, () => ({ stopSequence: 1 })),
+      },
+    };
+    const inMilliseconds = {
+      id: 'ms',
+      tripUpdate: {
+        trip: { tripId: 'T2', startDate: '20260302' },
+        stopTimeUpdate: [{ stopSequence: 1, arrival: { time: tinyEpoch('08:30') * 1000 } }],
+      },
+    };
+    writeFileSync(
+      source().tripUpdates,
+      tripFeed({ delay: 2147483647 }, undefined, [longTrip, inMilliseconds, ...strangers]),
+    );
+    writeFileSync(
+      source().alerts,
+      alertFeed(['á'.repeat(MAX_ALERT_TEXT + 1), ...Array.from({ length: 400 }, () => longest)]),
+    );
+    const faults = [
+      /predictions more than 6 h/,
+      /in milliseconds/,
+      /tripUpdates: \d+ entities past/,
+      /stop updates past/,
+      /alerts past/,
+      /alert texts too long/,
+    ];
+    await live.service.realtime.refresh();
+    const logged = live.logs.length;
+    await live.service.realtime.refresh();
+    assert.deepEqual(
+      live.logs.slice(logged).filter((line) => line.includes('GTFS-RT')),
+      [],
+    );
+    for (const fault of faults)
+      assert.equal(live.logs.filter((line) => fault.test(line)).length, 1, String(fault));
   });
 });
 

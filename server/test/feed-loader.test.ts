@@ -3,6 +3,7 @@ import { after, describe, it } from 'node:test';
 import { mergeSequences } from '../src/network/direction-patterns';
 import { FeedError } from '../src/network/feed-problems';
 import { distanceToPath } from '../src/network/geo';
+import { validPosition } from '../src/network/gtfs/stops';
 import { loadNetwork } from '../src/network/load-network';
 import { decodePolyline, type LatLon } from '../src/network/polyline';
 import { callsOf, STOP_TIMES_HEADER, stopsTable, writeFeed, type Tables } from './feed-fixture';
@@ -266,6 +267,23 @@ describe('start-up refuses a feed it cannot run on, naming the file and the row'
   });
 });
 
+describe('a stop position', () => {
+  const cases: [number, number, boolean][] = [
+    [43.21, -2.42, true],
+    [0, -2.42, true],
+    [43.21, 0, true],
+    [-90, 180, true],
+    [0, 0, false],
+    [90.5, -2.42, false],
+    [43.21, -180.5, false],
+    [NaN, -2.42, false],
+    [43.21, Infinity, false],
+  ];
+  for (const [lat, lon, valid] of cases)
+    it(`${lat},${lon} is ${valid ? '' : 'not '}a place on Earth`, () =>
+      assert.equal(validPosition(lat, lon), valid));
+});
+
 describe('start-up warns with counts about the rows it skips', async () => {
   const feed = writeFeed({
     'stops.txt': [
@@ -274,6 +292,7 @@ describe('start-up warns with counts about the rows it skips', async () => {
       'B,Beta,43.21,-2.41',
       'A,Alfa otra vez,43.22,-2.42',
       'N,Ninguna,,',
+      'M,Media,,-2.42',
       'F,Fuera,95,-2.42',
       'Q,"Sin cerrar,43.21,-2.40',
     ],
@@ -298,13 +317,13 @@ describe('start-up warns with counts about the rows it skips', async () => {
     assert.deepEqual(network.warnings, [
       'routes.txt: 1 row skipped (duplicate id), the first at line 3',
       'stops.txt: 1 row skipped (duplicate id), the first at line 4',
-      'stops.txt: 2 rows skipped (bad coordinates), the first at line 5',
-      'stops.txt: 1 row skipped (unbalanced quotes), the first at line 7',
+      'stops.txt: 3 rows skipped (bad coordinates), the first at line 5',
+      'stops.txt: 1 row skipped (unbalanced quotes), the first at line 8',
       'trips.txt: 1 row skipped (unknown reference), the first at line 4',
       'stop_times.txt: 1 row skipped (unreadable time), the first at line 4',
       'stop_times.txt: 1 row skipped (unknown reference), the first at line 6',
     ]);
-    assert.equal(network.skippedRows, 8);
+    assert.equal(network.skippedRows, 9);
   });
 });
 

@@ -7,7 +7,9 @@ import {
   encodeFeed,
   transit_realtime,
 } from '../src/realtime/feed-message';
-import { retryIntervals } from '../src/realtime/realtime-feeds';
+import { createClock } from '../src/clock';
+import { MAX_STOP_UPDATES } from '../src/realtime/feed-caps';
+import { RealtimeFeeds, retryIntervals } from '../src/realtime/realtime-feeds';
 import { UnknownUpdates } from '../src/realtime/unknown-updates';
 import {
   applyTripUpdates,
@@ -210,6 +212,84 @@ describe('TripUpdates against the timetable', () => {
     assert.equal(streamed.message.entity.length, 0);
     assert.deepEqual(applier.applied, applyTripUpdates(whole.message, timetable, at(7, 50)));
   });
+});
+
+describe('what one poll may bring', () => {
+  test('a trip update with more stop updates than an entity may bring keeps the first, counting the rest', async () => {
+    const stopTimeUpdate = Array.from({ length: MAX_STOP_UPDATES + 5 }, (_, k) => ({
+      stopSequence: k,
+      arrival: { delay: k },
+    }));
+    const tripUpdate = { trip: { tripId: 'T' }, stopTimeUpdate, delay: 60, timestamp: 7 };
+    const bytes = encodeFeed({
+      header: { gtfsRealtimeVersion: '2.0', timestamp: 1 },
+      entity: [
+        { id: 'long', tripUpdate },
+        { id: 'next', tripUpdate: { trip: { tripId: 'U' } } },
+      ],
+    });
+    const sliced = await decodeFeedInSlices(bytes);
+    assert.ok(sliced.ok);
+    assert.equal(sliced.droppedStopUpdates, 5);
+    const kept = {
+      header: { gtfsRealtimeVersion: '2.0', timestamp: 1 },
+      entity: [
+        { id: 'long', tripUpdate: { ...tripUpdate, stopTimeUpdate: stopTimeUpdate.slice(0, -5) } },
+        { id: 'next', tripUpdate: { trip: { tripId: 'U' } } },
+      ],
+    };
+    const whole = decodeFeed(encodeFeed(kept));
+    assert.ok(whole.ok);
+    assert.deepEqual(sliced.message.toJSON(), whole.message.toJSON());
+  });
+
+  /** A vehicle feed of `count` entities, its last `cut` bytes missing. */
+  function vehicleFeed(count: number, cut: number): Uint8Array {
+    const one = encodeFeed({
+      header: { gtfsRealtimeVersion: '2.0', timestamp: 1 },
+      entity: [{ id: 'v', vehicle: { position: { latitude: 43.2, longitude: -2.4 } } }],
+    });
+    const header = encodeFeed({ header: { gtfsRealtimeVersion: '2.0', timestamp: 1 } });
+    const entity = one.subarray(header.length);
+    const bytes = Buffer.concat([header, ...Array.from({ length: count }, () => entity)]);
+    return bytes.subarray(0, bytes.length - cut);
+  }
+
+  for (const [name, cut, logged] of [
+    ['whole', 0, /vehiclePositions: 180000 entities past what one poll may bring/],
+    ['cut short at its end', 3, /vehiclePositions: poll failed \(undecodable/],
+  ] as const)
+    test(`a poll of a feed of 200,000 entities, ${name}, gives the loop turns as it reads`, async () => {
+      const lines: string[] = [];
+      const bytes = vehicleFeed(200_000, cut);
+      const feeds = new RealtimeFeeds(
+        {
+          sources: { vehiclePositions: 'stub' },
+          headers: {},
+          intervalSeconds: 30,
+          staleSeconds: 180,
+        },
+        {
+          clock: createClock(new Date(1000)),
+          log: (line) => lines.push(line),
+          fetch: async () => bytes,
+        },
+      );
+      let turns = 0;
+      let polling = true;
+      const turn = () => {
+        turns++;
+        if (polling) setImmediate(turn);
+      };
+      setImmediate(turn);
+      await feeds.refresh();
+      polling = false;
+      assert.ok(turns > 0, 'the loop never turned while the feed was read');
+      assert.ok(
+        lines.some((line) => logged.test(line)),
+        lines.join('\n'),
+      );
+    });
 });
 
 describe('polls that fail or name what the timetable does not know', () => {

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { existsSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -56,6 +56,27 @@ const TRIP_UPDATES = feed('07:59', [
     },
   },
 ]);
+
+/** T1 leaves Alfa `delay` seconds late; nothing else is said. */
+const lateT1 = (delay: number) =>
+  feed('07:59', [
+    {
+      id: '1',
+      tripUpdate: {
+        trip: { tripId: 'T1', startDate: '20260302' },
+        stopTimeUpdate: [{ stopSequence: 1, departure: { delay } }],
+      },
+    },
+  ]);
+
+/** T1's bus at a latitude. */
+const busAt = (latitude: number) =>
+  feed('07:59', [
+    {
+      id: 'v1',
+      vehicle: { trip: { tripId: 'T1' }, position: { latitude, longitude: -2.419 } },
+    },
+  ]);
 
 let t: TestService;
 let dir: string;
@@ -190,31 +211,57 @@ describe('live data in the answers', () => {
     assert.ok(!departures.some((d) => d['Time'] === '08:30'));
   });
 
-  test('with the clock pinned, an answer given before a feed was read is not served after it', async () => {
-    const late = (delay: number) =>
-      feed('07:59', [
-        {
-          id: '1',
-          tripUpdate: {
-            trip: { tripId: 'T1', startDate: '20260302' },
-            stopTimeUpdate: [{ stopSequence: 1, departure: { delay } }],
-          },
-        },
-      ]);
-    const firstWait = async () =>
-      ((await arrivals())['Arrivals'] as { ExpectedArrivalTime: number }[])[0].ExpectedArrivalTime;
-    try {
-      writeFileSync(files().tripUpdates, late(600));
-      await t.service.realtime.refresh();
-      assert.equal(await firstWait(), 10);
-      writeFileSync(files().tripUpdates, late(120));
-      await t.service.realtime.refresh();
-      assert.equal(await firstWait(), 2);
-    } finally {
-      writeFileSync(files().tripUpdates, TRIP_UPDATES);
-      await t.service.realtime.refresh();
-    }
-  });
+  /** A shared answer read twice over two feeds, the clock pinned between them. */
+  const pinned: {
+    path: string;
+    input: Record<string, unknown>;
+    feed: keyof ReturnType<typeof files>;
+    feeds: [Uint8Array, Uint8Array];
+    read: (answer: Record<string, unknown>) => unknown;
+    seen: [unknown, unknown];
+  }[] = [
+    {
+      path: '/ArrivalTime',
+      input: { SpRef: '1', search: { IdGroup: 1 } },
+      feed: 'tripUpdates',
+      feeds: [lateT1(600), lateT1(120)],
+      read: (answer) =>
+        (answer['Arrivals'] as { ExpectedArrivalTime: number }[])[0].ExpectedArrivalTime,
+      seen: [10, 2],
+    },
+    {
+      path: '/StopTimetable',
+      input: { SpRef: '1' },
+      feed: 'tripUpdates',
+      feeds: [lateT1(0), TRIP_UPDATES],
+      read: (answer) =>
+        (answer['Departures'] as { Time: string }[]).some((d) => d.Time === '08:30'),
+      seen: [true, false],
+    },
+    {
+      path: '/Vehicles',
+      input: { LRef: 'R1' },
+      feed: 'vehiclePositions',
+      feeds: [busAt(43.21), busAt(43.22)],
+      read: (answer) => (answer['Vehicles'] as { Lat: number }[]).map((v) => v.Lat),
+      seen: [[43.21], [43.22]],
+    },
+  ];
+  for (const { path, input, feed: kind, feeds, read, seen } of pinned)
+    test(`with the clock pinned, ${path} given before a feed was read is not served after it`, async () => {
+      const { [kind]: file } = files();
+      const given = readFileSync(file);
+      try {
+        for (const [k, bytes] of feeds.entries()) {
+          writeFileSync(file, bytes);
+          await t.service.realtime.refresh();
+          assert.deepEqual(read(await t.client.call('GET', path, input)), seen[k]);
+        }
+      } finally {
+        writeFileSync(file, given);
+        await t.service.realtime.refresh();
+      }
+    });
 
   test('the vehicles of a line, named by their trip, and none of other lines', async () => {
     const answer = await t.client.call('GET', '/Vehicles', { LRef: 'r1' });

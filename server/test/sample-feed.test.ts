@@ -33,6 +33,7 @@ describe('the sample network', () => {
       ExpectedArrivalTime: 9,
       RealTime: false,
       ScheduledTime: arrivals[0]?.['ScheduledTime'],
+      Accessible: true,
     });
     const timetable = (await t.client.call('GET', '/Steptime', { search: { LineName: 'L1' } }))[
       'Timetables'

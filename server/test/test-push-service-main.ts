@@ -24,7 +24,8 @@ const now = new Date(values.now);
 const push = await startTestPushService(Number(values.port));
 try {
   const client = new ApiClient(values.service);
-  const subscription = push.subscribe();
+  const key = await client.call('GET', '/WebPushKey');
+  const subscription = push.subscribe(String(key['PublicKey']));
   const registered = await client.call(
     'POST',
     '/Token',

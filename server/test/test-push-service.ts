@@ -28,8 +28,11 @@ export interface ReceivedPush {
 
 export interface TestPushService {
   url: string;
-  /** A new subscription at this push service, with keys only the test holds. */
-  subscribe(): TestSubscription;
+  /**
+   * A new subscription at this push service, with keys only the test holds, made for the sender
+   * whose VAPID public key is `applicationServerKey`: only that sender may push to it.
+   */
+  subscribe(applicationServerKey: string): TestSubscription;
   /** The browser dropped the subscription: pushes to it are answered 410 from now on. */
   unsubscribe(endpoint: string): void;
   /** Requests refused (bad signature, bad encryption) with why, in order. */
@@ -66,8 +69,16 @@ class Refusal extends Error {
   }
 }
 
-/** `Authorization: vapid t=<JWT>, k=<public key>` (RFC 8292), checked against the audience. */
-function checkVapid(header: string | undefined, audience: string, now: number): string {
+/**
+ * `Authorization: vapid t=<JWT>, k=<public key>` (RFC 8292), checked against the audience and
+ * the key the subscription was made with.
+ */
+function checkVapid(
+  header: string | undefined,
+  audience: string,
+  senderKey: string,
+  now: number,
+): string {
   const match = /^vapid t=([^,\s]+),\s*k=([A-Za-z0-9_-]+)$/.exec(header ?? '');
   if (!match) throw new Refusal(401, 'no vapid authorization');
   const [, token, key] = match as unknown as [string, string, string];
@@ -82,6 +93,7 @@ function checkVapid(header: string | undefined, audience: string, now: number): 
     fromB64url(signature),
   );
   if (!valid) throw new Refusal(403, 'bad VAPID signature');
+  if (key !== senderKey) throw new Refusal(403, 'not the key the subscription was made for');
   const claims = JSON.parse(fromB64url(body).toString()) as {
     aud?: string;
     exp?: number;
@@ -97,6 +109,8 @@ function checkVapid(header: string | undefined, audience: string, now: number): 
 interface Keys {
   ecdh: ReturnType<typeof createECDH>;
   auth: Buffer;
+  /** The `applicationServerKey` given at subscribe, as sent (base64url). */
+  senderKey: string;
 }
 
 /** RFC 8291 (Web Push encryption) over RFC 8188 (aes128gcm), one record. */
@@ -160,7 +174,7 @@ export async function startTestPushService(port = 0): Promise<TestPushService> {
       if (gone.has(id)) throw new Refusal(410, 'unsubscribed');
       const keys = subscriptions.get(id);
       if (!keys) throw new Refusal(404, 'unknown subscription');
-      const subject = checkVapid(request.headers.authorization, url, Date.now());
+      const subject = checkVapid(request.headers.authorization, url, keys.senderKey, Date.now());
       const ttl = Number(request.headers['ttl']);
       if (!Number.isInteger(ttl) || ttl < 0) throw new Refusal(400, 'no TTL');
       if (request.headers['content-encoding'] !== 'aes128gcm')
@@ -192,12 +206,12 @@ export async function startTestPushService(port = 0): Promise<TestPushService> {
     url,
     refusals,
     received,
-    subscribe() {
+    subscribe(applicationServerKey) {
       const id = randomUUID();
       const ecdh = createECDH('prime256v1');
       ecdh.generateKeys();
       const auth = randomBytes(16);
-      subscriptions.set(id, { ecdh, auth });
+      subscriptions.set(id, { ecdh, auth, senderKey: applicationServerKey });
       return {
         endpoint: `${url}/push/${id}`,
         keys: { p256dh: b64url(ecdh.getPublicKey()), auth: b64url(auth) },

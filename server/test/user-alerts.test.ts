@@ -86,6 +86,21 @@ describe('user alerts', () => {
     assert.equal((await saveAlert(t.client, 42, wireAlert()))['Error'], '996');
   });
 
+  test('an alert at a stop the network does not have answers "1002", new or replacing, and stores nothing', async () => {
+    const kept = await saveAlert(t.client, ben, wireAlert());
+    const before = await alertsOf(ben);
+    for (const alert of [
+      wireAlert({ SelectedStopPoint: 'NOWHERE' }),
+      wireAlert({ IdAlert: kept['IdAlert'], SelectedStopPoint: 'NOWHERE' }),
+    ])
+      assert.equal((await saveAlert(t.client, ben, alert))['Error'], '1002');
+    assert.deepEqual(await alertsOf(ben), before);
+    assert.equal(
+      (await saveAlert(t.client, 42, wireAlert({ SelectedStopPoint: 'NOWHERE' })))['Error'],
+      '996',
+    );
+  });
+
   test('an alert with a field missing or of the wrong type answers "2015" and stores nothing', async () => {
     const before = await alertsOf(ana);
     const cases: Record<string, unknown>[] = [

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, describe, test } from 'node:test';
 import webpush from 'web-push';
@@ -39,6 +41,11 @@ async function startWithPushService(): Promise<{ t: TestService; push: TestPushS
   return { t, push: pushService };
 }
 
+/** The service's VAPID public key, which the app subscribes with. */
+async function serviceKey(client: ApiClient): Promise<string> {
+  return (await client.call('GET', '/WebPushKey'))['PublicKey'] as string;
+}
+
 function registerSubscription(
   client: ApiClient,
   subscription: TestSubscription,
@@ -61,7 +68,7 @@ function registerSubscription(
 describe('web push', () => {
   test('one alert reaches the subscription once, signed and encrypted, in the owner’s language', async () => {
     const { t, push } = await startWithPushService();
-    const subscription = push.subscribe();
+    const subscription = push.subscribe(await serviceKey(t.client));
     const { IdUser } = await registerSubscription(t.client, subscription, 'EU');
     await saveAlert(t.client, IdUser as number, wireAlert({ MinutesToArrival: '3' }), 'EU');
 
@@ -91,12 +98,13 @@ describe('web push', () => {
 
   test('a subscription the push service calls gone is dropped; other failures are counted', async () => {
     const { t, push } = await startWithPushService();
-    const gone = push.subscribe();
+    const key = await serviceKey(t.client);
+    const gone = push.subscribe(key);
     const { IdUser } = await registerSubscription(t.client, gone);
     const idUser = IdUser as number;
     const unreachable = {
       endpoint: 'http://127.0.0.1:9/push/nobody',
-      keys: push.subscribe().keys,
+      keys: push.subscribe(key).keys,
     };
     // The closed port is a push service the settings take, as a real one that is down.
     t.service.webPush['settings'].httpOrigins.push('http://127.0.0.1:9');
@@ -118,9 +126,18 @@ describe('web push', () => {
 
   test('/Token takes a subscription only at a push service, with usable keys', async () => {
     const { t, push } = await startWithPushService();
-    const good = push.subscribe();
+    const good = push.subscribe(await serviceKey(t.client));
     const cases: [string, Record<string, unknown>][] = [
       ['an http address no setting takes', { ...good, endpoint: 'http://10.0.0.1/push/x' }],
+      ['loopback', { ...good, endpoint: 'https://127.0.0.1/push/x' }],
+      ['loopback written as a number', { ...good, endpoint: 'https://2130706433/push/x' }],
+      ['IPv6 loopback', { ...good, endpoint: 'https://[::1]/push/x' }],
+      ['a private address', { ...good, endpoint: 'https://10.0.0.1/push/x' }],
+      ['link-local', { ...good, endpoint: 'https://169.254.169.254/latest/meta-data' }],
+      ['a public address written out', { ...good, endpoint: 'https://8.8.8.8/push/x' }],
+      ['localhost by name', { ...good, endpoint: 'https://push.localhost/push/x' }],
+      ['a local network name', { ...good, endpoint: 'https://printer.local/push/x' }],
+      ['a one-label name', { ...good, endpoint: 'https://intranet/push/x' }],
       ['not an address', { ...good, endpoint: 'token-of-a-phone' }],
       ['a short p256dh', { ...good, keys: { ...good.keys, p256dh: 'AAAA' } }],
       ['no auth', { ...good, keys: { p256dh: good.keys.p256dh } }],
@@ -135,6 +152,32 @@ describe('web push', () => {
     const https = { ...good, endpoint: 'https://push.example/send/abc' };
     assert.equal((await registerSubscription(t.client, https))['Error'], '0');
     assert.equal((await registerSubscription(t.client, good))['Error'], '0');
+  });
+
+  test('a push service that redirects is a failed delivery, and the message goes nowhere else', async () => {
+    const { t, push } = await startWithPushService();
+    const subscription = push.subscribe(await serviceKey(t.client));
+    // Says the message lives elsewhere: at the test push service, a loopback address no setting
+    // would take from a subscription.
+    const redirector = createServer((request, response) => {
+      request.resume();
+      response.writeHead(308, { location: subscription.endpoint }).end();
+    });
+    await new Promise<void>((resolve) => redirector.listen(0, '127.0.0.1', resolve));
+    try {
+      const origin = `http://127.0.0.1:${(redirector.address() as AddressInfo).port}`;
+      t.service.webPush['settings'].httpOrigins = [origin];
+      const moved = { endpoint: `${origin}/push/moved`, keys: subscription.keys };
+      const { IdUser } = await registerSubscription(t.client, moved);
+      await saveAlert(t.client, IdUser as number, wireAlert({ MinutesToArrival: '3' }));
+
+      assert.equal(await moveClock(t.service.url, '2026-03-02T08:07:00+01:00'), 1);
+      assert.equal(push.received.length + push.refusals.length, 0, 'nothing reached the target');
+      assert.equal(t.service.webPush.failures, 1);
+    } finally {
+      redirector.closeAllConnections();
+      await new Promise((resolve) => redirector.close(resolve));
+    }
   });
 });
 
@@ -174,18 +217,19 @@ describe('the VAPID key pair', () => {
 describe('the tests’ own push service', () => {
   test('takes only a valid VAPID signature and a payload for the subscription’s own keys', async () => {
     pushService = await startTestPushService();
-    const subscription = pushService.subscribe();
-    const other = pushService.subscribe();
     const sender = webpush.generateVAPIDKeys();
     const stranger = webpush.generateVAPIDKeys();
+    const subscription = pushService.subscribe(sender.publicKey);
+    const other = pushService.subscribe(sender.publicKey);
     const post = async (
       keys: TestSubscription['keys'],
       change = (h: Record<string, string>) => h,
+      signer = sender,
     ) => {
       const request = webpush.generateRequestDetails(
         { endpoint: subscription.endpoint, keys },
         '{"hello":1}',
-        { TTL: 60, vapidDetails: { subject: 'mailto:tests@localhost', ...sender } },
+        { TTL: 60, vapidDetails: { subject: 'mailto:tests@localhost', ...signer } },
       );
       const { 'Content-Length': _length, ...headers } = request.headers as Record<string, string>;
       const answer = await fetch(request.endpoint, {
@@ -200,10 +244,13 @@ describe('the tests’ own push service', () => {
       Authorization: headers['Authorization']!.replace(/k=.*$/, `k=${stranger.publicKey}`),
     });
     assert.equal(await post(subscription.keys, signedByAnother), 403);
+    // Signed well, but by a sender the subscription was not made for.
+    assert.equal(await post(subscription.keys, undefined, stranger), 403);
     assert.equal(await post(other.keys), 400);
     assert.equal(await post(subscription.keys), 201);
     assert.deepEqual(pushService.refusals, [
       '403 bad VAPID signature',
+      '403 not the key the subscription was made for',
       '400 payload does not decrypt',
     ]);
     assert.deepEqual((await pushService.next()).payload, { hello: 1 });

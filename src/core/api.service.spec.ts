@@ -227,6 +227,19 @@ describe('ApiService', () => {
       expect(env.ui.pendingRequests).toEqual([]);
     });
 
+    it.each(['[1,2]', '"text"', '7', 'null'])(
+      'hands the answer %s, not a record, to the failure step alone',
+      async (plain) => {
+        const success = vi.fn();
+        const failure = vi.fn();
+        env.api.linesGet(undefined, success, failure);
+        next().flush(`"${env.crypto.encrypt(plain)}"`);
+        await env.api.answersHandled();
+        expect(success).not.toHaveBeenCalled();
+        expect(failure).toHaveBeenCalledTimes(1);
+      },
+    );
+
     it('records the code of a refusal', async () => {
       env.api.updateLines();
       await answer(next(), { Error: '1000' });

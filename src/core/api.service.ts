@@ -14,6 +14,7 @@ import {
 import {
   ApiResponse,
   ArrivalTimeResponse,
+  LineAlertsResponse,
   LinesResponse,
   ResponseKind,
   StationsResponse,
@@ -252,6 +253,15 @@ export class ApiService {
     this.makeRequest('/Vehicles', request, 'GET', VehiclesResponse, success, failure);
   }
 
+  /** The operator's alerts in force on one line; only our own service answers it. */
+  lineAlertsGet(
+    request: VehiclesRequest,
+    success?: SuccessStep<LineAlertsResponse>,
+    failure?: FailureStep,
+  ): void {
+    this.makeRequest('/LineAlerts', request, 'GET', LineAlertsResponse, success, failure);
+  }
+
   steptimeGet(
     request: SearchRequest = new SearchRequest(),
     success?: SuccessStep<SteptimeResponse>,
@@ -348,10 +358,19 @@ export class ApiService {
     );
   }
 
-  updateUserAlerts(request: UserAlertsGetRequest = new UserAlertsGetRequest()): void {
+  /** `settled` runs once the service has answered, whatever it said, or could not be reached. */
+  updateUserAlerts(
+    request: UserAlertsGetRequest = new UserAlertsGetRequest(),
+    settled?: () => void,
+  ): void {
     request.IdUser = this.session.idUser;
-    this.refresh(this.userAlertsGet, request, 'alerts', (answer) =>
-      listOf(answer.Alerts, checkAlerts),
+    this.refresh(
+      this.userAlertsGet,
+      request,
+      'alerts',
+      (answer) => listOf(answer.Alerts, checkAlerts),
+      settled,
+      settled,
     );
   }
 

@@ -5,6 +5,7 @@ import type {
   Favorite,
   Line,
   NextDeparture,
+  ServiceAlert,
   Station,
   Timetable,
   Vehicle,
@@ -18,60 +19,86 @@ import { recordList } from './record-list';
  * other field of the wrong kind is left out; the record itself is never dropped for it. Records
  * are checked in place, and a list with nothing but records is kept as it is, not copied.
  */
-type Kind = 'text' | 'number' | 'flag' | 'text or number';
-type Fields = Record<string, Kind>;
+type Kind =
+  | 'text'
+  | 'number'
+  | 'flag'
+  | 'text or number'
+  /** A list of records that its own checker reads. */
+  | 'records'
+  /** Kept as the service sent it. */
+  | 'as sent';
+/** Every field of the record, so that a field added to the record cannot go unchecked. */
+type Fields<T> = { readonly [K in keyof T]-?: Kind };
+type AnyFields = Readonly<Record<string, Kind>>;
 
-const STATION: Fields = {
+const STATION = {
   spRef: 'text',
   spName: 'text',
   lat: 'number',
   lon: 'number',
   linesInStopPoint: 'text',
   description: 'text',
-};
+  Accessible: 'flag',
+} satisfies Fields<Station>;
 
-const LINE: Fields = {
+const LINE = {
   LRef: 'text',
   DisplayCode: 'text',
   LName: 'text',
   Color: 'text',
   EncodedPath: 'text',
+  Directions: 'records',
   SpecialInfo: 'text',
   LongName: 'text',
-};
+} satisfies Fields<Line>;
 
-const DIRECTION: Fields = { Destination: 'text', EncodedPath: 'text' };
+const DIRECTION = {
+  stops: 'records',
+  Destination: 'text',
+  EncodedPath: 'text',
+} satisfies Fields<Direction>;
 
-const FAVORITE: Fields = { ...STATION, Name: 'text' };
-const ARRIVAL: Fields = {
+const FAVORITE = { ...STATION, Name: 'text' } satisfies Fields<Favorite>;
+const ARRIVAL = {
   LRef: 'text',
   LName: 'text',
+  ExpectedArrivalTime: 'as sent',
   RealTime: 'flag',
   ScheduledTime: 'text',
   Delay: 'number',
   LastOfDay: 'flag',
   Canceled: 'flag',
   Skipped: 'flag',
-};
-const NEXT_DEPARTURE: Fields = {
+  Accessible: 'flag',
+  Occupancy: 'text',
+  Alerts: 'records',
+} satisfies Fields<Arrival>;
+const SERVICE_ALERT = {
+  Id: 'text',
+  Title: 'text',
+  Description: 'text',
+  Effect: 'text',
+} satisfies Fields<ServiceAlert>;
+const NEXT_DEPARTURE = {
   LRef: 'text',
   LName: 'text',
   Time: 'text',
   ServiceDay: 'text',
   Date: 'text',
   DaysAhead: 'number',
-};
-const VEHICLE: Fields = {
+} satisfies Fields<NextDeparture>;
+const VEHICLE = {
   LRef: 'text',
   Lat: 'number',
   Lon: 'number',
   Bearing: 'number',
   Headsign: 'text',
   VehicleId: 'text',
-};
-const TIMETABLE: Fields = { Time: 'text' };
+} satisfies Fields<Vehicle>;
+const TIMETABLE = { Time: 'text' } satisfies Fields<Timetable>;
 
-const ALERT: Fields = {
+const ALERT = {
   IdAlert: 'number',
   Name: 'text',
   SelectedStopPoint: 'text',
@@ -81,7 +108,7 @@ const ALERT: Fields = {
   DayWeekMask: 'number',
   Activated: 'flag',
   Type: 'number',
-};
+} satisfies Fields<Alert>;
 
 export function checkStations(value: unknown): Station[] {
   return checkedList(value, STATION);
@@ -106,7 +133,15 @@ export function checkFavorites(value: unknown): Favorite[] {
 }
 
 export function checkArrivals(value: unknown): Arrival[] {
-  return checkedList(value, ARRIVAL);
+  const arrivals = checkedList<Arrival>(value, ARRIVAL);
+  for (const arrival of arrivals)
+    if ('Alerts' in arrival) arrival.Alerts = checkServiceAlerts(arrival.Alerts);
+  return arrivals;
+}
+
+/** An operator's alerts as our own service places them; one with no title is left out. */
+export function checkServiceAlerts(value: unknown): ServiceAlert[] {
+  return checkedList<ServiceAlert>(value, SERVICE_ALERT).filter((alert) => !!alert.Title);
 }
 
 export function checkNextDepartures(value: unknown): NextDeparture[] {
@@ -125,11 +160,11 @@ export function checkAlerts(value: unknown): Alert[] {
   return checkedList(value, ALERT);
 }
 
-function checkedList<T>(value: unknown, fields: Fields): T[] {
+function checkedList<T>(value: unknown, fields: AnyFields): T[] {
   const list = records<Record<string, unknown>>(value);
   for (const record of list) {
     for (const [field, kind] of Object.entries(fields)) {
-      if (!(field in record)) continue;
+      if (!(field in record) || kind === 'records' || kind === 'as sent') continue;
       const held = asKind(record[field], kind);
       if (held === undefined) delete record[field];
       else if (held !== record[field]) record[field] = held;
@@ -144,7 +179,10 @@ function records<T>(value: unknown): T[] {
   return Array.isArray(value) && list.length === value.length ? (value as T[]) : list;
 }
 
-function asKind(value: unknown, kind: Kind): string | number | boolean | undefined {
+function asKind(
+  value: unknown,
+  kind: Exclude<Kind, 'records' | 'as sent'>,
+): string | number | boolean | undefined {
   switch (kind) {
     case 'text':
       return typeof value === 'string' ? value : finite(value) ? String(value) : undefined;

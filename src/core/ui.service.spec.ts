@@ -144,12 +144,6 @@ describe('UiService', () => {
     expect(heard).toEqual(['first 2', 'second 2']);
   });
 
-  it('answers the phone build on the address', async () => {
-    const { ui } = setUp();
-    expect(ui.isApp()).toBe(true);
-    expect(ui.showTopbar()).toBe(true);
-  });
-
   describe('navigation bar', () => {
     @Component({ template: '' })
     class Blank {}
@@ -174,6 +168,19 @@ describe('UiService', () => {
       ['/station/117', false],
     ])('on %s: %s, and never before the first screen', async (address, shown) => {
       expect(await navigated(address)).toEqual({ before: false, after: shown });
+    });
+
+    it.each([
+      ['/', true],
+      ['/app/lines', true],
+      ['/app/station/101', true],
+      ['/station/117', false],
+    ])('the top bar on %s: %s', async (address, shown) => {
+      const { ui } = setUp();
+      const router = TestBed.inject(Router);
+      router.resetConfig([{ path: '**', component: Blank }]);
+      await router.navigateByUrl(address);
+      expect(ui.showTopbar()).toBe(shown);
     });
 
     it('shows after a first navigation that failed, so the passenger can still move on', async () => {

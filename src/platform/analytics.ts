@@ -41,7 +41,14 @@ export class Analytics {
 
   pageView(path: string): void {
     const gtag = (this.document.defaultView as (Window & AnalyticsWindow) | null)?.gtag;
-    // The fragment stays on the phone: a transfer link carries the passenger's stops in it.
-    if (typeof gtag === 'function') gtag('config', '', { page_path: path.split('#')[0] });
+    if (typeof gtag !== 'function') return;
+    // The fragment stays on the phone: a transfer link carries the passenger's stops in it. The
+    // tag reads the page's whole address by itself unless given one.
+    const withoutFragment = (address: string) => address.split('#')[0]!;
+    const address = this.document.location?.href;
+    gtag('config', '', {
+      page_path: withoutFragment(path),
+      ...(address ? { page_location: withoutFragment(address) } : {}),
+    });
   }
 }

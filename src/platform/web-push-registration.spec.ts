@@ -74,7 +74,7 @@ describe('WebPushRegistration', () => {
   it('asks, subscribes with the service key and registers the subscription as a "web" token', async () => {
     const { push, session, requestPermission, subscribe, sent } = setUp();
     expect(requestPermission).not.toHaveBeenCalled();
-    await push.register();
+    expect(await push.register()).toBe('registered');
     expect(requestPermission).toHaveBeenCalledTimes(1);
     expect(subscribe).toHaveBeenCalledWith({
       userVisibleOnly: true,
@@ -101,11 +101,11 @@ describe('WebPushRegistration', () => {
   });
 
   it.each([
-    ['the passenger says no', { permission: 'denied' }],
-    ['the service offers no key', { keyAnswer: { Error: '10' } }],
-  ])('registers nothing when %s', async (_case, options: Options) => {
+    ['the passenger says no', { permission: 'denied' }, 'declined'],
+    ['the service offers no key', { keyAnswer: { Error: '10' } }, 'failed'],
+  ])('registers nothing when %s', async (_case, options: Options, outcome) => {
     const { push, sent, session } = setUp(options);
-    await push.register();
+    expect(await push.register()).toBe(outcome);
     expect(sent).toEqual([]);
     expect(session.idUser).toBe(0);
   });
@@ -116,7 +116,7 @@ describe('WebPushRegistration', () => {
   ])('is not offered in %s, and asks nothing', async (_case, options: Options) => {
     const { push, requestPermission } = setUp(options);
     expect(push.available()).toBe(false);
-    await push.register();
+    expect(await push.register()).toBe('unavailable');
     expect(requestPermission).not.toHaveBeenCalled();
   });
 });

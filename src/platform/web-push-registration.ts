@@ -34,6 +34,9 @@ function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
   });
 }
 
+/** How a registration ended: the passenger's refusal is the one a screen must tell. */
+export type WebPushOutcome = 'registered' | 'declined' | 'unavailable' | 'failed';
+
 /**
  * The web app's own push messages, in a browser with no phone behind it: the subscription of the
  * app's service worker is the device token, registered through `/Token` with the platform "web"
@@ -63,11 +66,11 @@ export class WebPushRegistration {
   }
 
   /** Settles once registered, or once it is clear that this browser will not take messages. */
-  async register(): Promise<void> {
+  async register(): Promise<WebPushOutcome> {
     const container = this.navigator?.serviceWorker;
-    if (!this.available() || !container || !this.notification) return;
+    if (!this.available() || !container || !this.notification) return 'unavailable';
     try {
-      if ((await this.notification.requestPermission()) !== 'granted') return;
+      if ((await this.notification.requestPermission()) !== 'granted') return 'declined';
       const registration = await withTimeout(container.ready, READY_TIMEOUT_MS);
       const subscription =
         (await registration.pushManager.getSubscription()) ??
@@ -76,7 +79,7 @@ export class WebPushRegistration {
           applicationServerKey: await this.publicKey(),
         }));
       const keys = subscription.toJSON().keys;
-      if (!keys?.['p256dh'] || !keys['auth']) return;
+      if (!keys?.['p256dh'] || !keys['auth']) return 'failed';
       this.session.deviceToken = subscription.endpoint;
       void this.ui.setLocalStorage('device_token', subscription.endpoint, false, true);
       const request = new TokenRequest();
@@ -84,21 +87,22 @@ export class WebPushRegistration {
       request.TokenDevice = subscription.endpoint;
       request.OS = 'web';
       request.WebPushKeys = { p256dh: keys['p256dh'], auth: keys['auth'] };
-      await new Promise<void>((resolve) =>
+      return await new Promise<WebPushOutcome>((resolve) =>
         this.api.tokenPost(
           request,
           (answer) => {
             this.api.keepUser(answer);
-            resolve();
+            resolve(answer.Error === '0' ? 'registered' : 'failed');
           },
           (failure) => {
             this.api.fail(failure);
-            resolve();
+            resolve('failed');
           },
         ),
       );
     } catch (error) {
       this.ui.logWarning('web push not registered', error);
+      return 'failed';
     }
   }
 

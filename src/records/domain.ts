@@ -29,6 +29,8 @@ export class Station {
   /** "|"-list of the display codes of the lines that serve the stop. */
   declare linesInStopPoint?: string;
   declare description?: string;
+  /** Ours: step-free boarding (wheelchair_boarding); absent when the feed does not say. */
+  declare Accessible?: boolean;
 }
 
 /** A stop the passenger keeps under a name of their own; it never leaves the device. */
@@ -54,6 +56,37 @@ export class Arrival {
   declare Canceled?: boolean;
   /** The run does not call at this stop this time. */
   declare Skipped?: boolean;
+  /** Ours: the trip's bus takes a wheelchair (wheelchair_accessible); absent when not told. */
+  declare Accessible?: boolean;
+  /** Ours: how full the live bus is, from its vehicle's occupancy; absent when not told. */
+  declare Occupancy?: Occupancy;
+  /** Ours: the operator's alerts about this very run. */
+  declare Alerts?: ServiceAlert[];
+}
+
+/** How full a bus is, in three levels. */
+export type Occupancy = 'seats' | 'standing' | 'full';
+
+/** What an operator's alert does to the service, as a short word of the app's own. */
+export type AlertEffect =
+  | 'no-service'
+  | 'reduced-service'
+  | 'delays'
+  | 'detour'
+  | 'extra-service'
+  | 'modified-service'
+  | 'stop-moved'
+  | 'accessibility'
+  | 'other';
+
+/** One of the operator's service alerts where it applies (our own service only). */
+export class ServiceAlert {
+  declare Id?: string;
+  /** The alert's header, in the asked language, else its first translation: plain text. */
+  declare Title?: string;
+  /** Its description: plain text, possibly of several lines. */
+  declare Description?: string;
+  declare Effect?: AlertEffect;
 }
 
 /** A departure beyond the arrivals' window, answered when nothing is due (our own service only). */

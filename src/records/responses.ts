@@ -4,6 +4,7 @@ import {
   Departure,
   Line,
   NextDeparture,
+  ServiceAlert,
   Station,
   Timetable,
   Vehicle,
@@ -39,6 +40,13 @@ export class ArrivalTimeResponse extends ApiResponse {
   declare NextByLine?: NextDeparture[];
   /** The stop asked for, as the stop list has it (our own service). */
   declare Stop?: Station;
+  /** The operator's alerts in force at the stop and on the lines that call there (our own). */
+  declare Alerts?: ServiceAlert[];
+}
+
+/** The operator's alerts in force on one line (our own service). */
+export class LineAlertsResponse extends ApiResponse {
+  declare Alerts?: ServiceAlert[];
 }
 
 /** The buses of one line on the road (our own service). */

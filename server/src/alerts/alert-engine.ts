@@ -45,6 +45,8 @@ export interface AlertEngineParts {
   push: PushChannel;
   webPush?: WebPushSender;
   log: Log;
+  /** Whether the line has an operator's alert in force at the stop, when live alerts are read. */
+  disruptedAt?(spRef: string, lRef: string, now: Date): boolean;
 }
 
 /** What one look at an alert found: the bus to announce, if any, and when to look again. */
@@ -232,6 +234,7 @@ export class AlertEngine {
       this.station(alert.SelectedStopPoint),
       this.lineCode(bus.LRef),
       bus.minutes,
+      this.parts.disruptedAt?.(alert.SelectedStopPoint, bus.LRef, this.parts.clock.now()) ?? false,
     );
   }
 

@@ -23,6 +23,17 @@ export interface WebPushSettings {
 const TIME_TO_LIVE_S = 600;
 const TIMEOUT_MS = 10_000;
 
+/**
+ * Whether a URL's host names a public host: not an address written out (push services are
+ * named), nor a name that only a local network resolves (localhost, mDNS, one label).
+ */
+function isPublicName(hostname: string): boolean {
+  const name = hostname.toLowerCase().replace(/\.$/, '');
+  if (name.startsWith('[') || /^[\d.]+$/.test(name)) return false;
+  if (!name.includes('.')) return false;
+  return !/(?:^|\.)(?:localhost|local|internal|home\.arpa)$/.test(name);
+}
+
 /** The two keys of a subscription, or undefined when they are not a P-256 point and a 16-byte secret. */
 export function subscriptionKeys(value: unknown): SubscriptionKeys | undefined {
   const { p256dh, auth } = (value ?? {}) as Partial<Record<string, unknown>>;
@@ -71,7 +82,11 @@ export class WebPushSender {
     return this.keys.publicKey;
   }
 
-  /** Only a push service's address is taken as a subscription: https, or an origin the settings allow. */
+  /**
+   * Only a push service's address is taken as a subscription: an origin the settings allow, or
+   * https to a named public host. A subscription is outside input, so it must not make the
+   * service post to itself or to the operator's own network.
+   */
   accepts(endpoint: string): boolean {
     let address: URL;
     try {
@@ -79,7 +94,8 @@ export class WebPushSender {
     } catch {
       return false;
     }
-    return address.protocol === 'https:' || this.settings.httpOrigins.includes(address.origin);
+    if (this.settings.httpOrigins.includes(address.origin)) return true;
+    return address.protocol === 'https:' && isPublicName(address.hostname);
   }
 
   /** `topic`, where given, makes a repeat of the message replace the first on the device. */
@@ -104,6 +120,8 @@ export class WebPushSender {
         headers,
         body: new Uint8Array(request.body as Buffer),
         signal: AbortSignal.timeout(TIMEOUT_MS),
+        // A push service answers where it is asked; a redirect could lead the body anywhere.
+        redirect: 'error',
       });
       await answer.arrayBuffer().catch(() => undefined);
       if (answer.status === 404 || answer.status === 410) return 'dead';

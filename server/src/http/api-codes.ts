@@ -11,6 +11,11 @@ export const ApiCode = {
   NothingChanged: '1000',
   /** "No se ha podido realizar en este momento": over a limit (requests per address, alerts per user). */
   NotNow: '1001',
+  /**
+   * Our own: an alert at a stop the network does not have, which would never ring. Past the
+   * operator's codes, so an app that knows only those still sees a refusal.
+   */
+  UnknownStop: '1002',
   /** "No se han enviado los datos correctamente": undecipherable, unparsable or ill-typed. */
   BadRequest: '2015',
 } as const;

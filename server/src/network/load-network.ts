@@ -7,6 +7,7 @@ import {
   Station,
   Timetable,
 } from '../../../src/records/domain';
+import { keepRun } from './arrival-runs';
 import { calendarDay, clockTime, daysBetween, isoDay } from './clock-times';
 import { departureGroups, timetableDays } from './departure-groups';
 import { directionPatterns, type DirectionPattern } from './direction-patterns';
@@ -165,6 +166,7 @@ export class GtfsNetwork implements Network {
       station.lon = stop.lon;
       station.linesInStopPoint = served.join('|');
       station.description = stop.desc;
+      if (stop.stepFree !== undefined) station.Accessible = stop.stepFree;
       return station;
     });
     feed.stops.forEach((stop, i) => {
@@ -224,6 +226,11 @@ export class GtfsNetwork implements Network {
     return stop === undefined ? undefined : this.stations[stop];
   }
 
+  stopId(spRef: string): string | undefined {
+    const stop = this.stopByRef.get(spRef.trim().toLowerCase());
+    return stop === undefined ? undefined : this.feed.stops[stop].id;
+  }
+
   arrivals(spRef: string, now: Date, _lang: Lang): Arrival[] {
     const horizon = now.getTime() + ARRIVALS_HORIZON_MINUTES * 60_000;
     // Cancelled runs and skipped stops stay on the board until their time, so nobody waits.
@@ -231,12 +238,15 @@ export class GtfsNetwork implements Network {
       .slice(0, ARRIVALS_MAX_ROWS)
       .map((call) => {
         const arrival = new Arrival();
-        arrival.LRef = this.feed.routes[this.feed.trips[call.trip].route].id;
+        const trip = this.feed.trips[call.trip];
+        arrival.LRef = this.feed.routes[trip.route].id;
+        keepRun(arrival, { tripId: trip.id, routeId: arrival.LRef });
         arrival.LName = this.headsign(call);
         arrival.ExpectedArrivalTime = minutesUntil(call.at, now);
         arrival.RealTime = call.live;
         arrival.ScheduledTime = clockTime(call.scheduledAt, this.timeZone);
         if (call.live) arrival.Delay = call.delay;
+        if (trip.stepFree !== undefined) arrival.Accessible = trip.stepFree;
         if (call.canceled) arrival.Canceled = true;
         else if (call.skipped) arrival.Skipped = true;
         else if (this.isLastOfDay(call)) arrival.LastOfDay = true;

@@ -54,6 +54,8 @@ export interface Network {
   stations: Station[];
   /** One stop by its reference, ignoring case, as the stop list has it. */
   station?(spRef: string): Station | undefined;
+  /** The stop_id behind a stop's reference, as live feeds name it. */
+  stopId?(spRef: string): string | undefined;
   /** Expected arrivals at a stop (case-insensitive reference), soonest first, whole minutes. */
   arrivals(spRef: string, now: Date, lang: Lang): Arrival[];
   /** When nothing is due: the next departures from the stop, on later days too, soonest first. */

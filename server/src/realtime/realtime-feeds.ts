@@ -1,4 +1,4 @@
-import type { Vehicle } from '../../../src/records/domain';
+import type { Occupancy, ServiceAlert, Vehicle } from '../../../src/records/domain';
 import type { Clock } from '../clock';
 import type { Log } from '../log';
 import type { LiveTimes } from '../network/live-calls';
@@ -7,8 +7,22 @@ import { decodeFeedInSlices, type FeedMessage } from './feed-message';
 import { fetchFeed, type FetchFeed } from './feed-source';
 import { liveTimes } from './live-times';
 import { PREDICTION_REACH_MS, readAt } from './plausible-times';
-import { alertTexts } from './service-alerts';
+import {
+  activeAt,
+  appliesToLine,
+  appliesToStop,
+  appliesToTrip,
+  isNetworkWide,
+  isPlaced,
+  placeForLine,
+  readAlerts,
+  type ReadAlert,
+  type TripPlace,
+} from './alert-placement';
+import { AlertPlaces } from './alert-places';
+import { occupancyByTrip } from './occupancy';
 import type { FeedTimetable } from './timetable-trips';
+import { ToldOnce } from './told-once';
 import { tripUpdatesApplier } from './trip-updates';
 import { UnknownUpdates } from './unknown-updates';
 import { vehiclesOfLine } from './vehicles';
@@ -40,6 +54,9 @@ interface Snapshot {
   /** Epoch ms of the feed header's timestamp. */
   timestamp: number;
   live?: LiveTimes;
+  /** Read on first use: alerts per language, crowding per trip. */
+  alerts?: Map<string, ReadAlert[]>;
+  occupancy?: Map<string, Occupancy | undefined>;
 }
 
 interface FeedState {
@@ -63,11 +80,12 @@ export class RealtimeFeeds {
   };
   private running = false;
   private timetable?: FeedTimetable;
+  private alertPlaces?: AlertPlaces;
   private readonly unknown: UnknownUpdates;
   /** Grows with every feed read: answers built from older live data are not shared past it. */
   version = 0;
-  /** Times in milliseconds are one operator's fault, told once rather than every poll. */
-  private toldOfMilliseconds = false;
+  /** A feed's lasting faults, by feed and fault: each said once, then counted. */
+  private readonly problems = new Map<string, ToldOnce>();
 
   constructor(
     private readonly settings: RealtimeSettings,
@@ -83,6 +101,7 @@ export class RealtimeFeeds {
   /** The timetable that TripUpdates apply to and vehicles are named from. */
   attach(timetable: FeedTimetable): void {
     this.timetable = timetable;
+    this.alertPlaces = undefined;
   }
 
   /** Sets the sources once they are known (the simulated feed's address follows the port). */
@@ -134,9 +153,69 @@ export class RealtimeFeeds {
     );
   }
 
+  /**
+   * The home notices' alerts in force: those naming nothing the timetable knows, and the whole
+   * network's; the others are shown where they apply.
+   */
   alerts(lang: string, now: Date): string[] {
+    const places = this.places();
+    return this.activeAlerts(lang, now)
+      .filter((read) => !places || !isPlaced(read, places) || isNetworkWide(read))
+      .map(({ alert }) => [alert.Title, alert.Description].filter(Boolean).join('\n'));
+  }
+
+  /** The alerts in force at a stop (by stop_id) and on the lines that board there. */
+  stopAlerts(stopId: string, lang: string, now: Date): ServiceAlert[] {
+    const place = this.places()?.stopPlace(stopId);
+    if (!place) return [];
+    return this.placed(lang, now, (read) => appliesToStop(read, place));
+  }
+
+  /** Whether an alert in force at the stop concerns the line: its own, the stop's or the network's. */
+  lineAlertedAt(stopId: string, routeId: string, now: Date): boolean {
+    const place = this.places()?.stopPlace(stopId);
+    if (!place) return false;
+    const onLine = placeForLine(place, routeId);
+    return this.activeAlerts('ES', now).some((read) => appliesToStop(read, onLine));
+  }
+
+  /** The alerts in force on a line (by route_id). */
+  lineAlerts(routeId: string, lang: string, now: Date): ServiceAlert[] {
+    return this.placed(lang, now, (read) => appliesToLine(read, routeId));
+  }
+
+  /** The alerts in force about one run. */
+  tripAlerts(trip: TripPlace, lang: string, now: Date): ServiceAlert[] {
+    return this.placed(lang, now, (read) => appliesToTrip(read, trip));
+  }
+
+  /** How full the bus of a trip is, while the positions feed is fresh and tells it. */
+  occupancy(tripId: string, now: Date): Occupancy | undefined {
+    const snapshot = this.fresh('vehiclePositions', now);
+    if (!snapshot) return undefined;
+    snapshot.occupancy ??= occupancyByTrip(snapshot.message);
+    return snapshot.occupancy.get(tripId);
+  }
+
+  private placed(lang: string, now: Date, applies: (read: ReadAlert) => boolean): ServiceAlert[] {
+    return this.activeAlerts(lang, now)
+      .filter(applies)
+      .map(({ alert }) => ({ ...alert }));
+  }
+
+  private activeAlerts(lang: string, now: Date): ReadAlert[] {
     const snapshot = this.fresh('alerts', now);
-    return snapshot ? alertTexts(snapshot.message, lang, now.getTime()) : [];
+    if (!snapshot) return [];
+    snapshot.alerts ??= new Map();
+    let read = snapshot.alerts.get(lang);
+    if (!read) snapshot.alerts.set(lang, (read = readAlerts(snapshot.message, lang)));
+    return read.filter((alert) => activeAt(alert, now.getTime()));
+  }
+
+  private places(): AlertPlaces | undefined {
+    if (!this.timetable) return undefined;
+    this.alertPlaces ??= new AlertPlaces(this.timetable.feed);
+    return this.alertPlaces;
   }
 
   private fresh(kind: FeedKind, now: Date): Snapshot | undefined {
@@ -145,6 +224,22 @@ export class RealtimeFeeds {
     return now.getTime() - snapshot.timestamp > this.settings.staleSeconds * 1000
       ? undefined
       : snapshot;
+  }
+
+  /** One poll's count of a fault of the feed; a lasting fault costs a line an hour, not a poll's. */
+  private tell(kind: FeedKind, what: string, count: number): void {
+    if (!count) return;
+    const key = `${kind} ${what}`;
+    let problem = this.problems.get(key);
+    if (!problem) {
+      problem = new ToldOnce(
+        this.parts.log,
+        ([n]) => `GTFS-RT ${kind}: ${n} ${what} (later polls are counted, one line an hour)`,
+        (polls, [n]) => `GTFS-RT ${kind}: ${polls} more polls brought ${n} ${what}`,
+      );
+      this.problems.set(key, problem);
+    }
+    problem.note(count);
   }
 
   private async pollAndSchedule(kind: FeedKind): Promise<void> {
@@ -184,24 +279,24 @@ export class RealtimeFeeds {
       if (decoded.timestamp <= 0) throw new Error('its header has no timestamp');
       const now = clock.now().getTime();
       const capped = capFeed(decoded.message);
-      const dropped = decoded.droppedEntities + capped.droppedEntities;
-      if (dropped)
-        log(`GTFS-RT ${kind}: ${dropped} entities past what one poll may bring, left out`);
-      if (capped.cutTexts)
-        log(`GTFS-RT ${kind}: ${capped.cutTexts} alert texts too long, cut short`);
+      const tell = (count: number, what: string) => this.tell(kind, what, count);
+      tell(
+        decoded.droppedEntities + capped.droppedEntities,
+        'entities past what one poll may bring, left out',
+      );
+      tell(decoded.droppedStopUpdates, 'stop updates past what one entity may bring, left out');
+      tell(capped.droppedAlerts, 'alerts past what one poll may bring, left out');
+      tell(capped.cutTexts, 'alert texts too long, cut short');
       const timestamp = readAt(decoded.timestamp, now);
       const snapshot: Snapshot = { message: decoded.message, timestamp };
       if (applier) {
         const { applied } = applier;
         this.unknown.note(applied.unknownTrips, applied.unknownStops);
-        if (applied.farPredictions)
-          log(
-            `GTFS-RT trip updates: ${applied.farPredictions} predictions more than ${PREDICTION_REACH_MS / 3_600_000} h from their timetable, left out`,
-          );
-        if (applied.millisecondTimes && !this.toldOfMilliseconds) {
-          this.toldOfMilliseconds = true;
-          log('GTFS-RT trip updates: the feed sends its times in milliseconds, not seconds');
-        }
+        tell(
+          applied.farPredictions,
+          `predictions more than ${PREDICTION_REACH_MS / 3_600_000} h from their timetable, left out`,
+        );
+        tell(applied.millisecondTimes, 'times sent in milliseconds, not seconds, left out');
         snapshot.live = liveTimes(applied, timestamp);
       }
       state.snapshot = snapshot;

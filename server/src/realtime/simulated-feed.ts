@@ -181,6 +181,14 @@ export function simulatedTripUpdates(feed: Feed, now: Date): IFeedMessage {
   return { header: header(now), entity };
 }
 
+const { OccupancyStatus } = transit_realtime.VehiclePosition;
+/** Buses in turn with seats, standing room only, and full. */
+const OCCUPANCY = [
+  OccupancyStatus.MANY_SEATS_AVAILABLE,
+  OccupancyStatus.STANDING_ROOM_ONLY,
+  OccupancyStatus.FULL,
+];
+
 /** Where each run on the road is now, between the two stops it is travelling between. */
 export function simulatedVehiclePositions(feed: Feed, now: Date): IFeedMessage {
   const nowMs = now.getTime();
@@ -214,15 +222,72 @@ export function simulatedVehiclePositions(feed: Feed, now: Date): IFeedMessage {
           bearing: bearing % 360,
         },
         timestamp: Math.floor(nowMs / 1000),
+        occupancyStatus: OCCUPANCY[run.hash % OCCUPANCY.length],
       },
     });
   }
   return { header: header(now), entity };
 }
 
-/** One notice per cancelled run still to come, in Spanish and Basque. */
+const texts = (es: string, eu: string) => ({
+  translation: [
+    { language: 'es', text: es },
+    { language: 'eu', text: eu },
+  ],
+});
+
+/** For the service day under way: the first stop moved, and the third line on a detour. */
+function standingAlerts(feed: Feed, now: Date): IFeedEntity[] {
+  const origin = serviceDayOrigin(serviceDateOf(now, feed.timeZone), feed.timeZone);
+  const activePeriod = [
+    { start: Math.floor(origin / 1000), end: Math.floor(origin / 1000) + 28 * 3600 },
+  ];
+  const { Effect } = transit_realtime.Alert;
+  const stop = feed.stops[0];
+  const route = feed.routes[Math.min(2, feed.routes.length - 1)];
+  const code = route.shortName || route.id;
+  return [
+    {
+      id: `alert-stop-${stop.id}`,
+      alert: {
+        activePeriod,
+        informedEntity: [{ stopId: stop.id }],
+        effect: Effect.STOP_MOVED,
+        headerText: texts(
+          `Parada ${stop.ref} trasladada provisionalmente`,
+          `${stop.ref} geltokia behin-behinean lekuz aldatua`,
+        ),
+        descriptionText: texts(
+          'Por obras, la parada se traslada 50 m, frente al portal 12.',
+          'Obrak direla eta, geltokia 50 m lekualdatu da, 12. atariaren aurrean.',
+        ),
+      },
+    },
+    {
+      id: `alert-line-${route.id}`,
+      alert: {
+        activePeriod,
+        informedEntity: [{ routeId: route.id }],
+        effect: Effect.DETOUR,
+        headerText: texts(
+          `Línea ${code}: desvío por obras`,
+          `${code} linea: desbideratzea obrengatik`,
+        ),
+        descriptionText: texts(
+          'Los autobuses circulan por la calle de al lado; las paradas del tramo cortado no tienen servicio.',
+          'Autobusek ondoko kaletik egiten dute; moztutako zatiko geltokiek ez dute zerbitzurik.',
+        ),
+      },
+    },
+  ];
+}
+
+/**
+ * A stop's and a line's alert for the day, and one notice per cancelled run still to come, in
+ * Spanish and Basque.
+ */
 export function simulatedAlerts(feed: Feed, now: Date): IFeedMessage {
-  const entity: IFeedEntity[] = [];
+  const entity: IFeedEntity[] = standingAlerts(feed, now);
   for (const run of runsAround(feed, now)) {
     if (!run.cancelled) continue;
     const { trip } = run;
@@ -237,18 +302,11 @@ export function simulatedAlerts(feed: Feed, now: Date): IFeedMessage {
       alert: {
         activePeriod: [{ end: Math.floor(end / 1000) }],
         informedEntity: [{ routeId: route.id, trip: descriptor(feed, run) }],
-        headerText: {
-          translation: [
-            {
-              language: 'es',
-              text: `Línea ${code}: el autobús de las ${time} a ${towards} no circula hoy.`,
-            },
-            {
-              language: 'eu',
-              text: `${code} linea: ${time}ko autobusa (${towards}) ez dabil gaur.`,
-            },
-          ],
-        },
+        effect: transit_realtime.Alert.Effect.NO_SERVICE,
+        headerText: texts(
+          `Línea ${code}: el autobús de las ${time} a ${towards} no circula hoy.`,
+          `${code} linea: ${time}ko autobusa (${towards}) ez dabil gaur.`,
+        ),
       },
     });
   }

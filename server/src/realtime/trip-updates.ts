@@ -1,4 +1,5 @@
 import type GtfsRealtimeBindings from 'gtfs-realtime-bindings';
+import type { CallPrediction } from '../network/live-calls';
 import { has, toNumber, transit_realtime, type FeedMessage } from './feed-message';
 import { judgeDelay, judgeTime, type EventVerdict } from './plausible-times';
 
@@ -32,19 +33,10 @@ export interface TimetableTrips {
   leftOut?(stopId: string): boolean;
 }
 
-/** A stop of a trip as live data tells it; absent where the timetable stands. */
-export interface StopPrediction {
-  /** Epoch ms of the predicted arrival. */
-  at?: number;
-  /** Seconds, late positive. */
-  delay?: number;
-  skipped?: boolean;
-}
-
 export interface TripPrediction {
   cancelled: boolean;
-  /** By position in the planned trip. */
-  stops: (StopPrediction | undefined)[];
+  /** By position in the planned trip; absent where the timetable stands. */
+  stops: (CallPrediction | undefined)[];
 }
 
 export interface AppliedTripUpdates {
@@ -54,7 +46,7 @@ export interface AppliedTripUpdates {
   unknownStops: number;
   /** Predictions too far from their timetable to believe, left out. */
   farPredictions: number;
-  /** Of those, absolute times sent in milliseconds. */
+  /** Absolute times sent in milliseconds, left out too. */
   millisecondTimes: number;
 }
 
@@ -172,8 +164,8 @@ function applyEntity(
     return;
   }
   const judged = (verdict: EventVerdict) => {
-    applied.farPredictions++;
     if (verdict === 'milliseconds') applied.millisecondTimes++;
+    else applied.farPredictions++;
   };
   let tripDelay = has(update, 'delay') ? (update.delay ?? undefined) : undefined;
   if (tripDelay !== undefined && judgeDelay(tripDelay) !== 'plausible') {
@@ -202,7 +194,7 @@ function predictStops(
     unknownStop: (update: StopTimeUpdate) => void;
     judged: (verdict: EventVerdict) => void;
   },
-): (StopPrediction | undefined)[] {
+): (CallPrediction | undefined)[] {
   const count = plan.stopIds.length;
   const byPosition = new Map<number, StopTimeUpdate>();
   let searchFrom = 0;
@@ -216,7 +208,7 @@ function predictStops(
     searchFrom = position + 1;
   }
   const scheduled = (seconds: number) => run.origin + (seconds + run.shift) * 1000;
-  const stops: (StopPrediction | undefined)[] = new Array(count).fill(undefined);
+  const stops: (CallPrediction | undefined)[] = new Array(count).fill(undefined);
   let carried = run.tripDelay;
   for (let p = 0; p < count; p++) {
     const arrivalMs = scheduled(plan.arrivals[p]);

@@ -1,15 +1,22 @@
-import { Component, DOCUMENT, inject, signal } from '@angular/core';
+import { Component, DOCUMENT, inject, input, signal } from '@angular/core';
 import { TranslatePipe } from '../../core/translate';
 
-/** Says that a new version of the app is ready, with the button that reloads into it. */
+/** Said when the worker can no longer serve this page's version whole. */
+export const BROKEN_VERSION_TEXT =
+  'Esta versión de la aplicación está dañada: recárgala para recuperarla';
+
+/**
+ * Says that a new version of the app is ready, or that the one running is broken, with the button
+ * that reloads into what the worker (or the network) serves.
+ */
 @Component({
   selector: 'app-update-banner',
   imports: [TranslatePipe],
   template: `
     <div class="update" role="status">
-      <span>{{ 'Nueva versión disponible' | translate }}</span>
+      <span>{{ (broken() ? brokenText : 'Nueva versión disponible') | translate }}</span>
       <button type="button" [disabled]="reloading()" (click)="reload()">
-        {{ 'Actualizar' | translate }}
+        {{ (broken() ? 'Recargar' : 'Actualizar') | translate }}
       </button>
     </div>
   `,
@@ -42,7 +49,9 @@ import { TranslatePipe } from '../../core/translate';
 })
 export class UpdateBanner {
   private readonly document = inject(DOCUMENT);
+  readonly broken = input(false);
   protected readonly reloading = signal(false);
+  protected readonly brokenText = BROKEN_VERSION_TEXT;
 
   protected reload(): void {
     this.reloading.set(true);

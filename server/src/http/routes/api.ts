@@ -10,6 +10,7 @@ import type { RefusalTally } from '../refusal-tally';
 import { AddressLimits, type RequestLimits } from './address-limits';
 import { arrivalTime } from './arrival-time';
 import type { ApiContext, Endpoint } from './endpoint';
+import { lineAlerts } from './line-alerts';
 import { lines } from './lines';
 import { stations } from './stations';
 import { steptime } from './steptime';
@@ -36,6 +37,7 @@ const ENDPOINTS: Endpoint[] = [
   tokenPut,
   vehicles,
   webPushKey,
+  lineAlerts,
 ];
 
 function sealedAnswer(reply: FastifyReply, body: Record<string, unknown>, keys: EnvelopeKeys) {

@@ -1,6 +1,7 @@
 import type { Arrival } from '../../../../src/records/domain';
 import { ApiCode } from '../api-codes';
 import { langField, textField } from '../request-fields';
+import { liveExtras } from './arrival-extras';
 import type { Endpoint } from './endpoint';
 
 /** How many departures an answer with nothing due lists instead. */
@@ -14,11 +15,15 @@ function dueLines(arrivals: readonly Arrival[]): string[] {
 export const arrivalTime: Endpoint = {
   method: 'GET',
   path: '/ArrivalTime',
-  answer: (input, { network, clock, realtime }) => {
+  answer: (input, context) => {
+    const { network, clock, realtime } = context;
     const spRef = textField(input, 'SpRef');
     const now = clock.now();
-    const arrivals = network.arrivals(spRef, now, langField(input));
+    const lang = langField(input);
+    const arrivals = network.arrivals(spRef, now, lang);
     const answer: Record<string, unknown> = { Error: ApiCode.Ok, Arrivals: arrivals };
+    const alerts = liveExtras(spRef, arrivals, lang, now, context);
+    if (alerts.length > 0) answer['Alerts'] = alerts;
     // The stop's own record, so that its page draws its name and lines from this small answer
     // rather than waiting for the whole stop list.
     const stop = network.station?.(spRef);

@@ -23,11 +23,13 @@ export const stopTimetable: Endpoint = {
       Departures: network.stopTimetable(textField(input, 'SpRef'), date, clock.now()),
     };
   },
-  // As for arrivals: a whole day's departures is costly, and a stop's devices ask alike.
-  sharedAnswerKey: (input, { clock }) =>
+  // As for arrivals: a whole day's departures is costly, and a stop's devices ask alike; live
+  // data cancels runs, so a new feed is a new answer even with the clock pinned.
+  sharedAnswerKey: (input, { clock, realtime }) =>
     JSON.stringify([
       textField(input, 'SpRef'),
       dateField(input)?.ymd ?? null,
       Math.floor(clock.now().getTime() / 1000),
+      realtime?.version ?? 0,
     ]),
 };

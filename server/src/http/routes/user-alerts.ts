@@ -3,6 +3,7 @@ import { ApiCode, ApiRefusal } from '../api-codes';
 import type { ApiInput } from '../envelope';
 import { countField, langField, objectField } from '../request-fields';
 import { ALERTS_PER_USER, type Store } from '../../store/store';
+import type { Network } from '../../network/network';
 import type { Endpoint } from './endpoint';
 
 /** Alerts belong to registered devices only; the request's language becomes the user's. */
@@ -21,6 +22,12 @@ function nothingChanged(idUser: number, idAlert: number): never {
     `user ${idUser} has no alert ${idAlert}`,
     'no such alert',
   );
+}
+
+/** An alert at a stop the network does not have would never ring. */
+function checkStop(network: Network, spRef: string): void {
+  const known = network.station?.(spRef) ?? network.stations.find((stop) => stop.spRef === spRef);
+  if (!known) throw new ApiRefusal(ApiCode.UnknownStop, `no stop ${spRef}`, 'unknown stop');
 }
 
 const namedUser = (input: ApiInput) => input['IdUser'];
@@ -44,13 +51,14 @@ export const userAlertsPost: Endpoint = {
     const envelope = input['Alert'] as ApiInput | undefined;
     return (envelope?.['Alert'] as ApiInput | undefined)?.['IdAlert'] === 0;
   },
-  answer: async (input, { store }) => {
+  answer: async (input, { store, network }) => {
     const envelope = objectField(input, 'Alert');
     const idUser = countField(envelope, 'IdUser');
     const alert = objectField(envelope, 'Alert');
     const problem = alertProblem(alert);
     if (problem) throw new ApiRefusal(ApiCode.BadRequest, problem);
     await owner(input, store, idUser);
+    checkStop(network, alert['SelectedStopPoint'] as string);
     const idAlert = alert['IdAlert'] as number;
     if (idAlert === 0) {
       const created = await store.createAlert(idUser, alert);

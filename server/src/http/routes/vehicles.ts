@@ -10,6 +10,10 @@ export const vehicles: Endpoint = {
     Error: ApiCode.Ok,
     Vehicles: realtime?.vehicles(textField(input, 'LRef'), clock.now()) ?? [],
   }),
-  sharedAnswerKey: (input, { clock }) =>
-    JSON.stringify([textField(input, 'LRef'), Math.floor(clock.now().getTime() / 1000)]),
+  sharedAnswerKey: (input, { clock, realtime }) =>
+    JSON.stringify([
+      textField(input, 'LRef'),
+      Math.floor(clock.now().getTime() / 1000),
+      realtime?.version ?? 0,
+    ]),
 };

@@ -10,6 +10,8 @@ export interface FeedStop extends LatLon {
   sharedCode?: string;
   name: string;
   desc: string;
+  /** wheelchair_boarding: true 1, false 2, absent when the feed does not say. */
+  stepFree?: boolean;
 }
 
 /** A position on Earth, and not the 0,0 that a blank coordinate often turns into. */
@@ -21,6 +23,12 @@ export function validPosition(lat: number, lon: number): boolean {
     Math.abs(lon) <= 180 &&
     !(lat === 0 && lon === 0)
   );
+}
+
+/** GTFS's 1 yes / 2 no / 0 or blank unknown, for wheelchair_boarding and wheelchair_accessible. */
+export function stepFree(value: string | undefined): { stepFree?: boolean } {
+  const code = trim(value);
+  return code === '1' ? { stepFree: true } : code === '2' ? { stepFree: false } : {};
 }
 
 const coordinate = (text: string | undefined): number => (trim(text) === '' ? NaN : Number(text));
@@ -46,6 +54,7 @@ export async function readStops(dir: string, problems: FeedProblems): Promise<Fe
       desc: row.get('stop_desc') ?? '',
       lat,
       lon,
+      ...stepFree(row.get('wheelchair_boarding')),
     });
   });
   return stops;

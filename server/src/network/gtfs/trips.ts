@@ -1,4 +1,5 @@
 import type { FeedProblems } from '../feed-problems';
+import { stepFree } from './stops';
 import { readTable, trim } from './table';
 
 /** A trips.txt row, before its stop times are known. */
@@ -10,6 +11,8 @@ export interface TripRow {
   headsign: string;
   directionId: string;
   shapeId: string;
+  /** wheelchair_accessible, absent when the feed does not say. */
+  stepFree?: boolean;
 }
 
 /** Trips of known routes, in file order; a repeated trip_id keeps its first row. */
@@ -34,6 +37,7 @@ export async function readTrips(
       headsign: trim(row.get('trip_headsign')),
       directionId: trim(row.get('direction_id')) || '0',
       shapeId: trim(row.get('shape_id')),
+      ...stepFree(row.get('wheelchair_accessible')),
     });
   });
   return trips;

@@ -1,12 +1,15 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { UiService } from '../../../core/ui.service';
 import {
-  fakeMaps,
+  FakeDirectionsService,
+  FakeMap,
+  FakeMarker,
+  FakePolyline,
   fakeResult,
   fakeRoute,
   fakeStep,
   installFakeMaps,
-  removeFakeMaps,
+  uninstallFakeMaps,
 } from '../../../testing/fake-google-maps';
 import { useFakeTimers } from '../../../testing/fake-timers';
 import { screenProviders } from '../../../testing/screen-providers';
@@ -54,7 +57,7 @@ describe('Directions', () => {
 
   afterEach(() => {
     fixture?.destroy();
-    removeFakeMaps();
+    uninstallFakeMaps();
     vi.useRealTimers();
   });
 
@@ -106,7 +109,7 @@ describe('Directions', () => {
     it('sends nothing while a place is missing', async () => {
       await type('origin', 'Errekatxo');
       screen.calculate();
-      expect(fakeMaps.requests).toHaveLength(0);
+      expect(FakeDirectionsService.requests).toHaveLength(0);
     });
 
     it('asks with what the passenger chose, and draws walk, bus and walk with two markers', async () => {
@@ -115,7 +118,7 @@ describe('Directions', () => {
       screen.date = '2026-12-23T09:30';
       screen.travel = '2';
       calculateButton().click();
-      expect(fakeMaps.requests.map((pending) => pending.request)).toEqual([
+      expect(FakeDirectionsService.requests.map((pending) => pending.request)).toEqual([
         {
           origin: 'Errekatxo',
           destination: 'Ibaiertz',
@@ -130,13 +133,13 @@ describe('Directions', () => {
         },
       ]);
 
-      fakeMaps.requests[0]!.answer(
+      FakeDirectionsService.requests[0]!.answer(
         walkBusWalk('43.2,-2.4', '43.201,-2.41', '43.22,-2.43', '43.221,-2.431'),
         'OK',
       );
 
-      const [map] = fakeMaps.built.maps;
-      expect(fakeMaps.built.maps).toHaveLength(1);
+      const [map] = FakeMap.built;
+      expect(FakeMap.built).toHaveLength(1);
       expect(map!.options).toEqual({
         center: { lat: 43.2, lng: -2.4 },
         zoom: 16,
@@ -144,14 +147,14 @@ describe('Directions', () => {
         disableDefaultUI: true,
       });
       expect(map!.element.isConnected).toBe(true);
-      const lines = fakeMaps.built.polylines.map((line) => line.options);
+      const lines = FakePolyline.built.map((line) => line.options);
       expect(lines.map((line) => [line.strokeColor, line.strokeOpacity, !!line.icons])).toEqual([
         ['#00b3fd', 0, true],
         ['#00cc00', 1, false],
         ['#00b3fd', 0, true],
       ]);
       expect(lines.every((line) => (line.map as unknown) === map)).toBe(true);
-      const markers = fakeMaps.built.markers.map((marker) => marker.options);
+      const markers = FakeMarker.built.map((marker) => marker.options);
       expect(markers.map((marker) => marker.position)).toEqual([
         { lat: 43.2, lng: -2.4 },
         { lat: 43.221, lng: -2.431 },
@@ -162,30 +165,30 @@ describe('Directions', () => {
     it('leaves only the newest route drawn, on a new map', async () => {
       await fillPlaces();
       screen.calculate();
-      fakeMaps.requests[0]!.answer(walkBusWalk('1,1', '1,2', '1,3', '1,4'), 'OK');
-      const first = { markers: [...fakeMaps.built.markers], lines: [...fakeMaps.built.polylines] };
+      FakeDirectionsService.requests[0]!.answer(walkBusWalk('1,1', '1,2', '1,3', '1,4'), 'OK');
+      const first = { markers: [...FakeMarker.built], lines: [...FakePolyline.built] };
       screen.calculate();
-      fakeMaps.requests[1]!.answer(walkBusWalk('2,1', '2,2', '2,3', '2,4'), 'OK');
+      FakeDirectionsService.requests[1]!.answer(walkBusWalk('2,1', '2,2', '2,3', '2,4'), 'OK');
 
-      expect(fakeMaps.built.maps).toHaveLength(2);
+      expect(FakeMap.built).toHaveLength(2);
       expect(onMap(first.markers)).toEqual([]);
       expect(onMap(first.lines)).toEqual([]);
-      expect(onMap(fakeMaps.built.markers)).toHaveLength(2);
-      expect(onMap(fakeMaps.built.polylines)).toHaveLength(3);
+      expect(onMap(FakeMarker.built)).toHaveLength(2);
+      expect(onMap(FakePolyline.built)).toHaveLength(3);
       expect(screen.markers.map((marker) => marker.getMap())).toEqual([
-        fakeMaps.built.maps[1],
-        fakeMaps.built.maps[1],
+        FakeMap.built[1],
+        FakeMap.built[1],
       ]);
     });
 
     it('keeps the drawing for a failed, stale or late answer, and clears it when there is no route', async () => {
       await fillPlaces();
       screen.calculate();
-      fakeMaps.requests[0]!.answer(walkBusWalk('1,1', '1,2', '1,3', '1,4'), 'OK');
+      FakeDirectionsService.requests[0]!.answer(walkBusWalk('1,1', '1,2', '1,3', '1,4'), 'OK');
       const drawn = () => [
-        fakeMaps.built.maps.length,
-        onMap(fakeMaps.built.markers).length,
-        onMap(fakeMaps.built.polylines).length,
+        FakeMap.built.length,
+        onMap(FakeMarker.built).length,
+        onMap(FakePolyline.built).length,
       ];
       const said = () => {
         fixture.detectChanges();
@@ -195,15 +198,15 @@ describe('Directions', () => {
       expect(said()).toBeUndefined();
 
       screen.calculate();
-      fakeMaps.requests[1]!.answer(null, 'UNKNOWN_ERROR');
+      FakeDirectionsService.requests[1]!.answer(null, 'UNKNOWN_ERROR');
       expect(drawn()).toEqual([1, 2, 3]);
       expect(said()).toBe('No se pudo calcular la ruta');
 
       screen.calculate();
       screen.calculate();
-      fakeMaps.requests[3]!.answer(walkBusWalk('3,1', '3,2', '3,3', '3,4'), 'OK');
-      fakeMaps.requests[2]!.answer(walkBusWalk('9,1', '9,2', '9,3', '9,4'), 'OK');
-      expect(screen.markers[0]!.getMap()).toBe(fakeMaps.built.maps[1]);
+      FakeDirectionsService.requests[3]!.answer(walkBusWalk('3,1', '3,2', '3,3', '3,4'), 'OK');
+      FakeDirectionsService.requests[2]!.answer(walkBusWalk('9,1', '9,2', '9,3', '9,4'), 'OK');
+      expect(screen.markers[0]!.getMap()).toBe(FakeMap.built[1]);
       expect(drawn()).toEqual([2, 2, 3]);
       expect(said()).toBeUndefined();
 
@@ -213,7 +216,7 @@ describe('Directions', () => {
         [{} as google.maps.DirectionsResult, 'OK'],
       ] as const) {
         screen.calculate();
-        fakeMaps.requests.at(-1)!.answer(answer, status);
+        FakeDirectionsService.requests.at(-1)!.answer(answer, status);
         expect(drawn()).toEqual([2, 0, 0]);
         expect(said()).toBe('No hay ninguna ruta entre esos lugares');
         expect(view().querySelectorAll('.itinerary li')).toHaveLength(0);
@@ -221,7 +224,7 @@ describe('Directions', () => {
 
       screen.calculate();
       fixture.destroy();
-      fakeMaps.requests.at(-1)!.answer(walkBusWalk('4,1', '4,2', '4,3', '4,4'), 'OK');
+      FakeDirectionsService.requests.at(-1)!.answer(walkBusWalk('4,1', '4,2', '4,3', '4,4'), 'OK');
       expect(drawn()).toEqual([2, 0, 0]);
     });
 
@@ -233,9 +236,9 @@ describe('Directions', () => {
         { ...fakeStep('TRANSIT', '1,2;1,3'), polyline: { points: 'broken' } },
         fakeStep('WALKING', '1,3;1,4'),
       );
-      fakeMaps.requests[0]!.answer(fakeResult(route), 'OK');
-      expect(onMap(fakeMaps.built.polylines)).toHaveLength(2);
-      expect(onMap(fakeMaps.built.markers)).toHaveLength(2);
+      FakeDirectionsService.requests[0]!.answer(fakeResult(route), 'OK');
+      expect(onMap(FakePolyline.built)).toHaveLength(2);
+      expect(onMap(FakeMarker.built)).toHaveLength(2);
     });
   });
 
@@ -250,10 +253,10 @@ describe('Directions', () => {
     installFakeMaps();
     vi.advanceTimersByTime(249);
     expect(screen.directionsService).toBeUndefined();
-    expect(fakeMaps.requests).toHaveLength(0);
+    expect(FakeDirectionsService.requests).toHaveLength(0);
     vi.advanceTimersByTime(1);
     expect(screen.directionsService).toBeDefined();
-    expect(fakeMaps.requests).toHaveLength(1);
+    expect(FakeDirectionsService.requests).toHaveLength(1);
   });
 
   it('stops waiting once the screen is left', async () => {

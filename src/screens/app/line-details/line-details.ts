@@ -5,12 +5,15 @@ import { TranslatePipe } from '../../../core/translate';
 import { stationPage } from '../../../core/app-paths';
 import { ApiService } from '../../../core/api.service';
 import { isEmpty } from '../../../core/empty';
-import { lineColor, lineStroke, paleEdgeShadow, textColorOn } from '../../../core/line-colors';
+import { lineStroke } from '../../../core/line-colors';
+import { LinePaint } from '../../../core/line-paint';
 import { codeIsLongName, lineCode, shownLongName } from '../../../core/line-names';
 import { SessionService } from '../../../core/session.service';
 import { UiService } from '../../../core/ui.service';
 import type { Line, Station } from '../../../records/domain';
 import { TopbarApp } from '../../../shell/topbar/topbar-app';
+import { LineAlerts } from '../../../core/line-alerts';
+import { PlacedAlerts } from '../shared/placed-alerts/placed-alerts';
 import { QuietState } from '../shared/quiet-state/quiet-state';
 import { nameParts, refColumnWidth, segmentHeightClass, stopLinkCodes } from './line-rows';
 
@@ -25,7 +28,8 @@ const LINES_LIST = '/app/lines-list';
  */
 @Component({
   selector: 'app-line-details',
-  imports: [TopbarApp, QuietState, TranslatePipe],
+  imports: [TopbarApp, QuietState, LinePaint, TranslatePipe, PlacedAlerts],
+  providers: [LineAlerts],
   templateUrl: './line-details.html',
   styleUrl: './line-details.css',
 })
@@ -38,6 +42,7 @@ export class LineDetails implements OnInit {
   protected readonly codeIsLongName = codeIsLongName;
   protected readonly shownLongName = shownLongName;
   private readonly api = inject(ApiService);
+  protected readonly lineAlerts = inject(LineAlerts);
   /** While the lines asked for on a fresh install are on their way, no empty state shows. */
   protected readonly awaitingLines = signal(false);
 
@@ -79,6 +84,7 @@ export class LineDetails implements OnInit {
   private showLine(idLine: string | undefined): void {
     this.idLine = idLine;
     this.line = this.session.getLine(idLine);
+    this.lineAlerts.ask(this.line?.LRef);
     if (this.line) {
       const code = lineCode(this.line);
       this.ui.setTranslatedTitle(`${this.ui.getInstantTranslation('Línea')} ${code}`);
@@ -115,22 +121,9 @@ export class LineDetails implements OnInit {
     return segmentHeightClass(stop.linesInStopPoint);
   }
 
-  color(line: Line | undefined = this.line): string {
-    return lineColor(line?.Color);
-  }
-
-  textColor(line: Line | undefined = this.line): string {
-    return textColorOn(line?.Color);
-  }
-
   /** The track in the line's colour, or a darker shade of it where the colour is too pale. */
   trackColor(): string {
     return lineStroke(this.line?.Color);
-  }
-
-  /** A thin darker edge around a badge (or under the header) of a colour too pale for white. */
-  paleEdge(line: Line | undefined, along: 'ring' | 'foot' = 'ring'): string | null {
-    return paleEdgeShadow(line?.Color, along);
   }
 
   refWidth(): string {

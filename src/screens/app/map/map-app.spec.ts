@@ -16,7 +16,7 @@ import {
   installFakeMaps,
   listenerCount,
   uninstallFakeMaps,
-} from '../../../testing/fake-maps-for-map-screen';
+} from '../../../testing/fake-google-maps';
 import { paleLineEdge } from '../../../core/line-colors';
 import { LINES, STATIONS } from '../../../testing/network-fixtures';
 import { screenProviders } from '../../../testing/screen-providers';

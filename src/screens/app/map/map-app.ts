@@ -15,13 +15,15 @@ import { FormsModule } from '@angular/forms';
 import { TranslatePipe } from '../../../core/translate';
 import { ApiService } from '../../../core/api.service';
 import { stationPage } from '../../../core/app-paths';
-import { lineColor, lineStroke, paleLineEdge } from '../../../core/line-colors';
+import { lineStroke } from '../../../core/line-colors';
 import { pathsOfLine } from '../../../core/line-paths';
+import { lineStrokes } from '../../../core/line-strokes';
 import { SessionService } from '../../../core/session.service';
 import { findStops } from '../../../core/stop-search';
 import { MapLineChoice } from './map-line-choice';
 import { SETTINGS } from '../../../core/settings.token';
 import { UiService } from '../../../core/ui.service';
+import { accessText } from '../../../core/live-marks';
 import { mapsApi, whenMapsLoad } from '../../../platform/maps-script';
 import { PHONE_BRIDGE } from '../../../platform/phone-bridge.token';
 import type { PositionFailure, PositionFix } from '../../../platform/phone-bridge';
@@ -49,7 +51,6 @@ const MAP_MISSING_AFTER_MS = 8000;
 const FIRST_ZOOM = 14;
 const POSITION_ZOOM = 18;
 const POSITION_COLOR = '#0081C9';
-const CASING_COLOR = '#ffffff';
 /** Drawing the lines' paths stops after this long and goes on in a later task, so taps get through. */
 const PATH_SLICE_MS = 30;
 
@@ -333,48 +334,13 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
     this.pendingPaths.delete(lRef);
     const shown = this.lineSelected === undefined || this.lineSelected === lRef;
     const map = shown ? this.map : null;
-    const color = lineColor(line.Color);
-    // A colour too pale for the light ground gets a darker edge; the others a pale one, which
-    // keeps dark lines readable on the satellite ground.
-    const edge = paleLineEdge(line.Color);
-    const stroke = lineStroke(line.Color);
+    const strokes = lineStrokes(maps.SymbolPath, line.Color, 'light and satellite');
     const polylines: google.maps.Polyline[] = [];
     for (const encoded of pathsOfLine(line)) {
       const path = this.decodePath(maps, encoded);
       if (!path.length) continue;
-      polylines.push(
-        new maps.Polyline({
-          map,
-          path,
-          strokeColor: edge ?? CASING_COLOR,
-          strokeWeight: edge ? 5 : 6,
-          strokeOpacity: edge ? 1 : 0.6,
-          clickable: false,
-          zIndex: 0,
-        }),
-      );
-      const drawn = new maps.Polyline({
-        map,
-        path,
-        strokeColor: color,
-        strokeWeight: 3,
-        strokeOpacity: 1,
-        clickable: false,
-        zIndex: 1,
-        icons: [
-          {
-            icon: {
-              path: maps.SymbolPath.FORWARD_CLOSED_ARROW,
-              strokeColor: stroke,
-              fillColor: color,
-              fillOpacity: 1,
-              scale: 2.2,
-            },
-            offset: '50%',
-            repeat: '100px',
-          },
-        ],
-      });
+      if (strokes.edge) polylines.push(new maps.Polyline({ ...strokes.edge, map, path }));
+      const drawn = new maps.Polyline({ ...strokes.line, map, path });
       polylines.push(drawn);
       if (!this.linesData.has(lRef)) this.linesData.set(lRef, drawn);
     }
@@ -398,9 +364,11 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
     if (!maps || !this.map || this.left) return;
     this.closePopup();
     const spRef = stop.spRef ?? '';
+    const access = accessText(stop.Accessible);
     const content = popupContent(
       `${this.ui.getInstantTranslation('Parada')} ${spRef}`,
       stop.spName ?? '',
+      access && this.ui.getInstantTranslation(access),
     );
     // Listened to from the start: a tap that comes before the window reports itself ready still
     // opens the stop. The block is ours, so the listener goes with it when the window closes.
@@ -692,7 +660,7 @@ export class MapApp implements OnInit, AfterViewInit, OnDestroy {
 }
 
 /** The window's block, built as nodes: the stop's texts never pass through markup. */
-function popupContent(heading: string, name: string): HTMLElement {
+function popupContent(heading: string, name: string, access?: string): HTMLElement {
   const block = document.createElement('button');
   block.type = 'button';
   block.className = 'map-popup';
@@ -703,5 +671,14 @@ function popupContent(heading: string, name: string): HTMLElement {
   subtitle.className = 'map-popup-name';
   subtitle.textContent = name;
   block.append(title, subtitle);
+  if (access) {
+    const mark = document.createElement('span');
+    mark.className = 'map-popup-access';
+    const icon = document.createElement('span');
+    icon.className = 'icon icon-accesible';
+    icon.setAttribute('aria-hidden', 'true');
+    mark.append(icon, ` ${access}`);
+    block.append(mark);
+  }
   return block;
 }

@@ -245,6 +245,7 @@ describe('NewAlert', () => {
     ])('on the web without a user number, %s', async (_case, given) => {
       const register = vi.fn(async () => {
         TestBed.inject(SessionService).idUser = given;
+        return given > 0 ? ('registered' as const) : ('failed' as const);
       });
       env = await setUp({ idUser: 0, webPush: { available: () => true, register } });
       await env.harness.navigateByUrl('/app/alerts/new');
@@ -262,6 +263,23 @@ describe('NewAlert', () => {
       await env.answer(call, { Error: '0', IdAlert: 9 });
       env.http.expectOne((r) => r.method === 'GET' && r.url.endsWith('/UserAlerts'));
       expect(register).toHaveBeenCalledTimes(1);
+    });
+
+    it('on the web, a declined permission keeps the alert under edit and says why', async () => {
+      const register = vi.fn(async () => 'declined' as const);
+      env = await setUp({ idUser: 0, webPush: { available: () => true, register } });
+      await env.harness.navigateByUrl('/app/alerts/new');
+      await env.type('input[name="name"]', 'Mi alerta');
+      const back = vi.spyOn(env.ui, 'goBackToPage');
+      await env.tap(env.get('button.save'));
+      await register.mock.results[0]!.value;
+      await env.harness.fixture.whenStable();
+      expect(back).not.toHaveBeenCalled();
+      expect(env.get('p.declined[role="alert"]').textContent).toContain(
+        'Sin permiso para notificaciones la alerta no se puede guardar',
+      );
+      expect(env.ui.alert?.Name).toBe('Mi alerta');
+      expect(env.get<HTMLButtonElement>('button.save').disabled).toBe(false);
     });
 
     it('without a user number only returns to the list', async () => {

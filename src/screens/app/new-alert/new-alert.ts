@@ -20,6 +20,9 @@ import { fieldTimeOf, notifyTimeMin } from './time-limit';
 import { WebPushRegistration } from '../../../platform/web-push-registration';
 
 const DAYS_PATH = 'app/alerts/days';
+/** On the web an alert lives on the service, which needs this browser's push subscription. */
+const DECLINED_TEXT =
+  'Sin permiso para notificaciones la alerta no se puede guardar: permítelas en el navegador e inténtalo de nuevo';
 
 /**
  * Prepares or changes one alert in the shared `alert`, which the weekday picker edits too; nothing
@@ -61,6 +64,10 @@ export class NewAlert implements OnInit, OnDestroy {
   protected set missing(missing: 'stop' | 'alert' | undefined) {
     this.missingState.set(missing);
   }
+
+  /** The browser was refused the notification permission on save: the alert is not saved. */
+  protected readonly declined = signal(false);
+  protected readonly declinedText = DECLINED_TEXT;
 
   private readonly savingState = signal(false);
   /** A save is on its way; a second tap would add the alert twice. */
@@ -169,9 +176,12 @@ export class NewAlert implements OnInit, OnDestroy {
     // On the web, the alert's messages need this browser's subscription, and the user number its
     // registration gives: the permission is asked for now.
     this.saving = true;
-    void this.webPush.register().then(() => {
+    this.declined.set(false);
+    void this.webPush.register().then((outcome) => {
       this.saving = false;
       if (this.session.idUser > 0) this.postAlert(alert);
+      // The passenger said no: the alert stays under edit, and the screen says why.
+      else if (outcome === 'declined') this.declined.set(true);
       else this.ui.goBackToPage('/app/alerts');
     });
   }

@@ -18,11 +18,23 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { TranslatePipe, TranslateService } from '../../../core/translate';
 import { ApiService } from '../../../core/api.service';
-import { checkArrivals, checkNextDepartures, checkStations } from '../../../core/record-checks';
+import {
+  checkArrivals,
+  checkNextDepartures,
+  checkServiceAlerts,
+  checkStations,
+} from '../../../core/record-checks';
 import { linesOfStation } from '../../../core/station-lines';
 import { SessionService } from '../../../core/session.service';
 import { UiService } from '../../../core/ui.service';
-import type { Arrival, Favorite, Line, NextDeparture, Station } from '../../../records/domain';
+import type {
+  Arrival,
+  Favorite,
+  Line,
+  NextDeparture,
+  ServiceAlert,
+  Station,
+} from '../../../records/domain';
 import { ArrivalTimeRequest, SearchRequest } from '../../../records/requests';
 import { TopbarApp } from '../../../shell/topbar/topbar-app';
 import type { EditFavorite } from '../favorites/edit-favorite/edit-favorite';
@@ -50,6 +62,9 @@ import { TimetableEntry } from '../stop-timetable/timetable-entry';
 import { KeptTimetables } from '../stop-timetable/kept-timetables';
 import { agedArrivals, isDue, liveAgeAtAnswer, liveAgeNow } from './arrival-ageing';
 import { ArrivalBell } from './arrival-bell';
+import { ArrivalMarks } from './arrival-marks';
+import { AccessMark } from '../shared/access-mark/access-mark';
+import { PlacedAlerts } from '../shared/placed-alerts/placed-alerts';
 import { PULL_TO_REFRESH, PullGesture } from './pull-to-refresh';
 import { visibleTicker } from '../../../core/visible-ticker';
 import { FIRST_PAINT } from '../../../core/first-paint';
@@ -88,7 +103,17 @@ const KEPT_DEPARTURES = 3;
 /** The expected arrivals at one stop, with its favourite star, its alert bell and line filter. */
 @Component({
   selector: 'app-poste-app',
-  imports: [NgTemplateOutlet, TopbarApp, TranslatePipe, LineChip, ArrivalBell, TimetableEntry],
+  imports: [
+    NgTemplateOutlet,
+    TopbarApp,
+    TranslatePipe,
+    LineChip,
+    ArrivalBell,
+    TimetableEntry,
+    AccessMark,
+    PlacedAlerts,
+    ArrivalMarks,
+  ],
   templateUrl: './poste-app.html',
   styleUrl: './poste-app.css',
 })
@@ -159,6 +184,8 @@ export class PosteApp implements OnInit, AfterViewInit {
 
   /** The last request failed: the rows on screen are the last ones that arrived. */
   readonly offline = signal(false);
+  /** The operator's alerts at the stop and on its lines, as the last answer gave them. */
+  protected readonly stopAlerts = signal<ServiceAlert[]>([]);
   /** The service's stop list has been asked for once this visit, so an unknown stop is unknown. */
   protected readonly stopsChecked = signal(false);
   /** Asked for on a first visit: the row of line chips keeps its place meanwhile. */
@@ -260,6 +287,7 @@ export class PosteApp implements OnInit, AfterViewInit {
     this.idStation = spRef;
     this.setTitle();
     this.station = this.findStation(spRef);
+    this.stopAlerts.set([]);
     if (!this.station && !this.ui.empty(spRef)) this.checkStops();
     const request = new ArrivalTimeRequest();
     request.SpRef = spRef;
@@ -285,6 +313,7 @@ export class PosteApp implements OnInit, AfterViewInit {
             this.arrivals.length === 0 ? checkNextDepartures(answer.NextDepartures) : [],
           );
           this.nextByLine.set(checkNextDepartures(answer.NextByLine));
+          this.stopAlerts.set(checkServiceAlerts(answer.Alerts));
           const [stop] = checkStations(answer.Stop === undefined ? [] : [answer.Stop]);
           if (stop?.spRef?.toLowerCase() === request.SpRef?.trim().toLowerCase())
             this.answeredStop.set(stop);

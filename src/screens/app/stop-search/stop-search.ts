@@ -10,6 +10,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { TranslatePipe } from '../../../core/translate';
+import { AccessMark } from '../shared/access-mark/access-mark';
 import { stationPage } from '../../../core/app-paths';
 import { SessionService } from '../../../core/session.service';
 import { findStops, isStopNumber } from '../../../core/stop-search';
@@ -25,7 +26,7 @@ let nextId = 0;
  */
 @Component({
   selector: 'app-stop-search',
-  imports: [TranslatePipe],
+  imports: [TranslatePipe, AccessMark],
   templateUrl: './stop-search.html',
   styleUrl: './stop-search.css',
 })

@@ -1,7 +1,8 @@
 import type { CarriedAlert } from './transfer-link';
 
 /** Why one carried alert was not created on this phone; each names its own sentence. */
-export type AlertRefusal = 'full' | 'unknown-stop' | 'no-user' | 'offline' | `code ${string}`;
+export type AlertRefusal =
+  'full' | 'not-now' | 'unknown-stop' | 'no-user' | 'offline' | `code ${string}`;
 
 export interface TransferOutcome {
   favoritesAdded: number;
@@ -13,18 +14,28 @@ export interface TransferOutcome {
 
 const REFUSAL_TEXTS: Record<string, string> = {
   full: 'Este teléfono ya tiene el máximo de alertas',
+  'not-now': 'Se han creado demasiadas alertas desde esta conexión: inténtalo más tarde',
   'unknown-stop': 'El servicio no conoce esta parada',
   'no-user': 'Este teléfono aún no puede guardar alertas',
   offline: 'Sin conexión',
 };
 
-/** The service's "over a limit": for an alert, the most a user may keep. */
+/**
+ * The service's "over a limit": for a new alert, the most a user may keep, or the most alerts
+ * one address may create in an hour. The phone's own count tells the two apart.
+ */
 const OVER_LIMIT = '1001';
+/** Our own service's code for an alert at a stop its network does not have. */
+const UNKNOWN_STOP = '1002';
+/** The most alerts the service keeps for one user. */
+export const ALERTS_PER_USER = 50;
 
-/** The refusal of an answer's code, or none for "0". */
-export function refusalOf(code: unknown): AlertRefusal | undefined {
+/** The refusal of an answer's code, or none for "0"; `alertsHere` is what the user holds now. */
+export function refusalOf(code: unknown, alertsHere: number): AlertRefusal | undefined {
   if (code === '0') return undefined;
-  return code === OVER_LIMIT ? 'full' : `code ${String(code)}`;
+  if (code === UNKNOWN_STOP) return 'unknown-stop';
+  if (code === OVER_LIMIT) return alertsHere >= ALERTS_PER_USER ? 'full' : 'not-now';
+  return `code ${String(code)}`;
 }
 
 /** The dictionary key of a refusal: its own sentence, or the dictionary's row for the code. */

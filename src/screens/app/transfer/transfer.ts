@@ -6,6 +6,7 @@ import { ApiService } from '../../../core/api.service';
 import { BROWSER_WINDOW } from '../../../core/browser-globals';
 import { SessionService } from '../../../core/session.service';
 import { UiService } from '../../../core/ui.service';
+import { WebPushRegistration } from '../../../platform/web-push-registration';
 import { UserAlertPostRequest } from '../../../records/requests';
 import { TopbarApp } from '../../../shell/topbar/topbar-app';
 import { QrCode } from './qr-code';
@@ -45,11 +46,14 @@ export class Transfer implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly document = inject(DOCUMENT);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly webPush = inject(WebPushRegistration);
   private readonly clipboard = inject(BROWSER_WINDOW).navigator?.clipboard;
 
   /** The link opened, read; none while the screen shows this phone's own link. */
   protected readonly received = signal<ReadLink | undefined>(undefined);
   protected readonly adding = signal(false);
+  /** This phone's alerts are being asked for: adding before they arrive could double some. */
+  protected readonly refreshing = signal(false);
   protected readonly outcome = signal<TransferOutcome | undefined>(undefined);
   /** The clipboard holds the link: said until the passenger leaves. */
   protected readonly copied = signal(false);
@@ -85,12 +89,15 @@ export class Transfer implements OnInit {
       this.received.set(fragment ? readTransferFragment(fragment) : undefined);
     });
     // What this phone holds already is compared with the service's list, not an old copy.
-    if (this.hasUser()) this.api.updateUserAlerts();
+    if (this.hasUser()) {
+      this.refreshing.set(true);
+      this.api.updateUserAlerts(undefined, () => this.refreshing.set(false));
+    }
   }
 
   async add(): Promise<void> {
     const carried = this.received()?.carried;
-    if (!carried || this.adding()) return;
+    if (!carried || this.adding() || this.refreshing()) return;
     this.adding.set(true);
     const before = this.session.favorites;
     const favorites = favoritesWithCarried(before, carried.favorites, (spRef) =>
@@ -100,10 +107,16 @@ export class Transfer implements OnInit {
     this.ui.setLocalStorage('favorites', favorites);
 
     const toCreate = alertsToCreate(this.session.alerts, carried.alerts);
+    // On the web the user number comes with this browser's push registration, as on saving an
+    // alert in the editor.
+    if (toCreate.length > 0 && !this.hasUser() && this.webPush.available())
+      await this.webPush.register();
     const refused: TransferOutcome['refused'] = [];
+    let alertsHere = this.session.alerts.length;
     for (const alert of toCreate) {
-      const why = await this.create(alert);
+      const why = await this.create(alert, alertsHere);
       if (why) refused.push({ alert, why });
+      else alertsHere++;
     }
     const alertsAdded = toCreate.length - refused.length;
     if (alertsAdded > 0) this.api.updateUserAlerts();
@@ -131,7 +144,7 @@ export class Transfer implements OnInit {
   }
 
   /** Creates one alert with the editor's own call; answers why not when it is not created. */
-  private create(carried: CarriedAlert): Promise<AlertRefusal | undefined> {
+  private create(carried: CarriedAlert, alertsHere: number): Promise<AlertRefusal | undefined> {
     if (!this.hasUser()) return Promise.resolve('no-user');
     // The stops the service sent: one it never named would never ring.
     if (this.session.stations.length > 0 && !this.knownStation(carried.SelectedStopPoint))
@@ -142,7 +155,7 @@ export class Transfer implements OnInit {
     return new Promise((settle) =>
       this.api.userAlertsPost(
         request,
-        (answer) => settle(refusalOf(answer.Error)),
+        (answer) => settle(refusalOf(answer.Error, alertsHere)),
         (failure) => {
           this.api.fail(failure);
           settle('offline');

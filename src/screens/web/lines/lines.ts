@@ -12,13 +12,16 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { TranslatePipe } from '../../../core/translate';
 import { ApiService } from '../../../core/api.service';
-import { lineColor, lineStroke, textColorOn } from '../../../core/line-colors';
+import { lineStroke } from '../../../core/line-colors';
+import { LinePaint } from '../../../core/line-paint';
 import { SessionService } from '../../../core/session.service';
 import { SETTINGS } from '../../../core/settings.token';
 import { UiService } from '../../../core/ui.service';
 import type { Line, Station } from '../../../records/domain';
 import { SearchRequest } from '../../../records/requests';
 import { LineSelector } from '../line-selector/line-selector';
+import { LineAlerts } from '../../../core/line-alerts';
+import { PlacedAlerts } from '../../app/shared/placed-alerts/placed-alerts';
 import { BROWSER_WINDOW } from '../../../core/browser-globals';
 import { LinkCode, linkCodes } from '../shared/link-codes';
 import { drawMap, stopsOfLine } from '../shared/map-drawing';
@@ -35,7 +38,8 @@ import { trackMark, trackStretch } from './route-track';
  */
 @Component({
   selector: 'app-lines',
-  imports: [LineSelector, TranslatePipe],
+  imports: [LineSelector, LinePaint, TranslatePipe, PlacedAlerts],
+  providers: [LineAlerts],
   templateUrl: './lines.html',
   styleUrl: './lines.css',
 })
@@ -43,6 +47,7 @@ export class Lines implements OnInit, OnDestroy {
   protected readonly ui = inject(UiService);
   protected readonly session = inject(SessionService);
   private readonly api = inject(ApiService);
+  protected readonly lineAlerts = inject(LineAlerts);
   private readonly route = inject(ActivatedRoute);
   private readonly destroyRef = inject(DestroyRef);
   private readonly settings = inject(SETTINGS);
@@ -93,6 +98,7 @@ export class Lines implements OnInit, OnDestroy {
   private enter(id: string | null): void {
     this.stopWaiting?.();
     this.line = undefined;
+    this.lineAlerts.ask(undefined);
     this.unknownLine = false;
     this.idLine = id ? id.toUpperCase() : '';
     const cached = this.idLine ? this.session.getLine(this.idLine) : undefined;
@@ -113,6 +119,7 @@ export class Lines implements OnInit, OnDestroy {
         }
         // On "lineas" the first line is shown: the drop-down and the timetable follow it.
         if (this.line.LRef) this.idLine = this.line.LRef;
+        this.lineAlerts.ask(this.line.LRef);
         // The map area shows only from the next redraw on; a map fitted while hidden stays small.
         return waitUntil(
           () => mapsApi() !== undefined && this.mapArea().nativeElement.offsetWidth > 0,
@@ -150,14 +157,6 @@ export class Lines implements OnInit, OnDestroy {
 
   isStationCap(station: Station): boolean {
     return isStationCap(station, this.line?.LName);
-  }
-
-  color(line: Line | undefined = this.line): string {
-    return lineColor(line?.Color);
-  }
-
-  textColor(line: Line | undefined = this.line): string {
-    return textColorOn(line?.Color);
   }
 
   /** The route track and stop marks: the line's colour, or its darker shade where too pale. */

@@ -1,10 +1,14 @@
 import type { Line } from '../../../records/domain';
-import { fakeMaps, installFakeMaps, removeFakeMaps } from '../../../testing/fake-google-maps';
+import {
+  FakePolyline,
+  installFakeMaps,
+  uninstallFakeMaps,
+} from '../../../testing/fake-google-maps';
 import { drawMap } from './map-drawing';
 
 describe('the desktop map drawing', () => {
   beforeEach(installFakeMaps);
-  afterEach(removeFakeMaps);
+  afterEach(uninstallFakeMaps);
 
   const draw = (lines: Line[]) =>
     drawMap(google.maps, document.createElement('div'), {
@@ -15,7 +19,7 @@ describe('the desktop map drawing', () => {
       openStop: () => undefined,
     });
   const paths = () =>
-    fakeMaps.built.polylines.map((line) =>
+    FakePolyline.built.map((line) =>
       (line.options.path as { lat(): number }[]).map((point) => point.lat()),
     );
 

@@ -1,6 +1,6 @@
 /// <reference types="google.maps" />
-import { lineColor, lineStroke, paleLineEdge } from '../../../core/line-colors';
 import { pathsOfLine } from '../../../core/line-paths';
+import { lineStrokes } from '../../../core/line-strokes';
 import type { Line, Station } from '../../../records/domain';
 
 export interface MapDrawing {
@@ -53,6 +53,7 @@ export function drawMap(
 
 /** Every direction's path of the line, so no branch or way back floats without its line. */
 function drawRoute(maps: typeof google.maps, map: google.maps.Map, line: Line): void {
+  const strokes = lineStrokes(maps.SymbolPath, line.Color, 'light');
   for (const encoded of pathsOfLine(line)) {
     let path: google.maps.LatLng[];
     try {
@@ -61,50 +62,9 @@ function drawRoute(maps: typeof google.maps, map: google.maps.Map, line: Line): 
       // A damaged path leaves that one out; the stops and the other paths still show.
       continue;
     }
-    drawPath(maps, map, line, path);
+    if (strokes.edge) new maps.Polyline({ ...strokes.edge, map, path });
+    new maps.Polyline({ ...strokes.line, map, path });
   }
-}
-
-function drawPath(
-  maps: typeof google.maps,
-  map: google.maps.Map,
-  line: Line,
-  path: google.maps.LatLng[],
-): void {
-  const color = lineColor(line.Color);
-  // A colour too pale for the light ground is drawn over a darker edge of its own shade.
-  const edge = paleLineEdge(line.Color);
-  if (edge) {
-    new maps.Polyline({
-      map,
-      path,
-      strokeColor: edge,
-      strokeWeight: 5,
-      strokeOpacity: 1,
-      clickable: false,
-    });
-  }
-  new maps.Polyline({
-    map,
-    path,
-    strokeColor: color,
-    strokeWeight: 3,
-    strokeOpacity: 1,
-    clickable: false,
-    icons: [
-      {
-        icon: {
-          path: maps.SymbolPath.FORWARD_CLOSED_ARROW,
-          strokeColor: lineStroke(line.Color),
-          fillColor: color,
-          fillOpacity: 1,
-          scale: 2.2,
-        },
-        repeat: '100px',
-        offset: '50%',
-      },
-    ],
-  });
 }
 
 function positionOf(station: Station): google.maps.LatLngLiteral | undefined {

@@ -1,0 +1,15 @@
+// The steps after an optimised build, in the one order every shipped build runs them: the start
+// page's preloads, the main script as a classic script, the worker's manifest written again for
+// the files those two changed or added (or the worker refuses the version), then the compressed
+// copies, which the worker never fetches.
+import { classicMain } from './classic-main.mjs';
+import { precompress } from './precompress.mjs';
+import { preloadFirstScreen } from './preload-first-screen.mjs';
+import { refreshWorkerManifest } from './worker-manifest.mjs';
+
+export function finishBuild(outputPath) {
+  preloadFirstScreen(outputPath);
+  classicMain(outputPath);
+  refreshWorkerManifest(outputPath);
+  precompress(outputPath);
+}
