@@ -6,7 +6,7 @@ import { after, describe, test } from 'node:test';
 import pg from 'pg';
 import { PgStore } from '../src/store/pg-store';
 import { SQLITE_MIGRATIONS } from '../src/store/sqlite-migrations';
-import { SqliteStore } from '../src/store/sqlite-store';
+import { APPLICATION_ID, SqliteStore } from '../src/store/sqlite-store';
 import { StoreError } from '../src/store/store';
 import { temporaryDir } from './harness';
 import { postgresMissing, testDatabase } from './postgres';
@@ -112,6 +112,35 @@ describe('opening the store', () => {
     assert.equal(opened.pragma('user_version', { simple: true }), SQLITE_MIGRATIONS.length);
     opened.close();
   });
+});
+
+test('a store made before the numbered steps, with devices seen and browser keys, keeps them', async () => {
+  const dataDir = join(root, 'before-steps');
+  mkdirSync(dataDir);
+  const db = new Database(join(dataDir, 'timetable.sqlite'));
+  db.exec(`
+    CREATE TABLE users (id_user INTEGER PRIMARY KEY, token TEXT UNIQUE, os TEXT, lang TEXT,
+      seen INTEGER NOT NULL DEFAULT 0);
+    CREATE TABLE devices (token TEXT PRIMARY KEY, id_user INTEGER NOT NULL, os TEXT,
+      added INTEGER NOT NULL, seen INTEGER NOT NULL DEFAULT 0, push_keys TEXT);
+    CREATE TABLE alerts (id_alert INTEGER PRIMARY KEY AUTOINCREMENT, id_user INTEGER NOT NULL,
+      alert TEXT NOT NULL, next_check INTEGER NOT NULL DEFAULT 0, position INTEGER NOT NULL DEFAULT 0);
+    CREATE TABLE fired (id_alert INTEGER NOT NULL, trip TEXT NOT NULL, service_date TEXT NOT NULL,
+      PRIMARY KEY (id_alert, service_date, trip));
+    INSERT INTO users VALUES (7, NULL, 'web', 'EU', 5);
+    INSERT INTO devices VALUES ('https://push.example/7', 7, 'web', 1, 5, '{"auth":"a"}');
+  `);
+  db.pragma(`application_id = ${APPLICATION_ID}`);
+  db.close();
+  const store = new SqliteStore(dataDir);
+  try {
+    assert.deepEqual(await store.devicesOf(7), [
+      { token: 'https://push.example/7', pushKeys: '{"auth":"a"}' },
+    ]);
+    assert.equal(await store.expireUsers(6), 0, 'its device keeps it');
+  } finally {
+    await store.close();
+  }
 });
 
 describe('opening the PostgreSQL store', { skip: postgresMissing }, () => {
