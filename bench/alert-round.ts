@@ -1,11 +1,13 @@
 import { join } from 'node:path';
 import { environment } from '../src/environments/environment';
 import { loadNetwork } from '../server/src/network/load-network';
+import type { KeptAlert } from '../server/src/alerts/alert-record';
 import type { Network } from '../server/src/network/network';
 import type { RealtimeSettings } from '../server/src/realtime/realtime-feeds';
 import { startService, type RunningService } from '../server/src/service';
-import { Store } from '../server/src/store/store';
+import { SqliteStore } from '../server/src/store/sqlite-store';
 import { bareRouteWaits } from './bare-route';
+import { instancesRound } from './instances-round';
 import {
   detail,
   goal,
@@ -18,14 +20,16 @@ import {
   type BenchContext,
 } from './support';
 
-const ALERTS = 100_000;
+export const ALERTS = 100_000;
 const PER_USER = 50;
 const GOAL_MS = 20;
 const WRITES = 500;
 
-/** Alerts spread over the network's stops and lines, the day and both kinds. */
-function fillStore(dataDir: string, network: Network, count: number): void {
-  const store = new Store(dataDir, () => {}, 'NORMAL');
+/** Alerts spread over the network's stops and lines, the day and both kinds, 50 to a user. */
+export function* benchAlerts(
+  network: Network,
+  count: number,
+): Generator<{ user: number; alert: KeptAlert }> {
   const places = network.lines.flatMap((line) =>
     (line.Directions ?? []).flatMap((direction) =>
       (direction.stops ?? []).map((stop) => ({ spRef: stop.spRef!, lRef: line.LRef! })),
@@ -34,13 +38,13 @@ function fillStore(dataDir: string, network: Network, count: number): void {
   let seed = 7;
   const random = (n: number) => (((seed = (seed * 48271) % 2147483647) % n) + n) % n;
   const two = (n: number) => String(n).padStart(2, '0');
-  for (let made = 0; made < count; made += PER_USER) {
-    const idUser = store.createUser(`bench-device-${made}`, 'a', 'ES');
-    for (let n = 0; n < PER_USER && made + n < count; n++) {
-      const place = places[random(places.length)]!;
-      store.createAlert(idUser, {
+  for (let made = 0; made < count; made++) {
+    const place = places[random(places.length)]!;
+    yield {
+      user: Math.floor(made / PER_USER),
+      alert: {
         IdAlert: 0,
-        Name: `Aviso ${made + n}`,
+        Name: `Aviso ${made}`,
         SelectedStopPoint: place.spRef,
         SelectedRoutes: place.lRef,
         MinutesToArrival: 1 + random(30),
@@ -48,10 +52,19 @@ function fillStore(dataDir: string, network: Network, count: number): void {
         DayWeekMask: 127,
         Activated: true,
         Type: random(2),
-      });
-    }
+      },
+    };
   }
-  store.close();
+}
+
+async function fillStore(dataDir: string, network: Network, count: number): Promise<void> {
+  const store = new SqliteStore(dataDir, () => {}, 'NORMAL');
+  const users: number[] = [];
+  for (const { user, alert } of benchAlerts(network, count)) {
+    users[user] ??= (await store.register(0, `bench-device-${user}`, 'a', 'ES'))!;
+    await store.createAlert(users[user], alert);
+  }
+  await store.close();
 }
 
 /** The service in this process on the network, with its live feeds read from `sources`. */
@@ -98,15 +111,15 @@ async function roundStall(service: RunningService): Promise<{ stall: number; rou
 }
 
 /** Acknowledged alert writes, one transaction each, under each durability setting. */
-function writesPerSecond(ctx: BenchContext, synchronous: 'FULL' | 'NORMAL'): number {
-  const store = new Store(tempDir(ctx, `sync-${synchronous}`), () => {}, synchronous);
+async function writesPerSecond(ctx: BenchContext, synchronous: 'FULL' | 'NORMAL'): Promise<number> {
+  const store = new SqliteStore(tempDir(ctx, `sync-${synchronous}`), () => {}, synchronous);
   try {
-    const users = Array.from({ length: WRITES / PER_USER }, (_, n) =>
-      store.createUser(`writer-${n}`, 'a', 'ES'),
-    );
+    const users: number[] = [];
+    for (let n = 0; n < WRITES / PER_USER; n++)
+      users.push((await store.register(0, `writer-${n}`, 'a', 'ES'))!);
     const started = performance.now();
     for (let n = 0; n < WRITES; n++) {
-      store.createAlert(users[n % users.length]!, {
+      await store.createAlert(users[n % users.length]!, {
         IdAlert: 0,
         SelectedStopPoint: '101',
         SelectedRoutes: 'L1',
@@ -119,7 +132,7 @@ function writesPerSecond(ctx: BenchContext, synchronous: 'FULL' | 'NORMAL'): num
     }
     return (WRITES * 1000) / (performance.now() - started);
   } finally {
-    store.close();
+    await store.close();
   }
 }
 
@@ -128,7 +141,7 @@ export async function alertRound(ctx: BenchContext): Promise<void> {
   const network = await loadNetwork(join(data, 'sample-feed'), join(data, 'notices.json'));
 
   const fullDir = tempDir(ctx, 'alerts-full');
-  fillStore(fullDir, network, ALERTS);
+  await fillStore(fullDir, network, ALERTS);
   const full = await serviceOn(ctx, fullDir, network);
   let first: { stall: number; round: number };
   let later: { stall: number; round: number };
@@ -165,8 +178,8 @@ export async function alertRound(ctx: BenchContext): Promise<void> {
 
   const rates = { FULL: [] as number[], NORMAL: [] as number[] };
   for (let run = 0; run < Math.min(RUNS, 3); run++) {
-    rates.FULL.push(writesPerSecond(ctx, 'FULL'));
-    rates.NORMAL.push(writesPerSecond(ctx, 'NORMAL'));
+    rates.FULL.push(await writesPerSecond(ctx, 'FULL'));
+    rates.NORMAL.push(await writesPerSecond(ctx, 'NORMAL'));
   }
   const fullRate = median(rates.FULL);
   const normalRate = median(rates.NORMAL);
@@ -174,4 +187,6 @@ export async function alertRound(ctx: BenchContext): Promise<void> {
     'acknowledged alert writes, synchronous FULL (kept) vs NORMAL',
     `${fullRate.toFixed(0)}/s (${ms(1000 / fullRate)} each) vs ${normalRate.toFixed(0)}/s (${ms(1000 / normalRate)} each)`,
   );
+
+  await instancesRound(ctx, network, fullDir);
 }

@@ -12,12 +12,13 @@ const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
 let stop = false;
 const waits = [];
 parentPort.once('message', () => (stop = true));
-const once = () => new Promise((resolve, reject) => {
+// A connection the service drops counts as a wait as long as it took; the next ping opens another.
+const once = () => new Promise((resolve) => {
   const started = performance.now();
   http.get(workerData + '/dev/ping', { agent }, (answer) => {
     answer.resume();
     answer.on('end', () => resolve(performance.now() - started));
-  }).on('error', reject);
+  }).on('error', () => resolve(performance.now() - started));
 });
 (async () => {
   await once();

@@ -5,6 +5,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureChromium, ensureDependencies } from './install.mjs';
+import { withPostgres } from './with-postgres.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const ESCAPE = String.fromCharCode(27);
@@ -47,7 +48,7 @@ function unitTests() {
 }
 
 /** Runs a Node test-runner command with a TAP copy of its report, and counts from that copy. */
-function nodeTests(name, args) {
+function nodeTests(name, args, env = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'torvane-tap-'));
   const tap = join(dir, 'report.tap');
   const reporters = [
@@ -56,7 +57,7 @@ function nodeTests(name, args) {
     '--test-reporter=tap',
     `--test-reporter-destination=${tap}`,
   ];
-  const { status } = run('node', [...args(reporters)]);
+  const { status } = run('node', [...args(reporters)], { env });
   const report = existsSync(tap) ? readFileSync(tap, 'utf8') : '';
   rmSync(dir, { recursive: true, force: true });
   const failed = count(report, /^# fail (\d+)/m);
@@ -68,13 +69,16 @@ function nodeTests(name, args) {
   };
 }
 
-function serviceTests() {
+/** With a PostgreSQL of their own for the store's cases, stopped when they end. */
+async function serviceTests() {
   const build = run('node', ['scripts/build-server.mjs']);
   if (build.status !== 0) return { name: 'service', status: build.status, passed: 0, failed: 1 };
   const tests = readdirSync(join(root, 'server/dist/test'))
     .filter((file) => file.endsWith('.test.mjs'))
     .map((file) => join('server/dist/test', file));
-  return nodeTests('service', (reporters) => ['--test', ...reporters, ...tests]);
+  return withPostgres((env) =>
+    nodeTests('service', (reporters) => ['--test', ...reporters, ...tests], env),
+  );
 }
 
 function mapStandinTests() {
@@ -138,7 +142,7 @@ function checks() {
 ensureDependencies(root);
 stages.push(checks());
 stages.push(unitTests());
-stages.push(serviceTests());
+stages.push(await serviceTests());
 stages.push(mapStandinTests());
 if (existsSync(join(root, 'e2e'))) {
   ensureChromium();

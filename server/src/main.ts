@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { FeedError } from './network/feed-problems';
-import { loadNetwork, type GtfsNetwork } from './network/load-network';
+import { readNetworkFiles, type NetworkFiles } from './network/load-network';
 import { startService } from './service';
 import { liveDataNote, readSettings, SETTINGS_HELP, SettingsError } from './settings';
 import { StoreError } from './store/store';
@@ -14,9 +14,9 @@ async function main(): Promise<void> {
     return;
   }
   const settings = readSettings(process.env, repoRoot);
-  let network: GtfsNetwork;
+  let files: NetworkFiles;
   try {
-    network = await loadNetwork(settings.feedDir, settings.noticesFile);
+    files = await readNetworkFiles(settings.feedDir, settings.noticesFile);
   } catch (error) {
     // A refusal names its own file: the feed's table, or the notices file.
     if (error instanceof FeedError) throw error;
@@ -24,11 +24,12 @@ async function main(): Promise<void> {
       `GTFS: cannot read the feed in ${settings.feedDir}: ${(error as Error).message}`,
     );
   }
-  for (const warning of network.warnings) console.warn(`GTFS ${warning}`);
-  const service = await startService(settings, { network });
+  for (const warning of files.feed.problems.warnings()) console.warn(`GTFS ${warning}`);
+  const service = await startService(settings, { files });
+  const { network } = service;
   const clock = settings.now ? `clock pinned at ${settings.now.toISOString()}` : 'real clock';
   console.log(
-    `Timetable service listening on ${service.url}/ (${network.lines.length} lines, ${network.stations.length} stops, ${network.skippedRows} feed rows skipped, ${clock}, ${liveDataNote(settings)})`,
+    `Timetable service listening on ${service.url}/ (${network.lines.length} lines, ${network.stations.length} stops, ${files.feed.problems.skippedRows} feed rows skipped, ${clock}, ${liveDataNote(settings)})`,
   );
   const stop = (signal: string) => {
     console.log(`${signal}: closing`);

@@ -8,7 +8,7 @@ import { AlertEngine } from './alerts/alert-engine';
 import { createClock, type Clock } from './clock';
 import { clientErrorHandler, limitedServer } from './http/connections';
 import { consoleLog, type Log } from './log';
-import { GtfsNetwork } from './network/load-network';
+import { GtfsNetwork, type NetworkFiles } from './network/load-network';
 import type { Network } from './network/network';
 import { PushChannel } from './alerts/push-channel';
 import { RealtimeFeeds } from './realtime/realtime-feeds';
@@ -20,13 +20,15 @@ import { devRoutes } from './http/routes/dev';
 import { securityHeaders } from './http/security-headers';
 import type { ServiceSettings } from './settings';
 import { staticFiles } from './http/static-files';
-import { Store } from './store/store';
+import { openStore } from './store/open-store';
+import type { Store } from './store/store';
 import { loadVapidKeys } from './alerts/vapid-keys';
 import { WebPushSender } from './alerts/web-push-sender';
 
 export interface RunningService {
   /** "http://host:port", with the port actually bound. */
   url: string;
+  network: Network;
   port: number;
   clock: Clock;
   engine: AlertEngine;
@@ -39,7 +41,10 @@ export interface RunningService {
 }
 
 export interface ServiceParts {
-  network: Network;
+  /** A feed's files, made into the network here with the live times of the service's feeds. */
+  files?: NetworkFiles;
+  /** Or a network made elsewhere (the tests' own), which answers from its timetable alone. */
+  network?: Network;
   log?: Log;
   /** Runs the alert engine on its own timer; tests drive it by hand. */
   engineTimer?: boolean;
@@ -49,15 +54,17 @@ export interface ServiceParts {
 
 const STANDINS_PREFIX = '/standins/maps';
 
+/** The nearest `hops` proxies are trusted, as Fastify reads a hop count. */
+const trustHops = (hops: number) => (_address: string, hop: number) => hop < hops;
+
 export async function startService(
   settings: ServiceSettings,
   parts: ServiceParts,
 ): Promise<RunningService> {
-  const { network } = parts;
   const log = parts.log ?? consoleLog;
-  const store = new Store(settings.dataDir, log);
+  const { store, mailbox, sharedLimits } = await openStore(settings, log);
   const clock = createClock(settings.now);
-  const push = new PushChannel();
+  const push = new PushChannel(mailbox);
   let webPush: WebPushSender;
   try {
     webPush = new WebPushSender(
@@ -66,20 +73,21 @@ export async function startService(
       log,
     );
   } catch (error) {
-    store.close();
+    await mailbox.close();
+    await store.close();
     throw error;
   }
   const realtime = new RealtimeFeeds(
     { ...settings.realtime, sources: { ...settings.realtime.sources } },
     { clock, log },
   );
-  const timetable = network instanceof GtfsNetwork ? new FeedTimetable(network.feed) : undefined;
-  if (network instanceof GtfsNetwork && timetable) {
-    realtime.attach(timetable);
-    // Predictions reach the arrivals, and through them the alert engine, in one place.
-    network.liveTimes = (now) => realtime.liveTimes(now);
-  }
-  const expiry = expireIdleUsers(store, clock, log, settings.idleUserDays);
+  const { files } = parts;
+  // Predictions reach the arrivals, and through them the alert engine, in one place.
+  const network = files ? new GtfsNetwork(files.feed, files.notices, realtime) : parts.network;
+  if (!network) throw new Error('startService needs a feed or a network');
+  const timetable = files ? new FeedTimetable(files.feed) : undefined;
+  if (timetable) realtime.attach(timetable);
+  const expiry = await expireIdleUsers(store, clock, log, settings.idleUserDays);
   const disruptedAt = (spRef: string, lRef: string, now: Date) => {
     const stopId = network.stopId?.(spRef);
     return !!stopId && realtime.lineAlertedAt(stopId, lRef, now);
@@ -102,18 +110,23 @@ export async function startService(
     serverFactory: limitedServer,
     requestTimeout: 30_000,
     keepAliveTimeout: 5_000,
+    // Behind a load balancer, so that the limits count clients, not the balancer.
+    trustProxy:
+      typeof settings.trustProxy === 'number'
+        ? trustHops(settings.trustProxy)
+        : (settings.trustProxy ?? false),
   });
   app.addHook('preClose', (done) => {
     push.closeAll();
     done();
   });
-  app.addHook('onClose', (_instance, done) => {
+  app.addHook('onClose', async () => {
     engine.stop();
     clearInterval(expiry);
     realtime.stop();
     tally.stop();
-    store.close();
-    done();
+    await mailbox.close();
+    await store.close();
   });
 
   const startPage = join(settings.appDir, 'index.html');
@@ -126,6 +139,7 @@ export async function startService(
     keys,
     log: refusals,
     limits: settings.limits,
+    sharedLimits,
   });
   const simulated =
     settings.devEndpoints && settings.simulatedRealtime ? timetable?.feed : undefined;
@@ -168,6 +182,7 @@ export async function startService(
   if (parts.realtimeTimer !== false && realtime.configured) realtime.start();
   return {
     url,
+    network,
     port,
     clock,
     engine,
@@ -182,22 +197,26 @@ export async function startService(
 const DAY_MS = 24 * 3600 * 1000;
 
 /** Now and once a day: users with no device and no request for `days` go, with their alerts. */
-function expireIdleUsers(
+async function expireIdleUsers(
   store: Store,
   clock: Clock,
   log: Log,
   days: number,
-): NodeJS.Timeout | undefined {
+): Promise<NodeJS.Timeout | undefined> {
   if (days <= 0) return undefined;
-  const expire = () => {
-    const gone = store.expireUsers(clock.now().getTime() - days * DAY_MS);
-    if (gone)
-      log(
-        `${gone} users with no device and no request for ${days} days removed, with their alerts`,
-      );
+  const expire = async () => {
+    try {
+      const gone = await store.expireUsers(clock.now().getTime() - days * DAY_MS);
+      if (gone)
+        log(
+          `${gone} users with no device and no request for ${days} days removed, with their alerts`,
+        );
+    } catch (error) {
+      log(`idle users stay until the next day: ${(error as Error).message}`);
+    }
   };
-  expire();
-  const timer = setInterval(expire, DAY_MS);
+  await expire();
+  const timer = setInterval(() => void expire(), DAY_MS);
   timer.unref();
   return timer;
 }

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { isAbsolute, resolve } from 'node:path';
 import { environment } from '../../src/environments/environment';
 import type { RealtimeSettings } from './realtime/realtime-feeds';
@@ -11,6 +12,8 @@ export interface ServiceSettings {
   host: string;
   /** Folder of the SQLite database. */
   dataDir: string;
+  /** PostgreSQL, shared by several instances, in place of the SQLite database. */
+  databaseUrl?: string;
   /** Folder of the GTFS feed. */
   feedDir: string;
   noticesFile: string;
@@ -32,6 +35,8 @@ export interface ServiceSettings {
   simulatedRealtime: boolean;
   /** Requests per client address. */
   limits: RequestLimits;
+  /** Proxies whose forwarded address is the client's, as Fastify's `trustProxy` takes them. */
+  trustProxy?: boolean | number | string;
   /** Users with no device and no request for this many days go, with their alerts; 0 keeps them. */
   idleUserDays: number;
   /** Browsers' push: the key pair when the settings give one (else it is kept in the data folder). */
@@ -48,6 +53,12 @@ const DOCS: SettingDoc[] = [
   { name: 'PORT', meaning: 'TCP port to listen on (0 picks a free one)', fallback: '4300' },
   { name: 'HOST', meaning: 'address to listen on', fallback: '127.0.0.1' },
   { name: 'DATA_DIR', meaning: 'folder of the SQLite database', fallback: '.data/' },
+  {
+    name: 'DATABASE_URL',
+    meaning:
+      'postgres://… of a PostgreSQL database shared by several instances, in place of SQLite',
+    fallback: 'none: SQLite in DATA_DIR',
+  },
   { name: 'GTFS', meaning: 'folder of the GTFS feed', fallback: 'server/data/sample-feed/' },
   {
     name: 'NOTICES',
@@ -127,6 +138,12 @@ const DOCS: SettingDoc[] = [
     name: 'UNKNOWN_USERS',
     meaning: 'requests naming an unknown user each client address may make an hour; 0: no limit',
     fallback: '20',
+  },
+  {
+    name: 'TRUST_PROXY',
+    meaning:
+      'the load balancer: a hop count, or its addresses/CIDR ranges separated by commas; the limits then count the forwarded client address',
+    fallback: "none: the connection's address",
   },
   {
     name: 'IDLE_USER_DAYS',
@@ -210,6 +227,29 @@ function readSeconds(name: string, text: string | undefined, fallback: number): 
   return seconds;
 }
 
+/** Names the proxy-address rules know besides addresses and ranges. */
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function readTrustProxy(text: string | undefined): number | string | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
+  if (/^\d{1,2}$/.test(text.trim())) return Number(text);
+  const parts = text.split(',').map((part) => part.trim());
+  const known = (part: string) => {
+    const [address, bits, more] = part.split('/');
+    const version = isIP(address ?? '');
+    if (PROXY_NAMES.has(part)) return true;
+    if (!version || more !== undefined) return false;
+    return (
+      bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (version === 4 ? 32 : 128))
+    );
+  };
+  if (!parts.every(known))
+    throw new SettingsError(
+      `TRUST_PROXY must be a hop count or addresses and ranges separated by commas, not "${text}"`,
+    );
+  return parts.join(',');
+}
+
 const HEADER_NAME = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
 
 /** "Name: value; Name: value" as request headers. */
@@ -252,6 +292,11 @@ function readWebPush(env: NodeJS.ProcessEnv): ServiceSettings['webPush'] {
   const privateKey = env['VAPID_PRIVATE_KEY'] ?? '';
   if (Boolean(publicKey) !== Boolean(privateKey))
     throw new SettingsError('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY go together');
+  // A subscription is bound to the key it was made with, whichever instance it reaches.
+  if (env['DATABASE_URL'] && !publicKey)
+    throw new SettingsError(
+      'with DATABASE_URL every instance signs web push with one key pair: set VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY (npx web-push generate-vapid-keys makes one)',
+    );
   const subject = env['VAPID_SUBJECT'] || 'mailto:operator@localhost';
   if (!/^(mailto:|https:\/\/)\S+$/.test(subject))
     throw new SettingsError(`VAPID_SUBJECT must be a mailto: or https: address, not "${subject}"`);
@@ -288,6 +333,7 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): ServiceS
     port: readPort(env['PORT']),
     host,
     dataDir: path(env['DATA_DIR'], '.data'),
+    databaseUrl: env['DATABASE_URL'] || undefined,
     feedDir,
     noticesFile: path(env['NOTICES'], 'server/data/notices.json'),
     now: readNow(env['NOW']),
@@ -310,6 +356,7 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): ServiceS
       unknownUsersPerHour: readCount('UNKNOWN_USERS', env['UNKNOWN_USERS'], 20),
       newAlertsPerHour: readCount('NEW_ALERTS', env['NEW_ALERTS'], 30),
     },
+    trustProxy: readTrustProxy(env['TRUST_PROXY']),
     idleUserDays: readCount('IDLE_USER_DAYS', env['IDLE_USER_DAYS'], 400),
     webPush: readWebPush(env),
   };

@@ -113,10 +113,46 @@ describe('the alert engine', () => {
     }
     assert.equal(await moveClock(t.service.url, '2026-03-02T08:08:00+01:00'), 0);
   });
+  test('a send cut off after the alert fired is made once its lease ends, and only once', async () => {
+    t = await startTestService({
+      network: fakeNetwork([bus('first', 'L3', '2026-03-02T08:10:00')]),
+    });
+    const { url } = t.service;
+    const idUser = await registerDevice(t.client, 'phone-cut');
+    await saveAlert(t.client, idUser, wireAlert({ MinutesToArrival: '5' }));
+    const push = t.service.push;
+    const send = push.send.bind(push);
+    const keys: (string | undefined)[] = [];
+    push.send = async (token, message, collapseKey) => {
+      keys.push(collapseKey);
+      // The process stops here the first time: the message is recorded, not yet sent.
+      if (keys.length === 1) throw new Error('killed');
+      return send(token, message, collapseKey);
+    };
+    await assert.rejects(moveClock(url, '2026-03-02T08:06:00+01:00'));
+    assert.equal(await moveClock(url, '2026-03-02T08:06:30+01:00'), 0, 'its lease holds');
+    assert.equal(await moveClock(url, '2026-03-02T08:07:01+01:00'), 1);
+    assert.equal(await moveClock(url, '2026-03-02T08:08:00+01:00'), 0);
+    assert.equal(keys.length, 2);
+    assert.equal(keys[0], keys[1], 'the repeat carries the same collapse key');
+    const phone = await listenForPushes(url, 'phone-cut');
+    try {
+      assert.equal(
+        (await phone.next()).notification.body,
+        'Línea 3 llega en 4 min',
+        'as it was recorded',
+      );
+      t.service.push.send('phone-cut', MARKER);
+      assert.deepEqual(await phone.next(), MARKER, 'and nothing else');
+    } finally {
+      phone.close();
+    }
+  });
+
   test('a timed round whose store fails is logged, and the service goes on', async () => {
     const logged: string[] = [];
     const failing = {
-      dueAlerts: () => {
+      claimDue: async () => {
         throw new Error('database is locked');
       },
     } as unknown as Store;

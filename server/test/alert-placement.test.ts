@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import type GtfsRealtimeBindings from 'gtfs-realtime-bindings';
-import { loadNetwork } from '../src/network/load-network';
+import { readNetworkFiles } from '../src/network/load-network';
 import {
   activeAt,
   appliesToLine,
@@ -295,7 +295,7 @@ describe('alerts and crowding in the answers', () => {
       ]),
     );
     t = await startTestService({
-      network: await loadNetwork(join(serverDir, 'test/fixtures/tiny-feed')),
+      files: await readNetworkFiles(join(serverDir, 'test/fixtures/tiny-feed')),
       settings: {
         now: local('08:00'),
         realtime: { sources, headers: {}, intervalSeconds: 30, staleSeconds: 180 },

@@ -12,7 +12,7 @@ import { after, before, describe, test } from 'node:test';
 import fc from 'fast-check';
 import { environment } from '../../src/environments/environment';
 import { ApiCode } from '../src/http/api-codes';
-import { loadNetwork } from '../src/network/load-network';
+import { loadNetwork, readNetworkFiles } from '../src/network/load-network';
 import type { Network } from '../src/network/network';
 import type { RequestLimits } from '../src/http/routes/address-limits';
 import { BODY_LIMIT } from '../src/http/routes/api';
@@ -26,7 +26,8 @@ import {
 } from '../src/realtime/feed-caps';
 import { encodeFeed } from '../src/realtime/feed-message';
 import { readFeed } from '../src/realtime/feed-source';
-import { APPLICATION_ID, Store, StoreError } from '../src/store/store';
+import { APPLICATION_ID, SqliteStore } from '../src/store/sqlite-store';
+import { StoreError } from '../src/store/store';
 import { registerDevice, saveAlert, wireAlert } from './alerts-fixture';
 import { appQueryEncoding, rawRequest, type ApiClient, type Method } from './client';
 import { callsOf, STOP_TIMES_HEADER, stopsTable, writeFeed, type Tables } from './feed-fixture';
@@ -698,7 +699,7 @@ describe('an operator’s bug in a live feed empties no board', () => {
   before(async () => {
     dir = temporaryDir('hostile-feed');
     live = await startTestService({
-      network: await loadNetwork(tinyFeed),
+      files: await readNetworkFiles(tinyFeed),
       settings: {
         now: new Date(tinyLocal('08:00')),
         realtime: { sources: source(), headers: {}, intervalSeconds: 30, staleSeconds: 180 },
@@ -1116,7 +1117,7 @@ describe('a database that is not our store is refused untouched', () => {
       'our very tables under another program’s mark',
       () => {
         const made = place();
-        new Store(made.dataDir).close();
+        void new SqliteStore(made.dataDir).close();
         const db = new Database(made.file);
         db.pragma('application_id = 1234');
         db.close();
@@ -1131,104 +1132,52 @@ describe('a database that is not our store is refused untouched', () => {
       c.after(() => rmSync(dataDir, { recursive: true, force: true }));
       const before = readFileSync(file);
       assert.throws(
-        () => new Store(dataDir).close(),
+        () => void new SqliteStore(dataDir).close(),
         (error: Error) => error instanceof StoreError && !error.message.includes('\n'),
       );
-      assert.throws(() => new Store(dataDir), message);
+      assert.throws(() => new SqliteStore(dataDir), message);
       assert.deepEqual(readFileSync(file), before, 'the file is untouched');
       assert.deepEqual(readdirSync(dataDir), ['timetable.sqlite'], 'no -wal or -shm is left');
     });
 
-  test('a store of ours from before the mark is kept, and marked', (c) => {
+  test('a store of ours from before the mark is kept, and marked', async (c) => {
     const { dataDir, file } = place();
     c.after(() => rmSync(dataDir, { recursive: true, force: true }));
-    const store = new Store(dataDir);
-    const idUser = store.createUser('phone', 'a', 'ES');
-    store.close();
+    const store = new SqliteStore(dataDir);
+    const idUser = (await store.register(0, 'phone', 'a', 'ES'))!;
+    await store.close();
     const db = new Database(file);
     db.pragma('application_id = 0');
     db.close();
-    const again = new Store(dataDir);
-    assert.deepEqual(again.tokensOf(idUser), ['phone']);
-    again.close();
+    const again = new SqliteStore(dataDir);
+    assert.deepEqual(await again.tokensOf(idUser), ['phone']);
+    await again.close();
     const marked = new Database(file, { readonly: true });
     assert.equal(marked.pragma('application_id', { simple: true }), APPLICATION_ID);
     marked.close();
   });
 });
 
-describe('one who knows a user’s number cannot take its devices or keep it for ever', () => {
+// The device places and the idle users' expiry are store cases too (store-cases.test.ts).
+describe('a user unseen for the idle days goes, with its alerts', () => {
   const DAY = 24 * 3600 * 1000;
   const NOW = Date.parse('2026-03-02T08:00:00Z');
-  const withStore = (c: { after: (fn: () => void) => void }) => {
-    const dataDir = temporaryDir('store');
-    const store = new Store(dataDir);
-    c.after(() => {
-      store.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    });
-    return store;
-  };
-
-  const own = (...n: number[]) => n.map((i) => `own-${i}`);
-  /** Ages in days of the owner's ten devices, those it confirms now, and what strangers then get. */
-  const slots: [string, number[], string[], string[], string[]][] = [
-    [
-      'every place seen within a day: no stranger gets one',
-      [0, 0, 0, 0, 0, 0, 0, 0, 0, 0],
-      [],
-      [],
-      own(0, 1, 2, 3, 4, 5, 6, 7, 8, 9),
-    ],
-    [
-      'only devices unseen for over a day give way, the longest unseen first',
-      [2, 0, 5, 0, 0, 0, 0, 0, 0, 3],
-      [],
-      ['stranger-0', 'stranger-1', 'stranger-2'],
-      own(1, 3, 4, 5, 6, 7, 8),
-    ],
-    [
-      'a token its owner confirmed is never pushed out',
-      [9, 9, 0, 0, 0, 0, 0, 0, 0, 0],
-      own(0),
-      ['stranger-0'],
-      own(0, 2, 3, 4, 5, 6, 7, 8, 9),
-    ],
-  ];
-  for (const [name, ages, confirmed, admitted, kept] of slots)
-    test(name, (c) => {
-      const store = withStore(c);
-      const idUser = store.createUser('own-0', 'a', 'ES', NOW - ages[0]! * DAY);
-      ages.forEach(
-        (age, i) => i && store.addDevice(idUser, `own-${i}`, 'a', 'ES', NOW - age * DAY),
-      );
-      for (const token of confirmed) store.addDevice(idUser, token, 'a', 'ES', NOW);
-      const strangers = Array.from({ length: 5 }, (_, i) => `stranger-${i}`);
-      const taken = strangers.filter((token) => store.addDevice(idUser, token, 'a', 'ES', NOW));
-      assert.deepEqual(taken, admitted);
-      assert.deepEqual(
-        store
-          .tokensOf(idUser)
-          .filter((token) => token.startsWith('own-'))
-          .sort(),
-        kept,
-      );
-    });
-
   test('a user with no device and no request for the idle days goes, with its alerts', async (c) => {
     const root = temporaryDir('idle');
     c.after(() => rmSync(root, { recursive: true, force: true }));
     const dataDir = join(root, 'data');
-    const store = new Store(dataDir);
+    const store = new SqliteStore(dataDir);
     const long = NOW - 401 * DAY;
-    const idle = store.createUser('idle-phone', 'a', 'ES', long);
-    const asked = store.createUser('asked-phone', 'a', 'ES', long);
-    const withDevice = store.createUser('kept-phone', 'a', 'ES', long);
-    for (const idUser of [idle, asked, withDevice]) store.createAlert(idUser, wireAlert());
-    store.dropToken('idle-phone');
-    store.dropToken('asked-phone');
-    store.sawUser(asked, NOW - 10 * DAY);
-    store.close();
+    const [idle, asked, withDevice] = (await Promise.all(
+      ['idle-phone', 'asked-phone', 'kept-phone'].map((token) =>
+        store.register(0, token, 'a', 'ES', long),
+      ),
+    )) as number[];
+    for (const idUser of [idle!, asked!, withDevice!]) await store.createAlert(idUser, wireAlert());
+    await store.dropToken('idle-phone');
+    await store.dropToken('asked-phone');
+    await store.sawUser(asked!, NOW - 10 * DAY);
+    await store.close();
     const service = await startTestService({
       settings: { dataDir, now: new Date(NOW), idleUserDays: 400 },
     });

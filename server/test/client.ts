@@ -66,6 +66,8 @@ export class ApiClient {
     readonly credentials = { ApiUser: environment.apiUser, ApiPassword: environment.apiPassword },
     cipherKey = environment.cipherKey,
     cipherIv = environment.cipherIv,
+    /** Sent with every request, as a proxy in front of the service adds them. */
+    private readonly extraHeaders: Record<string, string> = {},
   ) {
     this.cipher = createPayloadCipher(cipherKey, cipherIv);
     this.initialVector = textToBase64(cipherIv);
@@ -84,7 +86,7 @@ export class ApiClient {
     initialVector = this.initialVector,
   ): Promise<RawAnswer> {
     const iv = `InitialVector=${appQueryEncoding(initialVector)}`;
-    const headers = { 'content-type': 'application/json; charset=utf-8' };
+    const headers = { 'content-type': 'application/json; charset=utf-8', ...this.extraHeaders };
     if (method === 'GET' || method === 'DELETE') {
       return rawRequest(
         this.base,

@@ -1,48 +1,23 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { after, test } from 'node:test';
 import { registerDevice, saveAlert, wireAlert } from './alerts-fixture';
 import { ApiClient } from './client';
 import { temporaryDir } from './harness';
+import { exited, runService as runRealService } from './service-process';
 
-/** The bundled service, beside the bundled tests in server/dist/. */
-const mainScript = fileURLToPath(new URL('../main.mjs', import.meta.url));
 const root = temporaryDir('durability');
 after(() => rmSync(root, { recursive: true, force: true }));
 
-/** Runs the service as `npm start` does and answers its address once it listens. */
-function runService(dataDir = join(root, 'data')): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, [mainScript], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      APP_DIR: join(root, 'app'),
-      NOW: '2026-03-02T08:00:00+01:00',
-      // A thousand alerts from one address stand for many devices.
-      NEW_ALERTS: '0',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
+const runService = (dataDir = join(root, 'data')) =>
+  runRealService({
+    DATA_DIR: dataDir,
+    APP_DIR: join(root, 'app'),
+    NOW: '2026-03-02T08:00:00+01:00',
+    // A thousand alerts from one address stand for many devices.
+    NEW_ALERTS: '0',
   });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout!.setEncoding('utf8').on('data', (chunk: string) => {
-      output += chunk;
-      const address = /listening on (http:\/\/[^/\s]+)/.exec(output);
-      if (address) resolve({ child, url: address[1]! });
-    });
-    child.on('exit', (code) => reject(new Error(`service ended with ${code}: ${output}`)));
-  });
-}
-
-const exited = (child: ChildProcess) =>
-  new Promise((resolve) =>
-    child.exitCode !== null ? resolve(child.exitCode) : child.once('exit', resolve),
-  );
 
 test('an acknowledged alert survives the process being killed', async () => {
   const first = await runService();

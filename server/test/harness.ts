@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { environment } from '../../src/environments/environment';
+import type { NetworkFiles } from '../src/network/load-network';
 import type { Network } from '../src/network/network';
 import { startService, type RunningService } from '../src/service';
 import type { ServiceSettings } from '../src/settings';
@@ -41,10 +42,10 @@ function fakeApp(root: string): string {
 
 /** The service in-process on a free port, with a temporary data folder and a fake network. */
 export async function startTestService(
-  options: { network?: Network; settings?: Partial<ServiceSettings> } = {},
+  options: { network?: Network; files?: NetworkFiles; settings?: Partial<ServiceSettings> } = {},
 ): Promise<TestService> {
   const root = temporaryDir('service');
-  const network = options.network ?? fakeNetwork();
+  const given = options.files ? {} : { network: options.network ?? fakeNetwork() };
   const settings: ServiceSettings = {
     port: 0,
     host: '127.0.0.1',
@@ -69,7 +70,8 @@ export async function startTestService(
   };
   const logs: string[] = [];
   const service = await startService(settings, {
-    network,
+    ...given,
+    files: options.files,
     log: (line) => logs.push(line),
     engineTimer: false,
   });
@@ -81,7 +83,7 @@ export async function startTestService(
   return {
     service,
     client: new ApiClient(service.url),
-    network,
+    network: service.network,
     settings,
     logs,
     close,

@@ -5,6 +5,8 @@ import { rawRequest } from './client';
 export interface PushListener {
   /** The next message on the stream, waiting for it if need be. */
   next(): Promise<PushMessage>;
+  /** Resolves when the service ends the stream. */
+  ended: Promise<void>;
   close(): void;
 }
 
@@ -15,8 +17,11 @@ export function listenForPushes(base: string, token: string): Promise<PushListen
     const waiting: ((message: PushMessage) => void)[] = [];
     let request: ClientRequest | undefined = undefined;
     let buffer = '';
+    let finish = () => {};
+    const ended = new Promise<void>((resolve) => (finish = resolve));
     request = get(`${base}/dev/push/${encodeURIComponent(token)}`, (response) => {
       response.setEncoding('utf8');
+      response.on('end', () => finish());
       response.on('data', (chunk: string) => {
         buffer += chunk;
         let end: number;
@@ -38,6 +43,7 @@ export function listenForPushes(base: string, token: string): Promise<PushListen
         const message = received.shift();
         return message ? Promise.resolve(message) : new Promise((take) => waiting.push(take));
       },
+      ended,
       close: () => request?.destroy(),
     };
   });

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import type GtfsRealtimeBindings from 'gtfs-realtime-bindings';
-import { loadNetwork } from '../src/network/load-network';
+import { readNetworkFiles } from '../src/network/load-network';
 import { encodeFeed, transit_realtime } from '../src/realtime/feed-message';
 import { registerDevice, saveAlert, wireAlert } from './alerts-fixture';
 import { startTestService, temporaryDir, type TestService } from './harness';
@@ -131,7 +131,7 @@ before(async () => {
     ]),
   );
   t = await startTestService({
-    network: await loadNetwork(tinyFeed),
+    files: await readNetworkFiles(tinyFeed),
     settings: {
       now: local('08:00'),
       realtime: { sources: files(), headers: {}, intervalSeconds: 30, staleSeconds: 180 },

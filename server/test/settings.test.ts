@@ -10,6 +10,7 @@ describe('settings', () => {
       port: 4300,
       host: '127.0.0.1',
       dataDir: '/repo/.data',
+      databaseUrl: undefined,
       feedDir: '/repo/server/data/sample-feed',
       noticesFile: '/repo/server/data/notices.json',
       now: undefined,
@@ -23,9 +24,23 @@ describe('settings', () => {
       realtime: { sources: {}, headers: {}, intervalSeconds: 30, staleSeconds: 180 },
       simulatedRealtime: true,
       limits: { registrationsPerMinute: 30, unknownUsersPerHour: 20, newAlertsPerHour: 30 },
+      trustProxy: undefined,
       idleUserDays: 400,
       webPush: { subject: 'mailto:operator@localhost', httpOrigins: [] },
     });
+  });
+
+  test('TRUST_PROXY takes a hop count or addresses and ranges, and refuses anything else', () => {
+    const cases: [string, number | string | undefined][] = [
+      ['', undefined],
+      ['1', 1],
+      ['10.0.0.1', '10.0.0.1'],
+      ['10.0.0.0/8, ::1, loopback', '10.0.0.0/8,::1,loopback'],
+    ];
+    for (const [text, wanted] of cases)
+      assert.equal(readSettings({ TRUST_PROXY: text }, '/repo').trustProxy, wanted, text);
+    for (const text of ['yes', '10.0.0.0/33', '10.0.0.1/8/1', 'proxy.example'])
+      assert.throws(() => readSettings({ TRUST_PROXY: text }, '/repo'), SettingsError, text);
   });
 
   test('read the GTFS-Realtime feeds; an operator feed or a public host turns the simulation off', () => {
@@ -90,6 +105,7 @@ describe('settings', () => {
       [{ UNKNOWN_USERS: 'many' }, /UNKNOWN_USERS/],
       [{ VAPID_PUBLIC_KEY: 'only-one-half' }, /VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY/],
       [{ VAPID_SUBJECT: 'operator@example.org' }, /VAPID_SUBJECT/],
+      [{ DATABASE_URL: 'postgres://db/torvane' }, /with DATABASE_URL .* VAPID_PUBLIC_KEY/],
       [{ WEB_PUSH_HTTP_ORIGINS: 'https://push.example' }, /WEB_PUSH_HTTP_ORIGINS/],
     ];
     for (const [env, message] of refused)

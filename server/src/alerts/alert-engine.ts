@@ -11,14 +11,27 @@ import type { Log } from '../log';
 import type { DueBus, Network } from '../network/network';
 import type { PushChannel } from './push-channel';
 import { pushMessage, type PushMessage } from './push-text';
-import { NEVER, type DueAlert, type Store } from '../store/store';
+import {
+  daysBefore,
+  FIRED_DAYS_KEPT,
+  NEVER,
+  type Device,
+  type DueAlert,
+  type LookResult,
+  type Store,
+} from '../store/store';
 import { wallClock, wallInstant, type WallClock } from './wall-clock';
 import { subscriptionKeys, type WebPushSender } from './web-push-sender';
 
 /** Real time between two rounds; a minute's resolution is all a bus alert needs. */
 const ROUND_MS = 15_000;
-/** Alerts read from the store at a time. */
+/** Alerts claimed from the store at a time. */
 const BATCH = 64;
+/**
+ * How long, on the service's clock, a claim keeps other instances away: far longer than a look
+ * takes, short enough that a killed instance's alerts are soon looked at by another.
+ */
+export const LEASE_MS = 60_000;
 /** The longest a round holds the thread before requests waiting behind it are answered. */
 const SLICE_MS = 2;
 /** How far ahead an open "next bus" alert looks for its bus beyond its own minutes. */
@@ -30,7 +43,6 @@ export interface AlertEngineParts {
   store: Store;
   clock: Clock;
   push: PushChannel;
-  /** Browsers' push subscriptions; without it, only the development channel is used. */
   webPush?: WebPushSender;
   log: Log;
   /** Whether the line has an operator's alert in force at the stop, when live alerts are read. */
@@ -52,13 +64,16 @@ const nextTask = () => new Promise<void>((resolve) => setImmediate(resolve));
  * within the alert's minutes.
  *
  * Each alert carries the instant it may next fire at, so a round looks only at the alerts that
- * are due, and gives the thread back to the requests every few milliseconds.
+ * are due, and gives the thread back to the requests every few milliseconds. With several
+ * instances on one store, each claims the due alerts it looks at, and a message is sent from the
+ * store's outbox, so that each alert is sent once.
  */
 export class AlertEngine {
   private timer?: NodeJS.Timeout;
   private running: Promise<PushMessage[]> = Promise.resolve([]);
   private busy = false;
   private lastRound = -Infinity;
+  private prunedFor = '';
 
   constructor(private readonly parts: AlertEngineParts) {}
 
@@ -99,58 +114,113 @@ export class AlertEngine {
       const now = clock.now();
       const instant = now.getTime();
       // Each alert's next look was reckoned from a later time than this one.
-      if (instant < this.lastRound) store.lookAgainAtAll();
+      if (instant < this.lastRound) await store.lookAgainAtAll();
       this.lastRound = instant;
       const today = wallClock(now, network.timeZone);
-      const sent: PushMessage[] = [];
-      const deliveries: Promise<void>[] = [];
       for (;;) {
-        const due = store.dueAlerts(instant, BATCH);
-        if (due.length === 0) break;
+        const claim = await store.claimDue(instant, today.date, BATCH, instant + LEASE_MS);
+        if (claim.alerts.length === 0) break;
         const started = performance.now();
-        const next = new Map<number, number>();
-        for (const item of due) {
-          next.set(item.alert.IdAlert, this.check(item, now, today, sent, deliveries));
-          if (performance.now() - started > SLICE_MS) break;
-        }
-        store.setNextChecks(next);
+        const results: LookResult[] = claim.alerts.map((item) =>
+          performance.now() - started > SLICE_MS
+            ? // Given back, due at once: the next batch takes it after the requests waiting.
+              { idAlert: item.alert.IdAlert, nextCheck: instant }
+            : this.check(item, now, today),
+        );
+        await store.finishClaim(claim.token, results);
         await nextTask();
       }
-      // A round ends once the push services have answered, so a dead subscription is gone by then.
-      await Promise.all(deliveries);
+      const sent = await this.deliver(instant);
+      if (today.date !== this.prunedFor) {
+        await store.pruneFired(daysBefore(today.date, FIRED_DAYS_KEPT));
+        this.prunedFor = today.date;
+      }
       return sent;
     } finally {
       this.busy = false;
     }
   }
 
-  /** Looks at one alert, fires it when its bus is due; answers when to look at it again. */
-  private check(
-    item: DueAlert,
-    now: Date,
-    today: WallClock,
-    sent: PushMessage[],
-    deliveries: Promise<void>[],
-  ): number {
-    const { store, log } = this.parts;
+  /** Looks at one alert, and at its message when its bus is due; and when to look at it again. */
+  private check(item: DueAlert, now: Date, today: WallClock): LookResult {
+    const { log } = this.parts;
     const { alert } = item;
+    const idAlert = alert.IdAlert;
     const instant = now.getTime();
-    if (!isAlert(alert) || selectedRoutes(alert).length === 0) return NEVER;
+    if (!isAlert(alert) || selectedRoutes(alert).length === 0) return { idAlert, nextCheck: NEVER };
     try {
       const watch = watchNow(alert, today);
-      const fired = store.firedOn(alert.IdAlert, today.date);
-      if (!watch || fired) return this.instantOf(nextWatch(alert, today, fired), now);
+      const fired = item.firedToday;
+      if (!watch || fired)
+        return { idAlert, nextCheck: this.instantOf(nextWatch(alert, today, fired), now) };
       const look = this.look(alert, watch, now);
-      if (!look.bus) return Math.max(look.nextLook, instant + 1);
-      if (store.recordFired(alert.IdAlert, look.bus.tripId, today.date)) {
-        sent.push(this.send(item, alert, look.bus, deliveries));
-      }
-      return this.instantOf(nextWatch(alert, today, true), now);
+      if (!look.bus) return { idAlert, nextCheck: Math.max(look.nextLook, instant + 1) };
+      return {
+        idAlert,
+        nextCheck: this.instantOf(nextWatch(alert, today, true), now),
+        fired: {
+          idUser: item.idUser,
+          serviceDate: today.date,
+          message: this.message(item, alert, look.bus),
+        },
+      };
     } catch (error) {
       log(
-        `alert ${alert.IdAlert} skipped this round: ${error instanceof Error ? error.message : String(error)}`,
+        `alert ${idAlert} skipped this round: ${error instanceof Error ? error.message : String(error)}`,
       );
-      return instant + ROUND_MS;
+      return { idAlert, nextCheck: instant + ROUND_MS };
+    }
+  }
+
+  /**
+   * Sends what waits in the outbox to every device of its owner; a token the push service reports
+   * dead is dropped. A message leaves the outbox once every device was tried, so one that a crash
+   * kept there is sent again after its lease, with the same collapse key (a web push's topic).
+   * A round ends once the browsers' push services have answered, so a dead subscription is gone
+   * by then.
+   */
+  private async deliver(instant: number): Promise<PushMessage[]> {
+    const { store, push } = this.parts;
+    const sent: PushMessage[] = [];
+    const deliveries: Promise<void>[] = [];
+    for (;;) {
+      const waiting = await store.claimOutbox(instant, BATCH, instant + LEASE_MS);
+      if (waiting.length === 0) break;
+      let started = performance.now();
+      for (const { id, idUser, message, collapseKey } of waiting) {
+        const web: Promise<void>[] = [];
+        for (const device of await store.devicesOf(idUser)) {
+          if (device.pushKeys !== null) web.push(this.sendWeb(device, message, collapseKey));
+          else if ((await push.send(device.token, message, collapseKey)) === 'dead')
+            await store.dropToken(device.token);
+        }
+        if (web.length === 0) await store.outboxSent(id);
+        else deliveries.push(Promise.all(web).then(() => store.outboxSent(id)));
+        sent.push(message);
+        // A store that answers at once (SQLite) would otherwise hold the thread for the whole outbox.
+        if (performance.now() - started > SLICE_MS) {
+          await nextTask();
+          started = performance.now();
+        }
+      }
+    }
+    await Promise.all(deliveries);
+    return sent;
+  }
+
+  /**
+   * A browser's subscription (a token with keys) goes through its own push service, never the
+   * development channel; one that service reports gone is dropped.
+   */
+  private async sendWeb(device: Device, message: PushMessage, topic: string): Promise<void> {
+    const { store, webPush, log } = this.parts;
+    const keys = subscriptionKeys(parseKeys(device.pushKeys!));
+    if (!webPush || !keys) return;
+    if ((await webPush.send(device.token, keys, message, topic)) !== 'dead') return;
+    try {
+      await store.dropToken(device.token);
+    } catch (error) {
+      log(`a dead subscription stays this round: ${(error as Error).message}`);
     }
   }
 
@@ -158,44 +228,14 @@ export class AlertEngine {
     return moment ? wallInstant(moment, now, this.parts.network.timeZone) : NEVER;
   }
 
-  /**
-   * To every device of the owner; a token the push service reports dead is dropped. A browser's
-   * subscription (a token with keys) goes through its own push service, never the development
-   * channel.
-   */
-  private send(
-    item: DueAlert,
-    alert: AlertFields,
-    bus: DueBus,
-    deliveries: Promise<void>[],
-  ): PushMessage {
-    const { store, push, webPush, log } = this.parts;
-    const message = pushMessage(
+  private message(item: DueAlert, alert: AlertFields, bus: DueBus): PushMessage {
+    return pushMessage(
       item.lang,
       this.station(alert.SelectedStopPoint),
       this.lineCode(bus.LRef),
       bus.minutes,
       this.parts.disruptedAt?.(alert.SelectedStopPoint, bus.LRef, this.parts.clock.now()) ?? false,
     );
-    for (const { token, pushKeys } of store.devicesOf(item.idUser)) {
-      if (pushKeys === null) {
-        if (push.send(token, message) === 'dead') store.dropToken(token);
-        continue;
-      }
-      const keys = subscriptionKeys(parseKeys(pushKeys));
-      if (!webPush || !keys) continue;
-      deliveries.push(
-        webPush.send(token, keys, message).then((delivery) => {
-          if (delivery !== 'dead') return;
-          try {
-            store.dropToken(token);
-          } catch (error) {
-            log(`a dead subscription stays this round: ${(error as Error).message}`);
-          }
-        }),
-      );
-    }
-    return message;
   }
 
   private look(alert: AlertFields, watch: AlertWatch, now: Date): Look {

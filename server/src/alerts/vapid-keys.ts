@@ -1,4 +1,4 @@
-import { chmodSync, existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import webpush from 'web-push';
 import { StoreError } from '../store/store';
@@ -48,6 +48,8 @@ export function loadVapidKeys(dataDir: string, given?: VapidKeys): VapidKeys {
   }
   const made = webpush.generateVAPIDKeys();
   const keys = { publicKey: made.publicKey, privateKey: made.privateKey };
+  // With DATABASE_URL no store has made the folder.
+  mkdirSync(dataDir, { recursive: true });
   const draft = `${file}.new`;
   writeFileSync(draft, JSON.stringify(keys), { mode: 0o600 });
   chmodSync(draft, 0o600);

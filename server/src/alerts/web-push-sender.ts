@@ -98,12 +98,19 @@ export class WebPushSender {
     return address.protocol === 'https:' && isPublicName(address.hostname);
   }
 
-  async send(endpoint: string, keys: SubscriptionKeys, message: PushMessage): Promise<Delivery> {
+  /** `topic`, where given, makes a repeat of the message replace the first on the device. */
+  async send(
+    endpoint: string,
+    keys: SubscriptionKeys,
+    message: PushMessage,
+    topic?: string,
+  ): Promise<Delivery> {
     if (!this.accepts(endpoint)) return this.failed(endpoint, 'not a push service address');
     try {
       const request = webpush.generateRequestDetails({ endpoint, keys }, webPushPayload(message), {
         TTL: TIME_TO_LIVE_S,
         urgency: 'high',
+        ...(topic ? { topic } : {}),
         vapidDetails: { subject: this.settings.subject, ...this.keys },
       });
       // fetch reckons the length itself, and takes http for the tests' push service.

@@ -62,10 +62,36 @@ export function readNotices(file: string | undefined): Notices {
  * Reads a GTFS feed (a folder of .txt tables) and, when given, a notices file, into a `Network`.
  * Refuses with a FeedError a feed or notices file the service cannot run on.
  */
-export async function loadNetwork(feedDir: string, noticesFile?: string): Promise<GtfsNetwork> {
-  const notices = readNotices(noticesFile);
-  return new GtfsNetwork(await readFeed(feedDir), notices);
+/** A feed and its notices, read from their files: what a GtfsNetwork is made of. */
+export interface NetworkFiles {
+  feed: Feed;
+  notices: Notices;
 }
+
+export async function readNetworkFiles(
+  feedDir: string,
+  noticesFile?: string,
+): Promise<NetworkFiles> {
+  const notices = readNotices(noticesFile);
+  return { feed: await readFeed(feedDir), notices };
+}
+
+export async function loadNetwork(
+  feedDir: string,
+  noticesFile?: string,
+  live?: LiveTimesSource,
+): Promise<GtfsNetwork> {
+  const { feed, notices } = await readNetworkFiles(feedDir, noticesFile);
+  return new GtfsNetwork(feed, notices, live);
+}
+
+/** Where the live times come from: the service's GTFS-Realtime feeds. */
+export interface LiveTimesSource {
+  /** Live times while a fresh feed gives them at that instant; undefined otherwise. */
+  liveTimes(now: Date): LiveTimes | undefined;
+}
+
+const TIMETABLE_ONLY: LiveTimesSource = { liveTimes: () => undefined };
 
 /** Splits "Origin - Destination" (also "–", "—", "↔", "<>"); undefined when it has no such mark. */
 export function splitLongName(longName: string): [string, string] | undefined {
@@ -108,12 +134,11 @@ export class GtfsNetwork implements Network {
   private readonly lastCalls: LastCalls;
   /** The routes whose trips take passengers on at a stop. */
   private readonly routesAt: (stop: number) => number[];
-  /** Live times while a fresh feed gives them at that instant; the timetable alone otherwise. */
-  liveTimes: (now: Date) => LiveTimes | undefined = () => undefined;
 
   constructor(
     readonly feed: Feed,
     private readonly noticeTexts: Notices,
+    private readonly live: LiveTimesSource = TIMETABLE_ONLY,
   ) {
     this.timeZone = feed.timeZone;
     this.skippedRows = feed.problems.skippedRows;
@@ -374,7 +399,7 @@ export class GtfsNetwork implements Network {
   ): (LiveCall & { stop: number })[] {
     const stop = this.stopByRef.get((spRef ?? '').trim().toLowerCase());
     if (stop === undefined) return [];
-    const live = this.liveTimes(new Date(from));
+    const live = this.live.liveTimes(new Date(from));
     const span = searchSpan(from, to, live !== undefined);
     const calls = this.schedule.between(
       stop,

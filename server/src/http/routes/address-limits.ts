@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiCode, ApiRefusal } from '../api-codes';
+import { MemoryKeptOut, type KeptOutList } from '../limit-stores';
 
 /** Requests each client address may make; 0 sets no limit. */
 export interface RequestLimits {
@@ -15,8 +16,6 @@ type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
-/** Addresses kept out at once; past it the ones whose time is up are let go first. */
-const MOST_KEPT_OUT = 10_000;
 
 function tooMany(what: string): never {
   throw new ApiRefusal(ApiCode.NotNow, `too many ${what} from one address`, `too many ${what}`);
@@ -31,18 +30,22 @@ export class AddressLimits {
   private readonly registrations?: Limiter;
   private readonly guesses?: Limiter;
   private readonly newAlerts?: Limiter;
-  private readonly keptOut = new Map<string, number>();
 
-  constructor(app: FastifyInstance, limits: RequestLimits) {
-    if (limits.registrationsPerMinute > 0)
-      this.registrations = app.createRateLimit({
-        max: limits.registrationsPerMinute,
-        timeWindow: MINUTE_MS,
-      });
-    if (limits.unknownUsersPerHour > 0)
-      this.guesses = app.createRateLimit({ max: limits.unknownUsersPerHour, timeWindow: HOUR_MS });
-    if (limits.newAlertsPerHour > 0)
-      this.newAlerts = app.createRateLimit({ max: limits.newAlertsPerHour, timeWindow: HOUR_MS });
+  constructor(
+    app: FastifyInstance,
+    limits: RequestLimits,
+    private readonly keptOut: KeptOutList = new MemoryKeptOut(),
+  ) {
+    // Each counts in a name space of its own, so that a shared store keeps them apart.
+    const limiter = (max: number, timeWindow: number, nameSpace: string) =>
+      max > 0
+        ? app.createRateLimit({ max, timeWindow, nameSpace } as Parameters<
+            FastifyInstance['createRateLimit']
+          >[0])
+        : undefined;
+    this.registrations = limiter(limits.registrationsPerMinute, MINUTE_MS, 'registrations');
+    this.guesses = limiter(limits.unknownUsersPerHour, HOUR_MS, 'unknown-users');
+    this.newAlerts = limiter(limits.newAlertsPerHour, HOUR_MS, 'new-alerts');
   }
 
   async register(request: FastifyRequest): Promise<void> {
@@ -56,25 +59,19 @@ export class AddressLimits {
   }
 
   /** Refuses an address that is kept out. */
-  mayName(request: FastifyRequest): void {
-    const until = this.keptOut.get(request.ip);
+  async mayName(request: FastifyRequest): Promise<void> {
+    if (!this.guesses) return;
+    const until = await this.keptOut.until(request.ip);
     if (until === undefined) return;
     if (until > Date.now()) tooMany('unknown users');
-    this.keptOut.delete(request.ip);
+    await this.keptOut.release(request.ip);
   }
 
   /** Counts a request naming an unknown user; the one over the limit is refused already. */
   async unknownUser(request: FastifyRequest): Promise<void> {
     const result = await this.guesses?.(request);
     if (!result || result.isAllowed || !result.isExceeded) return;
-    if (this.keptOut.size >= MOST_KEPT_OUT) this.letGo();
-    this.keptOut.set(request.ip, Date.now() + result.ttl);
+    await this.keptOut.keep(request.ip, Date.now() + result.ttl);
     tooMany('unknown users');
-  }
-
-  private letGo(): void {
-    const now = Date.now();
-    for (const [address, until] of this.keptOut) if (until <= now) this.keptOut.delete(address);
-    if (this.keptOut.size >= MOST_KEPT_OUT) this.keptOut.delete(this.keptOut.keys().next().value!);
   }
 }

@@ -5,6 +5,7 @@ import { ApiCode, ApiRefusal } from '../api-codes';
 import { openEnvelope, sealAnswer, type EnvelopeKeys } from '../envelope';
 import type { Log } from '../../log';
 import { RecentTexts } from '../../recent-texts';
+import type { SharedLimits } from '../limit-stores';
 import type { RefusalTally } from '../refusal-tally';
 import { AddressLimits, type RequestLimits } from './address-limits';
 import { arrivalTime } from './arrival-time';
@@ -120,6 +121,8 @@ export interface ApiOptions {
   keys: EnvelopeKeys;
   log: RefusalLog;
   limits: RequestLimits;
+  /** Counted with the other instances; absent, this instance counts on its own. */
+  sharedLimits?: SharedLimits;
 }
 
 /**
@@ -128,10 +131,10 @@ export interface ApiOptions {
  */
 export async function apiRoutes(
   app: FastifyInstance,
-  { context, keys, log, limits }: ApiOptions,
+  { context, keys, log, limits, sharedLimits }: ApiOptions,
 ): Promise<void> {
-  await app.register(rateLimit, { global: false });
-  const addressLimits = new AddressLimits(app, limits);
+  await app.register(rateLimit, { global: false, store: sharedLimits?.counterStore });
+  const addressLimits = new AddressLimits(app, limits, sharedLimits?.keptOut);
   app.removeAllContentTypeParsers();
   app.addContentTypeParser(
     '*',
@@ -165,13 +168,13 @@ export async function apiRoutes(
           if (endpoint.createsAlert?.(input)) await addressLimits.createAlert(request);
           const named = endpoint.namedUser?.(input);
           if (typeof named === 'number' && Number.isSafeInteger(named) && named > 0) {
-            addressLimits.mayName(request);
-            if (!context.store.user(named)) await addressLimits.unknownUser(request);
-            else context.store.sawUser(named, context.clock.now().getTime());
+            await addressLimits.mayName(request);
+            if (!(await context.store.user(named))) await addressLimits.unknownUser(request);
+            else await context.store.sawUser(named, context.clock.now().getTime());
           }
-          const sharedKey = endpoint.sharedAnswerKey?.(input, context);
-          if (sharedKey === undefined) return answer(reply, endpoint.answer(input, context));
-          const key = `${endpoint.path} ${sharedKey}`;
+          if (endpoint.sharedAnswerKey === undefined)
+            return answer(reply, await endpoint.answer(input, context));
+          const key = `${endpoint.path} ${endpoint.sharedAnswerKey(input, context)}`;
           const sealed = shared.get(key, () => sealAnswer(endpoint.answer(input, context), keys));
           if (!endpoint.revalidated) return sendSealed(reply, sealed);
           return sendRevalidated(

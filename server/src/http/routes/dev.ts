@@ -120,7 +120,7 @@ export async function devRoutes(
       if (!TOKEN.test(request.params.token) || !title || !station) {
         return reply.code(400).send({ error: 'a token, a title and a station are needed' });
       }
-      push.send(request.params.token, {
+      await push.send(request.params.token, {
         notification: { title, body: text(body?.body) ?? '' },
         station,
       });
@@ -134,7 +134,7 @@ export async function devRoutes(
     { onRequest: loopbackOnly },
     async (request, reply) => {
       if (!TOKEN.test(request.params.token)) return reply.code(400).send({ error: 'bad token' });
-      push.forget(request.params.token);
+      await push.forget(request.params.token);
       return { forgotten: 1 };
     },
   );

@@ -15,16 +15,11 @@ export interface ApiContext {
   webPush?: WebPushSender;
 }
 
-/** One endpoint of the API: its answer on success; a refusal is thrown as an ApiRefusal. */
-export interface Endpoint {
+type Answer = Record<string, unknown>;
+
+interface EndpointBase {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   path: string;
-  answer(input: ApiInput, context: ApiContext): Record<string, unknown>;
-  /**
-   * For answers that many devices ask for alike: what the answer depends on. Equal keys share one
-   * sealed answer; a key may only be given for input that has already been checked.
-   */
-  sharedAnswerKey?(input: ApiInput, context: ApiContext): string;
   /**
    * A list every device downloads alike and that rarely changes: sent with a strong ETag and
    * `no-cache`, so a refresh of an unchanged list is a 304 of a few hundred bytes. Shared
@@ -38,3 +33,22 @@ export interface Endpoint {
   /** Whether the request creates an alert, which is limited per address. */
   createsAlert?(input: ApiInput): boolean;
 }
+
+/** One endpoint of the API: its answer on success; a refusal is thrown as an ApiRefusal. */
+export type Endpoint = EndpointBase &
+  (
+    | {
+        answer(input: ApiInput, context: ApiContext): Answer | Promise<Answer>;
+        sharedAnswerKey?: undefined;
+      }
+    | {
+        /** Worked out from the network and the clock alone, without waiting for the store. */
+        answer(input: ApiInput, context: ApiContext): Answer;
+        /**
+         * For answers that many devices ask for alike: what the answer depends on. Equal keys
+         * share one sealed answer; a key may only be given for input that has already been
+         * checked.
+         */
+        sharedAnswerKey(input: ApiInput, context: ApiContext): string;
+      }
+  );

@@ -10,23 +10,23 @@ import type { ApiContext, Endpoint } from './endpoint';
  * known user number takes the token as one more of its devices (a new token of the same phone,
  * or another phone), and keeps the others; anything else gets a new random user number.
  */
-function register(input: ApiInput, { store, webPush, clock }: ApiContext): Record<string, unknown> {
-  const now = clock.now().getTime();
+async function register(
+  input: ApiInput,
+  { store, webPush, clock }: ApiContext,
+): Promise<Record<string, unknown>> {
   const idUser = countField(input, 'IdUser');
   const token = textField(input, 'TokenDevice');
   const os = textField(input, 'OS', { allowEmpty: true }).slice(0, 16);
   const lang = langField(input);
   const pushKeys = webPushKeys(input, token, webPush);
-  const known = store.userByToken(token) ?? (idUser !== 0 ? store.user(idUser) : undefined);
-  if (!known)
-    return { Error: ApiCode.Ok, IdUser: store.createUser(token, os, lang, now, pushKeys) };
-  if (!store.addDevice(known.idUser, token, os, lang, now, pushKeys))
+  const user = await store.register(idUser, token, os, lang, clock.now().getTime(), pushKeys);
+  if (user === undefined)
     throw new ApiRefusal(
       ApiCode.NotNow,
-      `user ${known.idUser} has ${DEVICES_PER_USER} devices seen within a day`,
+      `user ${idUser} has ${DEVICES_PER_USER} devices seen within a day`,
       'devices over quota',
     );
-  return { Error: ApiCode.Ok, IdUser: known.idUser };
+  return { Error: ApiCode.Ok, IdUser: user };
 }
 
 /**

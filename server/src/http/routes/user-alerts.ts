@@ -7,12 +7,12 @@ import type { Network } from '../../network/network';
 import type { Endpoint } from './endpoint';
 
 /** Alerts belong to registered devices only; the request's language becomes the user's. */
-function owner(input: ApiInput, store: Store, idUser: number): number {
+async function owner(input: ApiInput, store: Store, idUser: number): Promise<number> {
   const lang = langField(input);
-  const user = store.user(idUser);
+  const user = await store.user(idUser);
   if (!user)
     throw new ApiRefusal(ApiCode.UnknownUser, `user ${idUser} is not registered`, 'unknown user');
-  if (user.lang !== lang) store.setLang(idUser, lang);
+  if (user.lang !== lang) await store.setLang(idUser, lang);
   return idUser;
 }
 
@@ -36,9 +36,9 @@ export const userAlertsGet: Endpoint = {
   method: 'GET',
   path: '/UserAlerts',
   namedUser,
-  answer: (input, { store }) => ({
+  answer: async (input, { store }) => ({
     Error: ApiCode.Ok,
-    Alerts: store.alertsOf(owner(input, store, countField(input, 'IdUser'))),
+    Alerts: await store.alertsOf(await owner(input, store, countField(input, 'IdUser'))),
   }),
 };
 
@@ -51,17 +51,17 @@ export const userAlertsPost: Endpoint = {
     const envelope = input['Alert'] as ApiInput | undefined;
     return (envelope?.['Alert'] as ApiInput | undefined)?.['IdAlert'] === 0;
   },
-  answer: (input, { store, network }) => {
+  answer: async (input, { store, network }) => {
     const envelope = objectField(input, 'Alert');
     const idUser = countField(envelope, 'IdUser');
     const alert = objectField(envelope, 'Alert');
     const problem = alertProblem(alert);
     if (problem) throw new ApiRefusal(ApiCode.BadRequest, problem);
-    owner(input, store, idUser);
+    await owner(input, store, idUser);
     checkStop(network, alert['SelectedStopPoint'] as string);
     const idAlert = alert['IdAlert'] as number;
     if (idAlert === 0) {
-      const created = store.createAlert(idUser, alert);
+      const created = await store.createAlert(idUser, alert);
       if (created === undefined)
         throw new ApiRefusal(
           ApiCode.NotNow,
@@ -70,7 +70,7 @@ export const userAlertsPost: Endpoint = {
         );
       return { Error: ApiCode.Ok, IdAlert: created };
     }
-    if (!store.replaceAlert(idUser, idAlert, alert)) nothingChanged(idUser, idAlert);
+    if (!(await store.replaceAlert(idUser, idAlert, alert))) nothingChanged(idUser, idAlert);
     return { Error: ApiCode.Ok, IdAlert: idAlert };
   },
 };
@@ -79,11 +79,11 @@ export const userAlertsDelete: Endpoint = {
   method: 'DELETE',
   path: '/UserAlerts',
   namedUser,
-  answer: (input, { store }) => {
+  answer: async (input, { store }) => {
     const idUser = countField(input, 'IdUser');
     const idAlert = countField(input, 'IdAlert');
-    owner(input, store, idUser);
-    if (!store.deleteAlert(idUser, idAlert)) nothingChanged(idUser, idAlert);
+    await owner(input, store, idUser);
+    if (!(await store.deleteAlert(idUser, idAlert))) nothingChanged(idUser, idAlert);
     return { Error: ApiCode.Ok };
   },
 };

@@ -1,0 +1,118 @@
+import pg from 'pg';
+import { BACKLOG, type PushMailbox } from '../alerts/push-mailbox';
+import { APPLICATION_NAME } from './pg-store';
+import type { PushMessage } from '../alerts/push-text';
+
+const CHANNEL = 'push_waiting';
+const GONE = 'push_gone';
+/** A broken listening connection is opened again after this long. */
+const RECONNECT_MS = 1_000;
+
+/**
+ * The development push channel's mailbox in PostgreSQL: a message is stored, then announced with
+ * NOTIFY; the instance holding the device's stream takes it (each row once), and a stream that
+ * opens takes what waited for it.
+ */
+export class PgMailbox implements PushMailbox {
+  private listener: (token: string) => void = () => {};
+  private goneListener: (token: string) => void = () => {};
+  private listening?: pg.Client;
+  private closed = false;
+
+  constructor(
+    private readonly pool: pg.Pool,
+    private readonly url: string,
+    private readonly log: (line: string) => void,
+  ) {}
+
+  /** Starts listening; resolves once the announcements reach this instance. */
+  async listen(): Promise<void> {
+    const client = new pg.Client({
+      connectionString: this.url,
+      application_name: APPLICATION_NAME,
+    });
+    const retry = () => {
+      if (this.closed || this.listening !== client) return;
+      this.listening = undefined;
+      setTimeout(() => void this.listen().catch(retry), RECONNECT_MS).unref();
+    };
+    client.on('error', (error) => {
+      this.log(`push channel: the listening connection broke (${error.message})`);
+      retry();
+    });
+    client.on('end', retry);
+    client.on('notification', (notice) => {
+      if (!notice.payload) return;
+      if (notice.channel === GONE) this.goneListener(notice.payload);
+      else this.listener(notice.payload);
+    });
+    this.listening = client;
+    await client.connect();
+    await client.query(`LISTEN ${CHANNEL}; LISTEN ${GONE}`);
+  }
+
+  async post(token: string, message: PushMessage, collapseKey?: string): Promise<void> {
+    const client = await this.pool.connect();
+    try {
+      await client.query('BEGIN');
+      if (collapseKey !== undefined)
+        await client.query('DELETE FROM push_waiting WHERE token = $1 AND collapse_key = $2', [
+          token,
+          collapseKey,
+        ]);
+      await client.query(
+        'INSERT INTO push_waiting (token, message, collapse_key) VALUES ($1, $2, $3)',
+        [token, JSON.stringify(message), collapseKey ?? null],
+      );
+      await client.query(
+        `DELETE FROM push_waiting WHERE token = $1 AND id < (
+           SELECT id FROM push_waiting WHERE token = $1 ORDER BY id DESC OFFSET $2 LIMIT 1)`,
+        [token, BACKLOG - 1],
+      );
+      // Sent when the transaction commits, so every instance finds the row stored.
+      await client.query('SELECT pg_notify($1, $2)', [CHANNEL, token]);
+      await client.query('COMMIT');
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => {});
+      throw error;
+    } finally {
+      client.release();
+    }
+  }
+
+  async take(token: string): Promise<PushMessage[]> {
+    const { rows } = await this.pool.query<{ id: number; message: string }>(
+      'DELETE FROM push_waiting WHERE token = $1 RETURNING id, message',
+      [token],
+    );
+    return rows
+      .sort((a, b) => Number(a.id) - Number(b.id))
+      .map((row) => JSON.parse(row.message) as PushMessage);
+  }
+
+  async isGone(token: string): Promise<boolean> {
+    const { rowCount } = await this.pool.query('SELECT 1 FROM push_gone WHERE token = $1', [token]);
+    return rowCount === 1;
+  }
+
+  async forget(token: string): Promise<void> {
+    await this.pool.query('INSERT INTO push_gone (token) VALUES ($1) ON CONFLICT DO NOTHING', [
+      token,
+    ]);
+    await this.pool.query('DELETE FROM push_waiting WHERE token = $1', [token]);
+    await this.pool.query('SELECT pg_notify($1, $2)', [GONE, token]);
+  }
+
+  onPosted(listener: (token: string) => void): void {
+    this.listener = listener;
+  }
+
+  onGone(listener: (token: string) => void): void {
+    this.goneListener = listener;
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    await this.listening?.end().catch(() => {});
+  }
+}
