@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { cbc } from '@noble/ciphers/aes.js';
-import { base64ToBytes, createPayloadCipher } from '../src/core/cipher';
+import { base64ToBytes } from '../src/core/cipher';
+import { createPayloadCipher } from '../src/core/library-cipher';
 import { environment } from '../src/environments/environment';
 import type { BigNetwork } from './big-network';
 import { detail, goal, median, ms, report, RUNS } from './support';
@@ -23,6 +24,8 @@ export async function fillCache(page: Page, network: BigNetwork): Promise<Writte
   return page.evaluate(
     async ([data, keys]) => {
       const { ui } = (window as any).ng.getComponent(document.querySelector('app-root'));
+      // The library cipher, which the checks below use, comes once the first screen has painted.
+      await ui.crypto.loaded;
       // Large values are written once sealed: all of them are in storage before they are read.
       await Promise.all(keys.map((key) => ui.setLocalStorage(key, (data as any)[key], true)));
       const written = keys.map((key) => {
@@ -108,8 +111,9 @@ export async function cacheRestore(
   );
 
   const times = await page.evaluate(
-    ([runs, keys]) => {
+    async ([runs, keys]) => {
       const { ui, session } = (window as any).ng.getComponent(document.querySelector('app-root'));
+      await ui.crypto.loaded;
       const plain = keys.map((key) => JSON.stringify(ui.getLocalStorage(key)));
       const stored = keys.map((key) => localStorage.getItem(key)!);
       const result = {

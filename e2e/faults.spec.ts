@@ -150,9 +150,12 @@ test('an answer that never comes ends when the request times out, and the screen
   await page.route(endpoint('/Lines'), () => {
     // Never answered: the connection stalls.
   });
+  // The timeout counts from the request, which goes once the first screen has painted.
+  const asked = page.waitForRequest((request) => endpoint('/Lines')(new URL(request.url())));
   await open(page, '/app/lines');
   await expect(page.getByRole('status')).toHaveText('Actualizando...');
   await expect(lineRows(page)).toHaveCount(CACHED_LINES.length);
+  await asked;
 
   await page.clock.runFor(REQUEST_TIMEOUT_MS + 1_000);
   await expectNothingPending(page);

@@ -204,7 +204,10 @@ test.describe('the stop board', () => {
     page,
   }) => {
     await page.route(isArrivals, () => new Promise<void>(() => undefined));
+    // The ten seconds count from the request, which goes once the first screen has painted.
+    const asked = page.waitForRequest((request) => isArrivals(new URL(request.url())));
     await openStop(page, '117');
+    await asked;
     await page.clock.runFor(10_500);
     await expect(offlineNotice(page)).toContainText('Sin conexión');
     await expect(loadingBanner(page)).toHaveCount(0);

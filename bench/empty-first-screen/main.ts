@@ -7,15 +7,22 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { provideRouter, RouterOutlet } from '@angular/router';
 import { provideDictionaryFiles } from '../../src/core/translate';
 import { routes } from '../../src/shell/app.routes';
+import { startCacheProviders } from '../../src/shell/start-cache';
+import { environment } from '../../src/environments/environment';
 
 @Component({ selector: 'app-root', imports: [RouterOutlet], template: '<router-outlet />' })
 class App {}
 
-bootstrapApplication(App, {
-  providers: [
-    provideZonelessChangeDetection(),
-    provideRouter(routes),
-    provideHttpClient(withFetch()),
-    provideDictionaryFiles({ prefix: './assets/i18n/', suffix: '.json' }),
-  ],
-}).catch((error: unknown) => console.error(error));
+startCacheProviders(environment)
+  .then((cache) =>
+    bootstrapApplication(App, {
+      providers: [
+        provideZonelessChangeDetection(),
+        provideRouter(routes),
+        provideHttpClient(withFetch()),
+        provideDictionaryFiles({ prefix: './assets/i18n/', suffix: '.json' }),
+        ...cache,
+      ],
+    }),
+  )
+  .catch((error: unknown) => console.error(error));

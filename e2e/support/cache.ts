@@ -1,5 +1,5 @@
 import { expect, Page, Route } from '@playwright/test';
-import { createPayloadCipher } from '../../src/core/cipher';
+import { createPayloadCipher } from '../../src/core/library-cipher';
 import { environment } from '../../src/environments/environment';
 
 export const cipher = createPayloadCipher(environment.cipherKey, environment.cipherIv);

@@ -1,5 +1,6 @@
 import { request as httpRequest, type Agent } from 'node:http';
-import { createPayloadCipher, textToBase64, type PayloadCipher } from '../../src/core/cipher';
+import { textToBase64, type PayloadCipher } from '../../src/core/cipher';
+import { createPayloadCipher } from '../../src/core/library-cipher';
 import { environment } from '../../src/environments/environment';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';

@@ -72,8 +72,13 @@ export class ApiService {
   private readonly errors = inject(ErrorHandler);
   private readonly pendingTasks = inject(PendingTasks);
   private answers = Promise.resolve();
-  /** What requests wait for until the first paint; nothing from then on. */
-  private firstPaint = inject(FIRST_PAINT);
+  /**
+   * What requests wait for until the first paint and the cipher they are sealed with (which comes
+   * after it); nothing from then on.
+   */
+  private firstPaint: Promise<unknown> | null = this.crypto.ready
+    ? inject(FIRST_PAINT)
+    : this.crypto.loaded;
 
   constructor() {
     // First in line: the requests kept meanwhile go after it, in the order of their calls.

@@ -8,14 +8,16 @@ import { InjectionToken } from '@angular/core';
  */
 export const LOCAL_STORAGE = new InjectionToken<Storage | null>('LocalStorage', {
   providedIn: 'root',
-  factory: () => {
-    try {
-      return globalThis.localStorage ?? null;
-    } catch {
-      return null;
-    }
-  },
+  factory: pageStorage,
 });
+
+export function pageStorage(): Storage | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
 
 /** The page's window, behind a token so tests can pass one with a fake opener and `open`. */
 export const BROWSER_WINDOW = new InjectionToken<Window>('BrowserWindow', {

@@ -1,5 +1,6 @@
 import { cbc } from '@noble/ciphers/aes.js';
-import { base64ToBytes, bytesToBase64, createPayloadCipher, textToBase64 } from './cipher';
+import { base64ToBytes, bytesToBase64, textToBase64 } from './cipher';
+import { createPayloadCipher } from './library-cipher';
 
 const KEY = 'TorvaneDevelopmentCipherKey-2026';
 const IV = 'k>?~k>?~k>?~k>?~';

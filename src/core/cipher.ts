@@ -1,12 +1,11 @@
 /**
  * The payload cipher shared by the app and the embedded timetable service, so that the two can
  * never drift: AES-256-CBC with PKCS#7 padding, a fixed initialisation vector, standard Base64.
+ * It is done by library-cipher.ts, and by the browser's own AES in web-cipher.ts.
  *
  * The fixed IV is what the service contract implies. Confidentiality on the wire comes from HTTPS;
  * on the device this is obfuscation of the cache, not protection.
  */
-import { cbc } from '@noble/ciphers/aes.js';
-
 export const KEY_BYTES = 32;
 export const IV_BYTES = 16;
 
@@ -86,23 +85,4 @@ export function cipherBytes(cipherText: unknown): Uint8Array | undefined {
   if (typeof cipherText !== 'string' || cipherText === '') return undefined;
   const bytes = base64ToBytes(cipherText);
   return bytes && bytes.length > 0 && bytes.length % 16 === 0 ? bytes : undefined;
-}
-
-export function createPayloadCipher(key: string, iv: string): PayloadCipher {
-  const keyBytes = settingBytes('cipherKey', key, KEY_BYTES);
-  const ivBytes = settingBytes('cipherIv', iv, IV_BYTES);
-  return {
-    encrypt(plain: string): string {
-      return bytesToBase64(cbc(keyBytes, ivBytes).encrypt(encoder.encode(plain)));
-    },
-    decrypt(cipherText: string): string {
-      const bytes = cipherBytes(cipherText);
-      if (!bytes) return '';
-      try {
-        return strictDecoder.decode(cbc(keyBytes, ivBytes).decrypt(bytes));
-      } catch {
-        return '';
-      }
-    },
-  };
 }

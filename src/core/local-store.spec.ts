@@ -1,4 +1,4 @@
-import { createPayloadCipher } from './cipher';
+import { createPayloadCipher } from './library-cipher';
 import { LocalStore } from './local-store';
 import { createWebCipher } from './web-cipher';
 import { MemoryStorage } from '../testing/memory-storage';
@@ -11,7 +11,13 @@ function setUp(storage: Storage | null = new MemoryStorage()) {
   const log = { logOK: vi.fn(), logError: vi.fn() };
   const store = new LocalStore(
     storage,
-    { ...cipher, encryptAsync: sealing.encrypt, decryptAsync: sealing.decrypt },
+    {
+      ...cipher,
+      ready: true,
+      loaded: Promise.resolve(),
+      encryptAsync: sealing.encrypt,
+      decryptAsync: sealing.decrypt,
+    },
     log,
   );
   return { store, storage, cipher, log };

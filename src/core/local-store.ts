@@ -1,11 +1,23 @@
 import type { PayloadCipher } from './cipher';
 import { REFRESHED_KEYS } from './refreshed-keys';
+import type { Deciphered } from './startup-cache';
 import { decodeJson, decodeStored, encodeStored } from './storage-codec';
 
-/** The payload cipher with a way to seal and open large values off the main thread. */
+/**
+ * The payload cipher with a way to seal and open values off the main thread. The synchronous
+ * pair may come later than the rest: until `ready`, neither is called.
+ */
 export interface StoreCipher extends PayloadCipher {
+  readonly ready: boolean;
+  readonly loaded: Promise<void>;
   encryptAsync(plain: string): Promise<string>;
   decryptAsync(cipherText: string): Promise<string>;
+}
+
+interface Prefetched {
+  text: string;
+  json?: string;
+  untilReady?: boolean;
 }
 
 /** From this length on, a value is enciphered off the main thread (the stops, the timetables). */
@@ -27,24 +39,36 @@ export class LocalStore {
   private readonly unstored = new Map<string, string>();
   /** Large values on their way to storage, by key. */
   private readonly sealing = new Map<string, { json: string }>();
-  /** Values deciphered off the main thread ahead of their first read, with the text they were. */
-  private readonly prefetched = new Map<string, { text: string; json?: string }>();
+  /**
+   * Values deciphered off the main thread ahead of their first read, with the text they were.
+   * Those that stand in for the synchronous cipher until it is ready are read as often as asked.
+   */
+  private readonly prefetched = new Map<string, Prefetched>();
 
+  /** `deciphered`: what the start deciphered before the first screen, read until `ready`. */
   constructor(
     private readonly storage: Storage | null,
     private readonly cipher: StoreCipher,
     private readonly log: StoreLog,
-  ) {}
+    deciphered: ReadonlyMap<string, Deciphered> = new Map(),
+  ) {
+    if (cipher.ready) return;
+    for (const [key, value] of deciphered) this.prefetched.set(key, { ...value, untilReady: true });
+    void cipher.loaded.then(() => {
+      for (const [key, entry] of this.prefetched) if (entry.untilReady) this.prefetched.delete(key);
+    });
+  }
 
   /**
-   * Large enciphered values are sealed off the main thread and written when that is done, in the
-   * order of the calls for each key; until then a read gets the value being written. The answer
-   * settles once the value is in storage (or kept aside for lack of room).
+   * Large enciphered values, and every one before the synchronous cipher is ready, are sealed off
+   * the main thread and written when that is done, in the order of the calls for each key; until
+   * then a read gets the value being written. The answer settles once the value is in storage (or
+   * kept aside for lack of room).
    */
   set(key: string, value: unknown, quiet = false, plain = false): Promise<void> {
     const json = JSON.stringify(value) ?? 'null';
     this.prefetched.delete(key);
-    if (plain || json.length < LARGE_WRITE_CHARS) {
+    if (plain || (this.cipher.ready && json.length < LARGE_WRITE_CHARS)) {
       this.sealing.delete(key);
       this.keep(key, encodeStored(json, plain, this.cipher), value, quiet);
       return Promise.resolve();
@@ -56,6 +80,7 @@ export class LocalStore {
       if (this.sealing.get(key) !== write) return;
       this.sealing.delete(key);
       this.keep(key, text, value, quiet);
+      if (!this.cipher.ready) this.prefetched.set(key, { text, json, untilReady: true });
     });
   }
 
@@ -77,9 +102,11 @@ export class LocalStore {
     const text = this.unstored.get(key) ?? this.readStored(key);
     if (text === null || text === '') return fallback;
     const prefetched = this.prefetched.get(key);
-    this.prefetched.delete(key);
+    if (this.cipher.ready) this.prefetched.delete(key);
+    else if (prefetched) prefetched.untilReady = true;
+    // Before the synchronous cipher is ready, a value not deciphered ahead does not decode.
     const decoded =
-      !plain && prefetched?.json && prefetched.text === text
+      !plain && prefetched?.json !== undefined && prefetched.text === text
         ? decodeJson(prefetched.json)
         : decodeStored(text, plain, this.cipher);
     if (!decoded.ok) {
@@ -98,8 +125,13 @@ export class LocalStore {
   prefetch(key: string): Promise<void> {
     const text = this.readStored(key);
     if (!text) return Promise.resolve();
+    const early = this.prefetched.get(key);
+    if (early?.json !== undefined && early.text === text) {
+      early.untilReady = false;
+      return Promise.resolve();
+    }
     // A read that comes first takes the entry out, and the late answer is dropped with it.
-    const entry: { text: string; json?: string } = { text };
+    const entry: Prefetched = { text };
     this.prefetched.set(key, entry);
     return this.cipher.decryptAsync(text).then((json) => {
       entry.json = json;

@@ -21,6 +21,7 @@ import { LocalStore } from './local-store';
 import { isNavigationOutcome } from './navigation-outcome';
 import { endpointPath } from './request-path';
 import { SETTINGS } from './settings.token';
+import { DECIPHERED_AT_START } from './startup-cache';
 import { checkEqual, escapeRegExp, replaceAll } from './text';
 import { dec2bin, isDayIn, maskText, maskValue } from './weekday-mask';
 import { mapsScriptAddress } from '../platform/maps-script';
@@ -48,7 +49,12 @@ export class UiService {
   private readonly settings = inject(SETTINGS);
   private readonly document = inject(DOCUMENT);
   private readonly crypto = inject(CryptoService);
-  private readonly store = new LocalStore(inject(LOCAL_STORAGE), this.crypto, this);
+  private readonly store = new LocalStore(
+    inject(LOCAL_STORAGE),
+    this.crypto,
+    this,
+    inject(DECIPHERED_AT_START),
+  );
 
   readonly languages = buildLanguages(this.settings);
   format?: string;

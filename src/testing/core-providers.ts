@@ -3,7 +3,9 @@ import { provideRouter } from '@angular/router';
 import es from '../assets/i18n/es.json';
 import eu from '../assets/i18n/eu.json';
 import { LOCAL_STORAGE } from '../core/browser-globals';
+import { LIBRARY_CIPHER } from '../core/crypto.service';
 import { HTTP_TRANSPORT } from '../core/http-transport';
+import { createPayloadCipher } from '../core/library-cipher';
 import { SETTINGS } from '../core/settings.token';
 import { DICTIONARY_SOURCE } from '../core/translate';
 import { FakeBackend } from './fake-backend';
@@ -25,5 +27,7 @@ export function coreProviders(
     { provide: DICTIONARY_SOURCE, useValue: shippedDictionaries },
     { provide: SETTINGS, useValue: TEST_SETTINGS },
     { provide: LOCAL_STORAGE, useValue: storage },
+    // At hand at once, as where the browser has no AES of its own; start-up-cache tests download it.
+    { provide: LIBRARY_CIPHER, useValue: createPayloadCipher },
   ];
 }
