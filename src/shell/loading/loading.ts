@@ -1,4 +1,5 @@
-import { Component, OnDestroy, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, signal } from '@angular/core';
+import { timerSlot } from '../../core/timer-slot';
 import { TranslatePipe } from '../../core/translate';
 
 /** A wait shorter than this shows nothing, so quick answers never flash a banner. */
@@ -37,10 +38,11 @@ const SHOW_AFTER_MS = 200;
       box-shadow: 0 2px 8px rgb(0 0 0 / 0.25);
     }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class Loading implements OnInit, OnDestroy {
+export class Loading implements OnInit {
   private readonly shown = signal(false);
-  private timer?: ReturnType<typeof setTimeout>;
+  private readonly timer = timerSlot();
 
   get show(): boolean {
     return this.shown();
@@ -50,10 +52,6 @@ export class Loading implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.timer = setTimeout(() => (this.show = true), SHOW_AFTER_MS);
-  }
-
-  ngOnDestroy(): void {
-    clearTimeout(this.timer);
+    this.timer.after(SHOW_AFTER_MS, () => (this.show = true));
   }
 }

@@ -1,4 +1,12 @@
-import { Component, DOCUMENT, ElementRef, afterNextRender, inject, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  ElementRef,
+  afterNextRender,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { TranslatePipe } from '../../core/translate';
 import { SessionService } from '../../core/session.service';
@@ -17,6 +25,7 @@ const DEBUG_TAPS = 5;
   imports: [TranslatePipe, LanguageChanger],
   templateUrl: './topbar-app.html',
   styleUrl: './topbar-app.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TopbarApp {
   protected readonly ui = inject(UiService);

@@ -1,4 +1,11 @@
-import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '../../../core/translate';
 import { ApiService } from '../../../core/api.service';
@@ -29,6 +36,7 @@ import { alertSummary, formatDate } from './alert-summary';
   imports: [TopbarApp, TranslatePipe, EmptyList, RowActions, UndoBar, TransferButton],
   templateUrl: './alerts.html',
   styleUrl: './alerts.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Alerts implements OnInit {
   private readonly ui = inject(UiService);

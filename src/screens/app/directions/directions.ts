@@ -1,5 +1,14 @@
 /// <reference types="google.maps" />
-import { Component, ElementRef, OnDestroy, OnInit, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  OnInit,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { FormsModule, NgForm } from '@angular/forms';
 import { TranslatePipe } from '../../../core/translate';
 import { UiService } from '../../../core/ui.service';
@@ -38,8 +47,9 @@ function hasText(value: string | undefined): boolean {
   imports: [TopbarApp, TranslatePipe, FormsModule],
   templateUrl: './directions.html',
   styleUrl: './directions.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class Directions implements OnInit, OnDestroy {
+export class Directions implements OnInit {
   private readonly ui = inject(UiService);
 
   readonly travelOptions = [
@@ -129,21 +139,23 @@ export class Directions implements OnInit, OnDestroy {
   private requestCount = 0;
   private active = false;
 
+  constructor() {
+    inject(DestroyRef).onDestroy(() => {
+      this.active = false;
+      this.stopWaiting?.();
+      this.resetMap();
+      this.map = undefined;
+      this.directionsService = undefined;
+      this.ui.swipeDisabled = false;
+    });
+  }
+
   ngOnInit(): void {
     this.active = true;
     this.ui.setTranslatedTitle('Cómo llegar');
     this.ui.loadMapsScript();
     this.waitForMap();
     this.ui.swipeDisabled = true;
-  }
-
-  ngOnDestroy(): void {
-    this.active = false;
-    this.stopWaiting?.();
-    this.resetMap();
-    this.map = undefined;
-    this.directionsService = undefined;
-    this.ui.swipeDisabled = false;
   }
 
   swap(): void {

@@ -1,4 +1,13 @@
-import { Component, DestroyRef, ElementRef, Injector, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '../../../core/translate';
 import { ApiService } from '../../../core/api.service';
@@ -36,6 +45,7 @@ import { isGivenName, withFavoriteAt, withName, withoutFavorite } from './favori
   providers: [ArrivalsGlance],
   templateUrl: './favorites.html',
   styleUrl: './favorites.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Favorites implements OnInit {
   private readonly ui = inject(UiService);

@@ -1,5 +1,13 @@
 import { NgComponentOutlet } from '@angular/common';
-import { Component, DestroyRef, OnInit, Type, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  Type,
+  inject,
+  signal,
+} from '@angular/core';
 import { TranslatePipe } from '../../../core/translate';
 import { ApiService } from '../../../core/api.service';
 import { SessionService } from '../../../core/session.service';
@@ -15,6 +23,7 @@ import { HomeMenuEntry, homeMenuEntries } from './home-menu';
   imports: [TopbarApp, TranslatePipe, NgComponentOutlet],
   templateUrl: './home-app.html',
   styleUrl: './home-app.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomeApp implements OnInit {
   protected readonly ui = inject(UiService);
@@ -30,13 +39,7 @@ export class HomeApp implements OnInit {
   protected readonly searchStart = signal({ startQuery: '', startFocused: false });
   protected readonly nearby = signal<Type<unknown> | undefined>(undefined);
   protected readonly canAskPosition = signal(false);
-  private left = false;
-
   private readonly destroyRef = inject(DestroyRef);
-
-  constructor() {
-    this.destroyRef.onDestroy(() => (this.left = true));
-  }
 
   ngOnInit(): void {
     this.ui.idStation = undefined;
@@ -55,7 +58,7 @@ export class HomeApp implements OnInit {
     if (this.search()) return;
     import('../stop-search/stop-search').then(
       ({ StopSearch }) => {
-        if (this.left) return;
+        if (this.destroyRef.destroyed) return;
         const focused = standIn.ownerDocument.activeElement === standIn;
         this.searchStart.set({ startQuery: standIn.value, startFocused: focused });
         this.search.set(StopSearch);
@@ -72,7 +75,7 @@ export class HomeApp implements OnInit {
   private showNearby(): void {
     import('../glance/nearby-stops').then(
       ({ NearbyStops }) => {
-        if (!this.left) this.nearby.set(NearbyStops);
+        if (!this.destroyRef.destroyed) this.nearby.set(NearbyStops);
       },
       (error: unknown) => this.ui.logError('nearby stops', error),
     );

@@ -1,4 +1,11 @@
-import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { TranslatePipe } from '../../../core/translate';
@@ -32,6 +39,7 @@ const LINES_LIST = '/app/lines-list';
   providers: [LineAlerts],
   templateUrl: './line-details.html',
   styleUrl: './line-details.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LineDetails implements OnInit {
   private readonly ui = inject(UiService);
@@ -71,11 +79,9 @@ export class LineDetails implements OnInit {
   }
 
   private askForLines(): void {
-    let left = false;
-    this.destroyRef.onDestroy(() => (left = true));
     this.awaitingLines.set(true);
     this.api.updateLines(undefined, () => {
-      if (left) return;
+      if (this.destroyRef.destroyed) return;
       this.awaitingLines.set(false);
       this.showLine(this.idLine);
     });

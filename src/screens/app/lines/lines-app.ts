@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { TranslatePipe } from '../../../core/translate';
 import { ApiService } from '../../../core/api.service';
 import { linePage } from '../../../core/app-paths';
@@ -17,6 +17,7 @@ import { StopSearch } from '../stop-search/stop-search';
   imports: [TopbarApp, TranslatePipe, StopSearch],
   templateUrl: './lines-app.html',
   styleUrl: './lines-app.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LinesApp implements OnInit {
   private readonly ui = inject(UiService);

@@ -1,4 +1,11 @@
-import { Component, OnDestroy, OnInit, inject, signal, DestroyRef } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  inject,
+  signal,
+  DestroyRef,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
@@ -34,8 +41,9 @@ const DECLINED_TEXT =
   imports: [TopbarApp, TranslatePipe, FormsModule, LineChip],
   templateUrl: './new-alert.html',
   styleUrl: './new-alert.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class NewAlert implements OnInit, OnDestroy {
+export class NewAlert implements OnInit {
   protected readonly ui = inject(UiService);
   private readonly session = inject(SessionService);
   private readonly api = inject(ApiService);
@@ -78,20 +86,22 @@ export class NewAlert implements OnInit, OnDestroy {
     this.savingState.set(saving);
   }
 
+  constructor() {
+    this.destroyRef.onDestroy(() => {
+      const navigation = this.router.currentNavigation();
+      const target = navigation
+        ? this.router.serializeUrl(navigation.finalUrl ?? navigation.extractedUrl)
+        : this.router.url;
+      this.ui.selectingWeekdays = target.includes(DAYS_PATH);
+    });
+  }
+
   ngOnInit(): void {
     this.ui.redirectIfApp();
     this.ui.setTranslatedTitle('Detalles alerta');
     this.route.paramMap
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((params) => this.enter(params.get('id')));
-  }
-
-  ngOnDestroy(): void {
-    const navigation = this.router.currentNavigation();
-    const target = navigation
-      ? this.router.serializeUrl(navigation.finalUrl ?? navigation.extractedUrl)
-      : this.router.url;
-    this.ui.selectingWeekdays = target.includes(DAYS_PATH);
   }
 
   private enter(routeId: string | null): void {

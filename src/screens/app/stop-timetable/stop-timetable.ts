@@ -1,4 +1,11 @@
-import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { TranslatePipe } from '../../../core/translate';
@@ -25,6 +32,7 @@ type State = 'loading' | 'shown' | 'failed';
   imports: [TopbarApp, TranslatePipe],
   templateUrl: './stop-timetable.html',
   styleUrl: './stop-timetable.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class StopTimetable implements OnInit {
   private readonly ui = inject(UiService);

@@ -1,7 +1,7 @@
 import {
+  ChangeDetectionStrategy,
   Component,
   ElementRef,
-  OnDestroy,
   OnInit,
   inject,
   viewChild,
@@ -42,8 +42,9 @@ import { trackMark, trackStretch } from './route-track';
   providers: [LineAlerts],
   templateUrl: './lines.html',
   styleUrl: './lines.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class Lines implements OnInit, OnDestroy {
+export class Lines implements OnInit {
   protected readonly ui = inject(UiService);
   protected readonly session = inject(SessionService);
   private readonly api = inject(ApiService);
@@ -81,6 +82,12 @@ export class Lines implements OnInit, OnDestroy {
 
   private stopWaiting?: () => void;
 
+  constructor() {
+    this.destroyRef.onDestroy(() => {
+      this.stopWaiting?.();
+    });
+  }
+
   ngOnInit(): void {
     this.ui.setTranslatedTitle('Líneas');
     // The notices box is the page's own: it must not wait for another page to have fetched them.
@@ -89,10 +96,6 @@ export class Lines implements OnInit, OnDestroy {
     this.route.paramMap
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((params) => this.enter(params.get('id')));
-  }
-
-  ngOnDestroy(): void {
-    this.stopWaiting?.();
   }
 
   private enter(id: string | null): void {

@@ -1,4 +1,11 @@
-import { Component, OnDestroy, OnInit, inject, signal, DestroyRef } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  inject,
+  signal,
+  DestroyRef,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { TranslatePipe } from '../../../core/translate';
@@ -29,8 +36,9 @@ const DEFAULT_STATION = '1';
   imports: [TranslatePipe],
   templateUrl: './poste.html',
   styleUrl: './poste.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class Poste implements OnInit, OnDestroy {
+export class Poste implements OnInit {
   private readonly ui = inject(UiService);
   private readonly session = inject(SessionService);
   private readonly api = inject(ApiService);
@@ -89,6 +97,12 @@ export class Poste implements OnInit, OnDestroy {
 
   private load = 0;
 
+  constructor() {
+    this.destroyRef.onDestroy(() => {
+      this.load++;
+    });
+  }
+
   ngOnInit(): void {
     // Opened on its own, the window may have no lines to name its links and arrivals by.
     if (this.session.lines.length === 0) this.api.updateLines();
@@ -100,10 +114,6 @@ export class Poste implements OnInit, OnDestroy {
       this.missing = false;
       this.loadPoste(this.idStation, true);
     });
-  }
-
-  ngOnDestroy(): void {
-    this.load++;
   }
 
   loadPoste(code: string, retry: boolean): void {
