@@ -41,14 +41,14 @@ const SHOW_AFTER_MS = 200;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Loading implements OnInit {
-  private readonly shown = signal(false);
+  readonly #show = signal(false);
   private readonly timer = timerSlot();
 
   get show(): boolean {
-    return this.shown();
+    return this.#show();
   }
   set show(show: boolean) {
-    this.shown.set(show);
+    this.#show.set(show);
   }
 
   ngOnInit(): void {

@@ -65,63 +65,63 @@ export class Directions implements OnInit {
     { value: '0', text: 'Sin límite' },
   ];
 
-  private readonly originText = signal<string | undefined>(undefined);
+  readonly #origin = signal<string | undefined>(undefined);
   get origin(): string | undefined {
-    return this.originText();
+    return this.#origin();
   }
   set origin(origin: string | undefined) {
-    this.originText.set(origin);
+    this.#origin.set(origin);
   }
 
-  private readonly destinationText = signal<string | undefined>(undefined);
+  readonly #destination = signal<string | undefined>(undefined);
   get destination(): string | undefined {
-    return this.destinationText();
+    return this.#destination();
   }
   set destination(destination: string | undefined) {
-    this.destinationText.set(destination);
+    this.#destination.set(destination);
   }
 
-  private readonly wayState = signal(0);
+  readonly #way = signal(0);
   get way(): number {
-    return this.wayState();
+    return this.#way();
   }
   set way(way: number) {
-    this.wayState.set(way);
+    this.#way.set(way);
   }
 
-  private readonly dateText = signal(this.ui.toDatetimeLocal(new Date()).slice(0, 16));
+  readonly #date = signal(this.ui.toDatetimeLocal(new Date()).slice(0, 16));
   get date(): string {
-    return this.dateText();
+    return this.#date();
   }
   set date(date: string) {
-    this.dateText.set(date);
+    this.#date.set(date);
   }
 
-  private readonly travelOption = signal('0');
+  readonly #travel = signal('0');
   get travel(): string {
-    return this.travelOption();
+    return this.#travel();
   }
   set travel(travel: string) {
-    this.travelOption.set(travel);
+    this.#travel.set(travel);
   }
 
-  private readonly distanceOption = signal('500');
+  readonly #distance = signal('500');
   get distance(): string {
-    return this.distanceOption();
+    return this.#distance();
   }
   set distance(distance: string) {
-    this.distanceOption.set(distance);
+    this.#distance.set(distance);
   }
 
   markers: google.maps.Marker[] = [];
   flightPaths: google.maps.Polyline[] = [];
 
-  private readonly builtMap = signal<google.maps.Map | undefined>(undefined);
+  readonly #map = signal<google.maps.Map | undefined>(undefined);
   get map(): google.maps.Map | undefined {
-    return this.builtMap();
+    return this.#map();
   }
   set map(map: google.maps.Map | undefined) {
-    this.builtMap.set(map);
+    this.#map.set(map);
   }
 
   directionsService?: google.maps.DirectionsService;

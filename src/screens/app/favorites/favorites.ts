@@ -57,20 +57,20 @@ export class Favorites implements OnInit {
   /** Each favourite's next buses, asked again every 30 s while the list is in sight. */
   protected readonly glance = inject(ArrivalsGlance);
 
-  private readonly selected = signal<Favorite | undefined>(undefined);
+  readonly #selectedFavorite = signal<Favorite | undefined>(undefined);
   get selectedFavorite(): Favorite | undefined {
-    return this.selected();
+    return this.#selectedFavorite();
   }
   set selectedFavorite(selectedFavorite: Favorite | undefined) {
-    this.selected.set(selectedFavorite);
+    this.#selectedFavorite.set(selectedFavorite);
   }
 
-  private readonly favoriteShown = signal(false);
+  readonly #showFavorite = signal(false);
   get showFavorite(): boolean {
-    return this.favoriteShown();
+    return this.#showFavorite();
   }
   set showFavorite(showFavorite: boolean) {
-    this.favoriteShown.set(showFavorite);
+    this.#showFavorite.set(showFavorite);
   }
   /** The favourite deleted last, with its place in the list, while it can be brought back. */
   protected readonly deleted = new UndoWindow<{ favorite: Favorite; at: number }>();

@@ -55,30 +55,24 @@ export class Lines implements OnInit {
   private readonly window = inject(BROWSER_WINDOW);
   private readonly mapArea = viewChild.required<ElementRef<HTMLElement>>('mapArea');
 
-  private readonly lineRef = signal('');
+  readonly #idLine = signal('');
   get idLine(): string {
-    return this.lineRef();
+    return this.#idLine();
   }
   set idLine(idLine: string) {
-    this.lineRef.set(idLine);
+    this.#idLine.set(idLine);
   }
 
-  private readonly shownLine = signal<Line | undefined>(undefined);
+  readonly #line = signal<Line | undefined>(undefined);
   get line(): Line | undefined {
-    return this.shownLine();
+    return this.#line();
   }
   set line(line: Line | undefined) {
-    this.shownLine.set(line);
+    this.#line.set(line);
   }
 
-  private readonly unknown = signal(false);
   /** True once the lines are known and none has the page's code. */
-  get unknownLine(): boolean {
-    return this.unknown();
-  }
-  set unknownLine(unknownLine: boolean) {
-    this.unknown.set(unknownLine);
-  }
+  readonly unknownLine = signal(false);
 
   private stopWaiting?: () => void;
 
@@ -102,7 +96,7 @@ export class Lines implements OnInit {
     this.stopWaiting?.();
     this.line = undefined;
     this.lineAlerts.ask(undefined);
-    this.unknownLine = false;
+    this.unknownLine.set(false);
     this.idLine = id ? id.toUpperCase() : '';
     const cached = this.idLine ? this.session.getLine(this.idLine) : undefined;
     if (cached?.LRef) this.idLine = cached.LRef;
@@ -117,7 +111,7 @@ export class Lines implements OnInit {
       () => {
         this.line = this.session.getLine(this.idLine);
         if (!this.line) {
-          this.unknownLine = true;
+          this.unknownLine.set(true);
           return;
         }
         // On "lineas" the first line is shown: the drop-down and the timetable follow it.

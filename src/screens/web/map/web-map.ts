@@ -37,14 +37,8 @@ export class WebMap implements OnInit {
   private readonly window = inject(BROWSER_WINDOW);
   private readonly mapArea = viewChild.required<ElementRef<HTMLElement>>('mapArea');
 
-  private readonly drawnState = signal(false);
   /** True once the map is drawn. */
-  get drawn(): boolean {
-    return this.drawnState();
-  }
-  set drawn(drawn: boolean) {
-    this.drawnState.set(drawn);
-  }
+  readonly drawn = signal(false);
 
   private stopWaiting?: () => void;
 
@@ -77,6 +71,6 @@ export class WebMap implements OnInit {
       lines: this.session.lines,
       openStop: (spRef) => this.popupPoste(spRef),
     });
-    this.drawn = true;
+    this.drawn.set(true);
   }
 }
