@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  computed,
   DestroyRef,
   ElementRef,
   Injector,
@@ -87,14 +88,19 @@ export class Favorites implements OnInit {
     if (this.session.lines.length === 0) this.api.updateLines();
   }
 
-  /** The next buses of a favourite; none while its answer has not come or could not be had. */
-  protected nextBuses(favorite: Favorite) {
-    return this.glance.of(favorite.spRef)?.slice(0, FAVORITE_BUSES);
-  }
+  /**
+   * Each favourite with its next buses (none while its answer has not come or could not be had)
+   * and whether its stop could not be reached, once per change of either.
+   */
+  protected readonly rows = computed(() =>
+    this.session.favorites.map((favorite) => ({
+      favorite,
+      buses: this.glance.of(favorite.spRef)?.slice(0, FAVORITE_BUSES),
+      unreachable: this.glance.unreachable(favorite.spRef),
+    })),
+  );
 
-  hasFavorites(): boolean {
-    return !this.ui.empty(this.session.favorites);
-  }
+  protected readonly hasFavorites = computed(() => !this.ui.empty(this.session.favorites));
 
   newFavorite(): void {
     this.ui.goToPage('/app/lines-list');

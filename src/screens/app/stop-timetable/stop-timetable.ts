@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  computed,
   DestroyRef,
   OnInit,
   inject,
@@ -59,21 +60,19 @@ export class StopTimetable implements OnInit {
       .subscribe((params) => this.load(params.get('id') ?? ''));
   }
 
-  protected lineCode(group: DepartureGroup): string {
-    return String(this.lineOf(group)?.DisplayCode ?? group.lRef);
-  }
-
-  protected lineBackground(group: DepartureGroup): string {
-    return lineColor(this.lineOf(group)?.Color);
-  }
-
-  protected lineText(group: DepartureGroup): string {
-    return textColorOn(this.lineBackground(group));
-  }
-
-  private lineOf(group: DepartureGroup) {
-    return isEmpty(group.lRef) ? undefined : this.session.getLine(group.lRef);
-  }
+  /** Each group with its line's code and colours, once per change of the groups or the lines. */
+  protected readonly rows = computed(() =>
+    this.groups().map((group) => {
+      const line = isEmpty(group.lRef) ? undefined : this.session.getLine(group.lRef);
+      const background = lineColor(line?.Color);
+      return {
+        ...group,
+        code: String(line?.DisplayCode ?? group.lRef),
+        background,
+        text: textColorOn(background),
+      };
+    }),
+  );
 
   private load(spRef: string): void {
     this.spRef.set(spRef);

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  computed,
   ElementRef,
   OnInit,
   inject,
@@ -17,13 +18,13 @@ import { LinePaint } from '../../../core/line-paint';
 import { SessionService } from '../../../core/session.service';
 import { SETTINGS } from '../../../core/settings.token';
 import { UiService } from '../../../core/ui.service';
-import type { Line, Station } from '../../../records/domain';
+import type { Line } from '../../../records/domain';
 import { SearchRequest } from '../../../records/requests';
 import { LineSelector } from '../line-selector/line-selector';
 import { LineAlerts } from '../../../core/line-alerts';
 import { PlacedAlerts } from '../../app/shared/placed-alerts/placed-alerts';
 import { BROWSER_WINDOW } from '../../../core/browser-globals';
-import { LinkCode, linkCodes } from '../shared/link-codes';
+import { linkCodes } from '../shared/link-codes';
 import { drawMap, stopsOfLine } from '../shared/map-drawing';
 import { mapsApi } from '../../../platform/maps-script';
 import { popupPoste } from '../shared/stop-window';
@@ -152,41 +153,20 @@ export class Lines implements OnInit {
     popupPoste(this.window, spRef);
   }
 
-  isStationCap(station: Station): boolean {
-    return isStationCap(station, this.line?.LName);
-  }
-
   /** The route track and stop marks: the line's colour, or its darker shade where too pale. */
-  trackColor(): string {
-    return lineStroke(this.line?.Color);
-  }
-
-  origin(): string {
-    return String(this.line?.LName ?? '').split('|')[0] ?? '';
-  }
-
-  destination(): string {
-    return String(this.line?.LName ?? '').split('|')[1] ?? '';
-  }
-
-  /** The ordered stops of the first direction. */
-  stops(): Station[] {
-    return this.line?.Directions?.[0]?.stops ?? [];
-  }
-
-  linkCodes(station: Station): LinkCode[] {
-    return linkCodes(station.linesInStopPoint, (code) => this.session.getLinexCodigoAMostrar(code));
-  }
-
-  trackMark(station: Station): string {
-    return trackMark(station.linesInStopPoint);
-  }
-
-  trackStretch(station: Station): number {
-    return trackStretch(station.linesInStopPoint);
-  }
-
-  timetable(): string {
-    return this.session.getTimetables() ?? '';
-  }
+  readonly trackColor = computed(() => lineStroke(this.line?.Color));
+  readonly origin = computed(() => String(this.line?.LName ?? '').split('|')[0] ?? '');
+  readonly destination = computed(() => String(this.line?.LName ?? '').split('|')[1] ?? '');
+  /** The ordered stops of the first direction, each with its track segment and line links. */
+  readonly stops = computed(() => {
+    const line = this.line;
+    return (line?.Directions?.[0]?.stops ?? []).map((stop) => ({
+      stop,
+      cap: isStationCap(stop, line?.LName),
+      mark: trackMark(stop.linesInStopPoint),
+      stretch: trackStretch(stop.linesInStopPoint),
+      links: linkCodes(stop.linesInStopPoint, (code) => this.session.getLinexCodigoAMostrar(code)),
+    }));
+  });
+  readonly timetable = computed(() => this.session.getTimetables() ?? '');
 }
