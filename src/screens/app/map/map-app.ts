@@ -6,6 +6,7 @@ import {
   DestroyRef,
   ElementRef,
   OnInit,
+  computed,
   inject,
   signal,
   viewChild,
@@ -315,9 +316,7 @@ export class MapApp implements OnInit, AfterViewInit {
 
   // Search
 
-  canSearch(): boolean {
-    return !this.ui.empty(this.searchQuery.trim());
-  }
+  protected readonly canSearch = computed(() => !this.ui.empty(this.searchQuery.trim()));
 
   search(): void {
     const query = this.searchQuery;
