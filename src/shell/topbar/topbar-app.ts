@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  computed,
   DOCUMENT,
   ElementRef,
   afterNextRender,
@@ -63,17 +64,11 @@ export class TopbarApp {
     return true;
   }
 
-  showBack(): boolean {
-    return this.currentAddress() !== '/app/home';
-  }
-
-  currentAddress(): string {
-    return this.ui.currentAddress();
-  }
-
-  getBackText(): string {
-    return this.ui.getInstantTranslation(backLabelKey(this.ui.getLastPage()));
-  }
+  readonly currentAddress = computed(() => this.ui.currentAddress());
+  readonly showBack = computed(() => this.currentAddress() !== '/app/home');
+  readonly getBackText = computed(() =>
+    this.ui.getInstantTranslation(backLabelKey(this.ui.getLastPage())),
+  );
 
   titleClick(): void {
     this.timesTitleClicked++;
@@ -97,9 +92,7 @@ export class TopbarApp {
     this.ui.onMapTypeChange.next(this.ui.mapTypeId);
   }
 
-  getNextMapType(): string {
-    return nextMapTypeLabel(this.ui.mapTypeId);
-  }
+  readonly getNextMapType = computed(() => nextMapTypeLabel(this.ui.mapTypeId));
 
   gpsLocation(): void {
     this.ui.onGPSLocation.next();

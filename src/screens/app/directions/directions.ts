@@ -2,6 +2,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  computed,
   DestroyRef,
   ElementRef,
   OnInit,
@@ -166,9 +167,9 @@ export class Directions implements OnInit {
     this.way = this.way === 1 ? 0 : 1;
   }
 
-  getToggleText(): string {
-    return this.ui.getInstantTranslation(this.way === 1 ? 'Llegada' : 'Salida');
-  }
+  readonly getToggleText = computed(() =>
+    this.ui.getInstantTranslation(this.way === 1 ? 'Llegada' : 'Salida'),
+  );
 
   /** A place of blanks is as missing as an empty one. */
   isDisabled(): boolean {

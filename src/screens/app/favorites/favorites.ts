@@ -95,6 +95,7 @@ export class Favorites implements OnInit {
   protected readonly rows = computed(() =>
     this.session.favorites.map((favorite) => ({
       favorite,
+      name: rowName(favorite.Name, this.ui.getInstantTranslation('Parada'), favorite.spRef),
       buses: this.glance.of(favorite.spRef)?.slice(0, FAVORITE_BUSES),
       unreachable: this.glance.unreachable(favorite.spRef),
     })),
@@ -109,10 +110,6 @@ export class Favorites implements OnInit {
   open(favorite: Favorite): void {
     if (this.ui.empty(favorite.spRef)) return;
     this.ui.goToPage(stationPage(favorite.spRef));
-  }
-
-  rowName(favorite: Favorite): string {
-    return rowName(favorite.Name, this.ui.getInstantTranslation('Parada'), favorite.spRef);
   }
 
   edit(favorite: Favorite): void {

@@ -2,6 +2,7 @@ import { NgComponentOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
+  computed,
   DestroyRef,
   OnInit,
   Type,
@@ -82,10 +83,10 @@ export class HomeApp implements OnInit {
   }
 
   /** The notices as HTML, every line break a "<br>"; the "no notices" text when there are none. */
-  getWarnings(): string {
+  readonly getWarnings = computed(() => {
     const warnings = this.session.getWarnings();
     return warnings === '' ? this.ui.getInstantTranslation('No hay avisos') : warnings;
-  }
+  });
 
   showDirections(): boolean {
     return true;
@@ -103,13 +104,13 @@ export class HomeApp implements OnInit {
     return this.settings.privacyPolicyUrl;
   }
 
-  entries(): HomeMenuEntry[] {
-    return homeMenuEntries({
+  protected readonly entries = computed(() =>
+    homeMenuEntries({
       directions: this.showDirections(),
       alerts: this.showAlerts(),
       info: this.showInfo(),
-    });
-  }
+    }),
+  );
 
   open(entry: HomeMenuEntry): void {
     this.ui.goToPage(entry.path);
