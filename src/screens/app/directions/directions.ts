@@ -138,11 +138,10 @@ export class Directions implements OnInit {
 
   private stopWaiting?: () => void;
   private requestCount = 0;
-  private active = false;
+  private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => {
-      this.active = false;
+    this.destroyRef.onDestroy(() => {
       this.stopWaiting?.();
       this.resetMap();
       this.map = undefined;
@@ -152,7 +151,6 @@ export class Directions implements OnInit {
   }
 
   ngOnInit(): void {
-    this.active = true;
     this.ui.setTranslatedTitle('Cómo llegar');
     this.ui.loadMapsScript();
     this.waitForMap();
@@ -179,7 +177,7 @@ export class Directions implements OnInit {
   }
 
   waitForMap(): void {
-    if (!this.active) return;
+    if (this.destroyRef.destroyed) return;
     this.stopWaiting = whenMapsLoad(() => this.initialize(), { every: MAP_WAIT_MS });
   }
 
@@ -212,7 +210,8 @@ export class Directions implements OnInit {
     this.ui.log('directions request', request);
     try {
       const answered = service.route(request, (result, status) => {
-        if (this.active && ticket === this.requestCount) this.showRoute(result, status, limit);
+        if (!this.destroyRef.destroyed && ticket === this.requestCount)
+          this.showRoute(result, status, limit);
       });
       // The callback hears every outcome; the promise's rejection would only be noise.
       void answered?.catch(() => undefined);
