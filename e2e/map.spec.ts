@@ -12,12 +12,14 @@ const chip = (page: Page, code: string) =>
   page.locator('app-map-app .chip', { hasText: new RegExp(`^\\s*${code}\\s*$`) });
 
 const mapZoom = (page: Page) =>
-  page.evaluate(() => window.ng.getComponent(document.querySelector('app-map-app')).map.getZoom());
+  page.evaluate(() =>
+    window.ng.getComponent(document.querySelector('app-map-app')).map().getZoom(),
+  );
 
 /** The passenger zooms in, as a pinch would. */
 async function zoomTo(page: Page, zoom: number): Promise<void> {
   await page.evaluate(
-    (to) => window.ng.getComponent(document.querySelector('app-map-app')).map.setZoom(to),
+    (to) => window.ng.getComponent(document.querySelector('app-map-app')).map().setZoom(to),
     zoom,
   );
 }

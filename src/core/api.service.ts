@@ -24,6 +24,7 @@ import {
   UserAlertsResponse,
   VehiclesResponse,
   WarningsResponse,
+  WebPushKeyResponse,
 } from '../records/responses';
 import { textToBase64 } from './cipher';
 import { CryptoService } from './crypto.service';
@@ -46,6 +47,52 @@ export interface ApiFailure extends RequestFailure {
   status: number;
   error: unknown;
 }
+
+/** One endpoint: its path, its method, the answer's kind and the empty record sent without one. */
+interface Endpoint<R extends ApiRequest, T extends ApiResponse> {
+  path: string;
+  method: Method;
+  kind: ResponseKind<T>;
+  request: new () => R;
+}
+
+/** One request on its way: where it goes, what its answer is read as, and the caller's steps. */
+export interface ApiCall<T extends ApiResponse> {
+  path: string;
+  /** GET when not given. */
+  method?: Method;
+  /** `ApiResponse` when not given. */
+  kind?: ResponseKind<T>;
+  success?: SuccessStep<T>;
+  failure?: FailureStep;
+}
+
+type SentCall<T extends ApiResponse> = ApiCall<T> & { method: Method };
+
+const row = <R extends ApiRequest, T extends ApiResponse>(
+  path: string,
+  method: Method,
+  kind: ResponseKind<T>,
+  request: new () => R,
+): Endpoint<R, T> => ({ path, method, kind, request });
+
+/** Every endpoint of the timetable service. */
+const ENDPOINTS = {
+  warnings: row('/Warnings', 'GET', WarningsResponse, ApiRequest),
+  lines: row('/Lines', 'GET', LinesResponse, ApiRequest),
+  stations: row('/Stations', 'GET', StationsResponse, ApiRequest),
+  arrivalTime: row('/ArrivalTime', 'GET', ArrivalTimeResponse, ArrivalTimeRequest),
+  vehicles: row('/Vehicles', 'GET', VehiclesResponse, VehiclesRequest),
+  lineAlerts: row('/LineAlerts', 'GET', LineAlertsResponse, VehiclesRequest),
+  steptime: row('/Steptime', 'GET', SteptimeResponse, SearchRequest),
+  userAlertsGet: row('/UserAlerts', 'GET', UserAlertsResponse, UserAlertsGetRequest),
+  userAlertsPost: row('/UserAlerts', 'POST', ApiResponse, UserAlertPostRequest),
+  userAlertsDelete: row('/UserAlerts', 'DELETE', ApiResponse, UserAlertDeleteRequest),
+  tokenPost: row('/Token', 'POST', TokenResponse, TokenRequest),
+  tokenPut: row('/Token', 'PUT', TokenResponse, TokenRequest),
+  stopTimetable: row('/StopTimetable', 'GET', StopTimetableResponse, StopTimetableRequest),
+  webPushKey: row('/WebPushKey', 'GET', WebPushKeyResponse, ApiRequest),
+};
 
 const CONTENT_TYPE = 'application/json; charset=utf-8';
 
@@ -91,14 +138,9 @@ export class ApiService {
     else send();
   }
 
-  makeRequest<T extends ApiResponse>(
-    path: string,
-    request: ApiRequest,
-    method: Method = 'GET',
-    kind: ResponseKind<T> = ApiResponse as ResponseKind<T>,
-    success?: SuccessStep<T>,
-    failure?: FailureStep,
-  ): void {
+  /** Fills in the credentials and the language, trims the record and sends it after the first paint. */
+  makeRequest<T extends ApiResponse>(request: ApiRequest, call: ApiCall<T>): void {
+    const { path, method = 'GET' } = call;
     request.ApiUser = this.settings.apiUser;
     request.ApiPassword = this.settings.apiPassword;
     request.Lang = this.ui.language.toUpperCase();
@@ -109,17 +151,11 @@ export class ApiService {
     // As it is now: the caller may change its record while the request waits.
     const json = JSON.stringify(request);
     this.ui.addPending(path);
-    this.afterFirstPaint(() => this.send(path, json, method, kind, success, failure));
+    this.afterFirstPaint(() => this.send(json, { ...call, method }));
   }
 
-  private send<T extends ApiResponse>(
-    path: string,
-    json: string,
-    method: Method,
-    kind: ResponseKind<T>,
-    success?: SuccessStep<T>,
-    failure?: FailureStep,
-  ): void {
+  private send<T extends ApiResponse>(json: string, call: SentCall<T>): void {
+    const { path, method, failure } = call;
     const cipherText = this.crypto.encrypt(json);
     const carriesBody = method === 'POST' || method === 'PUT';
     const query = [
@@ -136,7 +172,7 @@ export class ApiService {
         timeoutMs: requestTimeout(path),
       },
       {
-        answered: (text) => this.receive(text, path, method, kind, success, failure),
+        answered: (text) => this.receive(text, call),
         failed: ({ url, status, error }) => {
           // Removed by its own path: the reported address may have been redirected or be absent.
           this.ui.removePending(path);
@@ -155,32 +191,19 @@ export class ApiService {
    * Answers are deciphered off the main thread, so a large one does not hold up the screen, and
    * handled one at a time in the order they arrived, as they would be without that wait.
    */
-  private receive<T extends ApiResponse>(
-    text: string,
-    path: string,
-    method: Method,
-    kind: ResponseKind<T>,
-    success?: SuccessStep<T>,
-    failure?: FailureStep,
-  ): void {
+  private receive<T extends ApiResponse>(text: string, call: SentCall<T>): void {
     const plain = this.crypto.decryptAsync(String(text ?? '').slice(1, -1));
     // The application is not stable while an answer waits to be handled.
     const handled = this.pendingTasks.add();
     this.answers = this.answers
-      .then(async () => this.handleResponse(await plain, path, method, kind, success, failure))
+      .then(async () => this.handleResponse(await plain, call))
       .catch((error: unknown) => this.errors.handleError(error))
       .finally(handled);
   }
 
   /** Handles a deciphered answer: the empty text is an answer that did not decipher. */
-  handleResponse<T extends ApiResponse>(
-    plain: string,
-    path: string,
-    method: Method,
-    kind: ResponseKind<T>,
-    success?: SuccessStep<T>,
-    failure?: FailureStep,
-  ): void {
+  handleResponse<T extends ApiResponse>(plain: string, call: SentCall<T>): void {
+    const { path, method, kind = ApiResponse as ResponseKind<T>, success, failure } = call;
     this.ui.removePending(path);
     if (plain === '') {
       success?.(new kind());
@@ -215,112 +238,33 @@ export class ApiService {
     this.ui.logError('API', failure);
   }
 
-  // Endpoint operations
+  // Endpoint operations: one per row of the endpoint table
 
-  warningsGet(
-    request: ApiRequest = new ApiRequest(),
-    success?: SuccessStep<WarningsResponse>,
-    failure?: FailureStep,
-  ): void {
-    this.makeRequest('/Warnings', request, 'GET', WarningsResponse, success, failure);
-  }
-
-  linesGet(
-    request: ApiRequest = new ApiRequest(),
-    success?: SuccessStep<LinesResponse>,
-    failure?: FailureStep,
-  ): void {
-    this.makeRequest('/Lines', request, 'GET', LinesResponse, success, failure);
-  }
-
-  stationsGet(
-    request: ApiRequest = new ApiRequest(),
-    success?: SuccessStep<StationsResponse>,
-    failure?: FailureStep,
-  ): void {
-    this.makeRequest('/Stations', request, 'GET', StationsResponse, success, failure);
-  }
-
-  arrivalTimeGet(
-    request: ArrivalTimeRequest = new ArrivalTimeRequest(),
-    success?: SuccessStep<ArrivalTimeResponse>,
-    failure?: FailureStep,
-  ): void {
-    this.makeRequest('/ArrivalTime', request, 'GET', ArrivalTimeResponse, success, failure);
-  }
-
+  readonly warningsGet = this.operation(ENDPOINTS.warnings);
+  readonly linesGet = this.operation(ENDPOINTS.lines);
+  readonly stationsGet = this.operation(ENDPOINTS.stations);
+  readonly arrivalTimeGet = this.operation(ENDPOINTS.arrivalTime);
   /** The buses of one line on the road; only our own service answers it. */
-  vehiclesGet(
-    request: VehiclesRequest,
-    success?: SuccessStep<VehiclesResponse>,
-    failure?: FailureStep,
-  ): void {
-    this.makeRequest('/Vehicles', request, 'GET', VehiclesResponse, success, failure);
-  }
-
+  readonly vehiclesGet = this.operation(ENDPOINTS.vehicles);
   /** The operator's alerts in force on one line; only our own service answers it. */
-  lineAlertsGet(
-    request: VehiclesRequest,
-    success?: SuccessStep<LineAlertsResponse>,
-    failure?: FailureStep,
-  ): void {
-    this.makeRequest('/LineAlerts', request, 'GET', LineAlertsResponse, success, failure);
-  }
+  readonly lineAlertsGet = this.operation(ENDPOINTS.lineAlerts);
+  readonly steptimeGet = this.operation(ENDPOINTS.steptime);
+  readonly userAlertsGet = this.operation(ENDPOINTS.userAlertsGet);
+  readonly userAlertsPost = this.operation(ENDPOINTS.userAlertsPost);
+  readonly userAlertsDelete = this.operation(ENDPOINTS.userAlertsDelete);
+  readonly tokenPost = this.operation(ENDPOINTS.tokenPost);
+  readonly tokenPut = this.operation(ENDPOINTS.tokenPut);
+  readonly stopTimetableGet = this.operation(ENDPOINTS.stopTimetable);
+  /** The key web push subscriptions are made with; only our own service answers it. */
+  readonly webPushKeyGet = this.operation(ENDPOINTS.webPushKey);
 
-  steptimeGet(
-    request: SearchRequest = new SearchRequest(),
-    success?: SuccessStep<SteptimeResponse>,
-    failure?: FailureStep,
-  ): void {
-    this.makeRequest('/Steptime', request, 'GET', SteptimeResponse, success, failure);
-  }
-
-  userAlertsGet(
-    request: UserAlertsGetRequest = new UserAlertsGetRequest(),
-    success?: SuccessStep<UserAlertsResponse>,
-    failure?: FailureStep,
-  ): void {
-    this.makeRequest('/UserAlerts', request, 'GET', UserAlertsResponse, success, failure);
-  }
-
-  userAlertsPost(
-    request: UserAlertPostRequest = new UserAlertPostRequest(),
-    success?: SuccessStep<ApiResponse>,
-    failure?: FailureStep,
-  ): void {
-    this.makeRequest('/UserAlerts', request, 'POST', ApiResponse, success, failure);
-  }
-
-  userAlertsDelete(
-    request: UserAlertDeleteRequest = new UserAlertDeleteRequest(),
-    success?: SuccessStep<ApiResponse>,
-    failure?: FailureStep,
-  ): void {
-    this.makeRequest('/UserAlerts', request, 'DELETE', ApiResponse, success, failure);
-  }
-
-  tokenPost(
-    request: TokenRequest = new TokenRequest(),
-    success?: SuccessStep<TokenResponse>,
-    failure?: FailureStep,
-  ): void {
-    this.makeRequest('/Token', request, 'POST', TokenResponse, success, failure);
-  }
-
-  tokenPut(
-    request: TokenRequest = new TokenRequest(),
-    success?: SuccessStep<TokenResponse>,
-    failure?: FailureStep,
-  ): void {
-    this.makeRequest('/Token', request, 'PUT', TokenResponse, success, failure);
-  }
-
-  stopTimetableGet(
-    request: StopTimetableRequest = new StopTimetableRequest(),
-    success?: SuccessStep<StopTimetableResponse>,
-    failure?: FailureStep,
-  ): void {
-    this.makeRequest('/StopTimetable', request, 'GET', StopTimetableResponse, success, failure);
+  /** An endpoint operation: sent at once, with an empty record of the endpoint's kind when none is given. */
+  private operation<R extends ApiRequest, T extends ApiResponse>({
+    request: blank,
+    ...endpoint
+  }: Endpoint<R, T>) {
+    return (request: R = new blank(), success?: SuccessStep<T>, failure?: FailureStep): void =>
+      this.makeRequest(request, { ...endpoint, success, failure });
   }
 
   // Refresh operations: the screens never wait for them
@@ -384,15 +328,14 @@ export class ApiService {
    * that in the session and in storage under the session field's name.
    */
   private refresh<R extends ApiRequest, T extends ApiResponse, K extends RefreshedField>(
-    endpoint: (this: ApiService, request: R, success: SuccessStep<T>, failure: FailureStep) => void,
+    endpoint: (request: R, success: SuccessStep<T>, failure: FailureStep) => void,
     request: R,
     field: K,
     read: (answer: T) => SessionService[K] | undefined,
     completed?: () => void,
     failed?: () => void,
   ): void {
-    endpoint.call(
-      this,
+    endpoint(
       request,
       (answer) => {
         const value = succeeded(answer) ? read(answer) : undefined;

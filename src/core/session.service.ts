@@ -25,45 +25,45 @@ export class SessionService {
   readonly ui = inject(UiService);
 
   // In signals, as every refresh writes them from an answer and the screens draw them.
-  private readonly token = signal<string | undefined>(undefined);
-  private readonly user = signal(0);
-  private readonly notices = signal<string | undefined>(undefined);
-  private readonly favoriteList = signal<Favorite[]>([]);
-  private readonly alertList = signal<Alert[]>([]);
+  readonly #deviceToken = signal<string | undefined>(undefined);
+  readonly #idUser = signal(0);
+  readonly #warnings = signal<string | undefined>(undefined);
+  readonly #favorites = signal<Favorite[]>([]);
+  readonly #alerts = signal<Alert[]>([]);
 
   get deviceToken(): string | undefined {
-    return this.token();
+    return this.#deviceToken();
   }
   set deviceToken(token: string | undefined) {
-    this.token.set(token);
+    this.#deviceToken.set(token);
   }
 
   get idUser(): number {
-    return this.user();
+    return this.#idUser();
   }
   set idUser(idUser: number) {
-    this.user.set(idUser);
+    this.#idUser.set(idUser);
   }
 
   get warnings(): string | undefined {
-    return this.notices();
+    return this.#warnings();
   }
   set warnings(warnings: string | undefined) {
-    this.notices.set(warnings);
+    this.#warnings.set(warnings);
   }
 
   get favorites(): Favorite[] {
-    return this.favoriteList();
+    return this.#favorites();
   }
   set favorites(favorites: Favorite[]) {
-    this.favoriteList.set(favorites);
+    this.#favorites.set(favorites);
   }
 
   get alerts(): Alert[] {
-    return this.alertList();
+    return this.#alerts();
   }
   set alerts(alerts: Alert[]) {
-    this.alertList.set(alerts);
+    this.#alerts.set(alerts);
   }
 
   // The network's lists are the bulk of the cache, and the first screen needs none of them:

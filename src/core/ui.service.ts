@@ -1,4 +1,4 @@
-import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
+import { DOCUMENT, Injectable, effect, inject, signal } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 import { TranslateService } from './translate';
@@ -75,16 +75,19 @@ export class UiService {
 
   // What the screens draw from, in signals: answers, timers and the phone's callbacks change
   // it outside any event of a screen, and a signal write is what redraws its readers.
-  private readonly localeState = signal(DEFAULT_LOCALE);
-  private readonly languageState = signal(languageOf(DEFAULT_LOCALE));
-  private readonly titleState = signal<string | undefined>(undefined);
-  private readonly history = signal<string[]>([]);
-  private readonly pending = signal<string[]>([]);
-  private readonly errorCode = signal<number | undefined>(undefined);
-  private readonly stationState = signal<string | undefined>(undefined);
-  private readonly alertState = signal<Alert | undefined>(undefined);
-  private readonly mapType = signal<number | undefined>(undefined);
-  private readonly debug = signal<boolean | undefined>(undefined);
+  readonly #locale = signal(DEFAULT_LOCALE);
+  readonly #language = signal(languageOf(DEFAULT_LOCALE));
+  // Every setting counts, an equal title too: the document title follows each one.
+  readonly #title = signal<string | undefined>(undefined, { equal: () => false });
+  /** No screen has set a title yet: the page keeps the title it was loaded with. */
+  private untitled = true;
+  readonly #navigationHistory = signal<string[]>([]);
+  readonly #pendingRequests = signal<string[]>([]);
+  readonly #error_code = signal<number | undefined>(undefined);
+  readonly #idStation = signal<string | undefined>(undefined);
+  readonly #alert = signal<Alert | undefined>(undefined);
+  readonly #mapTypeId = signal<number | undefined>(undefined);
+  readonly #showDebug = signal<boolean | undefined>(undefined);
   /** The address of the last navigation that ended; addresses read through it redraw with it. */
   private readonly endedAt = signal<string | undefined>(undefined);
 
@@ -100,67 +103,67 @@ export class UiService {
   private readonly routed = signal(false);
 
   get locale(): string {
-    return this.localeState();
+    return this.#locale();
   }
   set locale(locale: string) {
-    this.localeState.set(locale);
+    this.#locale.set(locale);
   }
 
   get language(): string {
-    return this.languageState();
+    return this.#language();
   }
   set language(language: string) {
-    this.languageState.set(language);
+    this.#language.set(language);
   }
 
   get navigationHistory(): string[] {
-    return this.history();
+    return this.#navigationHistory();
   }
   set navigationHistory(history: string[]) {
-    this.history.set(history);
+    this.#navigationHistory.set(history);
   }
 
   /** Replaced whole on every change, never changed in place, so its readers redraw. */
   get pendingRequests(): string[] {
-    return this.pending();
+    return this.#pendingRequests();
   }
   set pendingRequests(paths: string[]) {
-    this.pending.set(paths);
+    this.#pendingRequests.set(paths);
   }
 
   get error_code(): number | undefined {
-    return this.errorCode();
+    return this.#error_code();
   }
   set error_code(code: number | undefined) {
-    this.errorCode.set(code);
+    this.#error_code.set(code);
   }
 
   get idStation(): string | undefined {
-    return this.stationState();
+    return this.#idStation();
   }
   set idStation(spRef: string | undefined) {
-    this.stationState.set(spRef);
+    this.#idStation.set(spRef);
   }
 
   get alert(): Alert | undefined {
-    return this.alertState();
+    return this.#alert();
   }
   set alert(alert: Alert | undefined) {
-    this.alertState.set(alert);
+    this.#alert.set(alert);
   }
 
   get mapTypeId(): number | undefined {
-    return this.mapType();
+    return this.#mapTypeId();
   }
   set mapTypeId(type: number | undefined) {
-    this.mapType.set(type);
+    this.#mapTypeId.set(type);
   }
 
   get showDebug(): boolean | undefined {
-    return this.debug();
+    return this.#showDebug();
   }
   set showDebug(shown: boolean | undefined) {
-    this.debug.set(shown);
+    this.#showDebug.set(shown);
   }
 
   constructor() {
@@ -171,6 +174,15 @@ export class UiService {
     // A locale change comes before its dictionary: the title is looked up again once it is in.
     this.translate.onLangChange.subscribe(() => this.retitle?.());
     this.setLocale();
+    effect((onCleanup) => {
+      const title = this.#title();
+      if (this.untitled) return;
+      const timer = setTimeout(
+        () => this.documentTitle.setTitle(DOCUMENT_TITLE_PREFIX + (title ?? '')),
+        DOCUMENT_TITLE_DELAY_MS,
+      );
+      onCleanup(() => clearTimeout(timer));
+    });
   }
 
   // Logging
@@ -461,14 +473,11 @@ export class UiService {
   }
 
   get title(): string | undefined {
-    return this.titleState();
+    return this.#title();
   }
 
   set title(title: string | undefined) {
-    this.titleState.set(title);
-    setTimeout(
-      () => this.documentTitle.setTitle(DOCUMENT_TITLE_PREFIX + (title ?? '')),
-      DOCUMENT_TITLE_DELAY_MS,
-    );
+    this.untitled = false;
+    this.#title.set(title);
   }
 }

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { TranslatePipe } from '../core/translate';
 import { LocalNotificationCenter, ShownNotification } from './local-notification-center';
 
@@ -8,6 +8,7 @@ import { LocalNotificationCenter, ShownNotification } from './local-notification
   imports: [TranslatePipe],
   templateUrl: './local-notification.html',
   styleUrl: './local-notification.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LocalNotificationBanner {
   protected readonly center = inject(LocalNotificationCenter);

@@ -29,14 +29,8 @@ function setUp(options: Options = {}) {
   };
   const sent: TokenRequest[] = [];
   const api = {
-    makeRequest: vi.fn(
-      (
-        _path: string,
-        _request: unknown,
-        _method: string,
-        _kind: unknown,
-        success: (a: unknown) => void,
-      ) => success(options.keyAnswer ?? { Error: '0', PublicKey: 'SERVER-KEY' }),
+    webPushKeyGet: vi.fn((_request: unknown, success: (a: unknown) => void) =>
+      success(options.keyAnswer ?? { Error: '0', PublicKey: 'SERVER-KEY' }),
     ),
     tokenPost: vi.fn((request: TokenRequest, success: (answer: unknown) => void) => {
       sent.push(request);
@@ -96,7 +90,7 @@ describe('WebPushRegistration', () => {
     const { push, subscribe, sent, api } = setUp({ existing: SUBSCRIPTION });
     await push.register();
     expect(subscribe).not.toHaveBeenCalled();
-    expect(api.makeRequest).not.toHaveBeenCalled();
+    expect(api.webPushKeyGet).not.toHaveBeenCalled();
     expect(sent).toHaveLength(1);
   });
 

@@ -6,7 +6,6 @@ import { SETTINGS } from '../core/settings.token';
 import { UiService } from '../core/ui.service';
 import { hasServiceWorker } from '../environments/service-worker';
 import { ApiRequest, TokenRequest } from '../records/requests';
-import { WebPushKeyResponse } from '../records/responses';
 import { choosePhoneBridge } from './phone-bridge.token';
 
 /** Whether the build has the app's service worker; tests of the web push give their own. */
@@ -108,11 +107,8 @@ export class WebPushRegistration {
 
   private publicKey(): Promise<string> {
     return new Promise((resolve, reject) =>
-      this.api.makeRequest(
-        '/WebPushKey',
+      this.api.webPushKeyGet(
         new ApiRequest(),
-        'GET',
-        WebPushKeyResponse,
         (answer) =>
           answer.Error === '0' && typeof answer.PublicKey === 'string'
             ? resolve(answer.PublicKey)

@@ -1,5 +1,6 @@
 import { NgComponentOutlet } from '@angular/common';
 import {
+  ChangeDetectionStrategy,
   Component,
   DOCUMENT,
   ElementRef,
@@ -48,6 +49,7 @@ const NOTIFICATION_TAP_DELAY_MS = 50;
   imports: [RouterOutlet, NgComponentOutlet, Loading],
   templateUrl: './app.html',
   styleUrl: './app.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class App implements OnInit {
   protected readonly ui = inject(UiService);

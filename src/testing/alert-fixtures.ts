@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import type { Routes } from '@angular/router';
 import type { Alert, Line, Station } from '../records/domain';
 import { LINES, STATIONS } from './network-fixtures';
@@ -44,7 +44,11 @@ export const ALERTS: Alert[] = [
   ),
 ];
 
-@Component({ selector: 'app-blank-screen', template: '' })
+@Component({
+  selector: 'app-blank-screen',
+  template: '',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
 export class BlankScreen {}
 
 /** Every address opens a blank screen, so a screen under test can navigate anywhere. */

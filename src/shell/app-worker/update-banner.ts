@@ -1,4 +1,4 @@
-import { Component, DOCUMENT, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, inject, input, signal } from '@angular/core';
 import { TranslatePipe } from '../../core/translate';
 
 /** Said when the worker can no longer serve this page's version whole. */
@@ -46,6 +46,7 @@ export const BROKEN_VERSION_TEXT =
       font-weight: 600;
     }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class UpdateBanner {
   private readonly document = inject(DOCUMENT);

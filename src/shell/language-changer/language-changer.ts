@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { TranslatePipe } from '../../core/translate';
 import { LanguageEntry } from '../../core/languages';
 import { UiService } from '../../core/ui.service';
@@ -39,6 +39,7 @@ import { nextLocale } from './next-locale';
       outline-offset: 2px;
     }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LanguageChanger {
   private readonly ui = inject(UiService);

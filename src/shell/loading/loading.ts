@@ -1,4 +1,5 @@
-import { Component, OnDestroy, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, signal } from '@angular/core';
+import { timerSlot } from '../../core/timer-slot';
 import { TranslatePipe } from '../../core/translate';
 
 /** A wait shorter than this shows nothing, so quick answers never flash a banner. */
@@ -37,23 +38,20 @@ const SHOW_AFTER_MS = 200;
       box-shadow: 0 2px 8px rgb(0 0 0 / 0.25);
     }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class Loading implements OnInit, OnDestroy {
-  private readonly shown = signal(false);
-  private timer?: ReturnType<typeof setTimeout>;
+export class Loading implements OnInit {
+  readonly #show = signal(false);
+  private readonly timer = timerSlot();
 
   get show(): boolean {
-    return this.shown();
+    return this.#show();
   }
   set show(show: boolean) {
-    this.shown.set(show);
+    this.#show.set(show);
   }
 
   ngOnInit(): void {
-    this.timer = setTimeout(() => (this.show = true), SHOW_AFTER_MS);
-  }
-
-  ngOnDestroy(): void {
-    clearTimeout(this.timer);
+    this.timer.after(SHOW_AFTER_MS, () => (this.show = true));
   }
 }

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { TranslatePipe } from '../../core/translate';
 import { UiService } from '../../core/ui.service';
 
@@ -16,6 +16,7 @@ interface Entry {
   imports: [TranslatePipe],
   templateUrl: './navigation-bar.html',
   styleUrl: './navigation-bar.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NavigationBar {
   private readonly ui = inject(UiService);

@@ -1,4 +1,13 @@
-import { Component, DOCUMENT, ElementRef, afterNextRender, inject, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DOCUMENT,
+  ElementRef,
+  afterNextRender,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { TranslatePipe } from '../../core/translate';
 import { SessionService } from '../../core/session.service';
@@ -17,6 +26,7 @@ const DEBUG_TAPS = 5;
   imports: [TranslatePipe, LanguageChanger],
   templateUrl: './topbar-app.html',
   styleUrl: './topbar-app.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TopbarApp {
   protected readonly ui = inject(UiService);
@@ -54,17 +64,11 @@ export class TopbarApp {
     return true;
   }
 
-  showBack(): boolean {
-    return this.currentAddress() !== '/app/home';
-  }
-
-  currentAddress(): string {
-    return this.ui.currentAddress();
-  }
-
-  getBackText(): string {
-    return this.ui.getInstantTranslation(backLabelKey(this.ui.getLastPage()));
-  }
+  readonly currentAddress = computed(() => this.ui.currentAddress());
+  readonly showBack = computed(() => this.currentAddress() !== '/app/home');
+  readonly getBackText = computed(() =>
+    this.ui.getInstantTranslation(backLabelKey(this.ui.getLastPage())),
+  );
 
   titleClick(): void {
     this.timesTitleClicked++;
@@ -88,9 +92,7 @@ export class TopbarApp {
     this.ui.onMapTypeChange.next(this.ui.mapTypeId);
   }
 
-  getNextMapType(): string {
-    return nextMapTypeLabel(this.ui.mapTypeId);
-  }
+  readonly getNextMapType = computed(() => nextMapTypeLabel(this.ui.mapTypeId));
 
   gpsLocation(): void {
     this.ui.onGPSLocation.next();

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '../../../core/translate';
 import { ApiService } from '../../../core/api.service';
@@ -29,6 +29,7 @@ import { AlertWrites } from './alert-writes';
   imports: [TopbarApp, TranslatePipe, EmptyList, RowActions, UndoBar, TransferButton],
   templateUrl: './alerts.html',
   styleUrl: './alerts.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Alerts implements OnInit {
   private readonly ui = inject(UiService);

@@ -1,5 +1,15 @@
 /// <reference types="google.maps" />
-import { Component, ElementRef, OnDestroy, OnInit, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  ElementRef,
+  OnInit,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { FormsModule, NgForm } from '@angular/forms';
 import { TranslatePipe } from '../../../core/translate';
 import { UiService } from '../../../core/ui.service';
@@ -38,8 +48,9 @@ function hasText(value: string | undefined): boolean {
   imports: [TopbarApp, TranslatePipe, FormsModule],
   templateUrl: './directions.html',
   styleUrl: './directions.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class Directions implements OnInit, OnDestroy {
+export class Directions implements OnInit {
   private readonly ui = inject(UiService);
 
   readonly travelOptions = [
@@ -55,63 +66,63 @@ export class Directions implements OnInit, OnDestroy {
     { value: '0', text: 'Sin límite' },
   ];
 
-  private readonly originText = signal<string | undefined>(undefined);
+  readonly #origin = signal<string | undefined>(undefined);
   get origin(): string | undefined {
-    return this.originText();
+    return this.#origin();
   }
   set origin(origin: string | undefined) {
-    this.originText.set(origin);
+    this.#origin.set(origin);
   }
 
-  private readonly destinationText = signal<string | undefined>(undefined);
+  readonly #destination = signal<string | undefined>(undefined);
   get destination(): string | undefined {
-    return this.destinationText();
+    return this.#destination();
   }
   set destination(destination: string | undefined) {
-    this.destinationText.set(destination);
+    this.#destination.set(destination);
   }
 
-  private readonly wayState = signal(0);
+  readonly #way = signal(0);
   get way(): number {
-    return this.wayState();
+    return this.#way();
   }
   set way(way: number) {
-    this.wayState.set(way);
+    this.#way.set(way);
   }
 
-  private readonly dateText = signal(this.ui.toDatetimeLocal(new Date()).slice(0, 16));
+  readonly #date = signal(this.ui.toDatetimeLocal(new Date()).slice(0, 16));
   get date(): string {
-    return this.dateText();
+    return this.#date();
   }
   set date(date: string) {
-    this.dateText.set(date);
+    this.#date.set(date);
   }
 
-  private readonly travelOption = signal('0');
+  readonly #travel = signal('0');
   get travel(): string {
-    return this.travelOption();
+    return this.#travel();
   }
   set travel(travel: string) {
-    this.travelOption.set(travel);
+    this.#travel.set(travel);
   }
 
-  private readonly distanceOption = signal('500');
+  readonly #distance = signal('500');
   get distance(): string {
-    return this.distanceOption();
+    return this.#distance();
   }
   set distance(distance: string) {
-    this.distanceOption.set(distance);
+    this.#distance.set(distance);
   }
 
   markers: google.maps.Marker[] = [];
   flightPaths: google.maps.Polyline[] = [];
 
-  private readonly builtMap = signal<google.maps.Map | undefined>(undefined);
+  readonly #map = signal<google.maps.Map | undefined>(undefined);
   get map(): google.maps.Map | undefined {
-    return this.builtMap();
+    return this.#map();
   }
   set map(map: google.maps.Map | undefined) {
-    this.builtMap.set(map);
+    this.#map.set(map);
   }
 
   directionsService?: google.maps.DirectionsService;
@@ -127,23 +138,23 @@ export class Directions implements OnInit, OnDestroy {
 
   private stopWaiting?: () => void;
   private requestCount = 0;
-  private active = false;
+  private readonly destroyRef = inject(DestroyRef);
+
+  constructor() {
+    this.destroyRef.onDestroy(() => {
+      this.stopWaiting?.();
+      this.resetMap();
+      this.map = undefined;
+      this.directionsService = undefined;
+      this.ui.swipeDisabled = false;
+    });
+  }
 
   ngOnInit(): void {
-    this.active = true;
     this.ui.setTranslatedTitle('Cómo llegar');
     this.ui.loadMapsScript();
     this.waitForMap();
     this.ui.swipeDisabled = true;
-  }
-
-  ngOnDestroy(): void {
-    this.active = false;
-    this.stopWaiting?.();
-    this.resetMap();
-    this.map = undefined;
-    this.directionsService = undefined;
-    this.ui.swipeDisabled = false;
   }
 
   swap(): void {
@@ -154,9 +165,9 @@ export class Directions implements OnInit, OnDestroy {
     this.way = this.way === 1 ? 0 : 1;
   }
 
-  getToggleText(): string {
-    return this.ui.getInstantTranslation(this.way === 1 ? 'Llegada' : 'Salida');
-  }
+  readonly getToggleText = computed(() =>
+    this.ui.getInstantTranslation(this.way === 1 ? 'Llegada' : 'Salida'),
+  );
 
   /** A place of blanks is as missing as an empty one. */
   isDisabled(): boolean {
@@ -166,7 +177,7 @@ export class Directions implements OnInit, OnDestroy {
   }
 
   waitForMap(): void {
-    if (!this.active) return;
+    if (this.destroyRef.destroyed) return;
     this.stopWaiting = whenMapsLoad(() => this.initialize(), { every: MAP_WAIT_MS });
   }
 
@@ -199,7 +210,8 @@ export class Directions implements OnInit, OnDestroy {
     this.ui.log('directions request', request);
     try {
       const answered = service.route(request, (result, status) => {
-        if (this.active && ticket === this.requestCount) this.showRoute(result, status, limit);
+        if (!this.destroyRef.destroyed && ticket === this.requestCount)
+          this.showRoute(result, status, limit);
       });
       // The callback hears every outcome; the promise's rejection would only be noise.
       void answered?.catch(() => undefined);

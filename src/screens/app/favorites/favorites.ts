@@ -1,4 +1,14 @@
-import { Component, DestroyRef, ElementRef, Injector, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '../../../core/translate';
 import { ApiService } from '../../../core/api.service';
@@ -38,6 +48,7 @@ import { isGivenName, withFavoriteAt, withName, withoutFavorite } from './favori
   providers: [ArrivalsGlance],
   templateUrl: './favorites.html',
   styleUrl: './favorites.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Favorites implements OnInit {
   private readonly ui = inject(UiService);
@@ -49,20 +60,20 @@ export class Favorites implements OnInit {
   /** Each favourite's next buses, asked again every 30 s while the list is in sight. */
   protected readonly glance = inject(ArrivalsGlance);
 
-  private readonly selected = signal<Favorite | undefined>(undefined);
+  readonly #selectedFavorite = signal<Favorite | undefined>(undefined);
   get selectedFavorite(): Favorite | undefined {
-    return this.selected();
+    return this.#selectedFavorite();
   }
   set selectedFavorite(selectedFavorite: Favorite | undefined) {
-    this.selected.set(selectedFavorite);
+    this.#selectedFavorite.set(selectedFavorite);
   }
 
-  private readonly favoriteShown = signal(false);
+  readonly #showFavorite = signal(false);
   get showFavorite(): boolean {
-    return this.favoriteShown();
+    return this.#showFavorite();
   }
   set showFavorite(showFavorite: boolean) {
-    this.favoriteShown.set(showFavorite);
+    this.#showFavorite.set(showFavorite);
   }
   /** The favourite deleted last, with its place in the list, while it can be brought back. */
   protected readonly deleted = new UndoWindow<{ favorite: Favorite; at: number }>();
@@ -79,14 +90,16 @@ export class Favorites implements OnInit {
     if (this.session.lines.length === 0) this.api.updateLines();
   }
 
-  /** The next buses of a favourite; none while its answer has not come or could not be had. */
-  protected nextBuses(favorite: Favorite) {
-    return this.glance.of(favorite.spRef)?.slice(0, FAVORITE_BUSES);
-  }
+  /** Each favourite with its next buses (none while its answer has not come), once per change. */
+  protected readonly rows = computed(() =>
+    this.session.favorites.map((favorite) => ({
+      favorite,
+      name: rowName(favorite.Name, this.ui.getInstantTranslation('Parada'), favorite.spRef),
+      buses: this.glance.of(favorite.spRef)?.slice(0, FAVORITE_BUSES),
+    })),
+  );
 
-  hasFavorites(): boolean {
-    return !this.ui.empty(this.session.favorites);
-  }
+  protected readonly hasFavorites = computed(() => !this.ui.empty(this.session.favorites));
 
   newFavorite(): void {
     this.ui.goToPage('/app/lines-list');
@@ -95,10 +108,6 @@ export class Favorites implements OnInit {
   open(favorite: Favorite): void {
     if (this.ui.empty(favorite.spRef)) return;
     this.ui.goToPage(stationPage(favorite.spRef));
-  }
-
-  rowName(favorite: Favorite): string {
-    return rowName(favorite.Name, this.ui.getInstantTranslation('Parada'), favorite.spRef);
   }
 
   edit(favorite: Favorite): void {

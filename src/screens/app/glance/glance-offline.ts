@@ -1,4 +1,4 @@
-import { Component, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { TranslatePipe } from '../../../core/translate';
 import { UiService } from '../../../core/ui.service';
 import { ageText, textOf } from '../station/arrival-times';
@@ -11,6 +11,7 @@ import { ArrivalsGlance } from './arrivals-glance';
 @Component({
   selector: 'app-glance-offline',
   imports: [TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   // Spans only: it sits inside the row's button.
   template: `
     @if (glance.unreachable(spRef())) {

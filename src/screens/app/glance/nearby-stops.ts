@@ -1,4 +1,12 @@
-import { Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { TranslatePipe } from '../../../core/translate';
 import { ApiService } from '../../../core/api.service';
 import { stationPage } from '../../../core/app-paths';
@@ -27,6 +35,7 @@ const STOPS_WAIT_TRIES = 40;
   providers: [ArrivalsGlance],
   templateUrl: './nearby-stops.html',
   styleUrl: './nearby-stops.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NearbyStops implements OnInit {
   private readonly ui = inject(UiService);

@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { isEmpty } from '../../../core/empty';
 import { SessionService } from '../../../core/session.service';
 import { UiService } from '../../../core/ui.service';
@@ -52,6 +52,7 @@ const KIND_WORDS: Record<RowKind, string | undefined> = {
     }
   `,
   styleUrl: './next-buses.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NextBuses {
   private readonly session = inject(SessionService);

@@ -1,5 +1,14 @@
 import { NgComponentOutlet } from '@angular/common';
-import { Component, DestroyRef, OnInit, Type, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  OnInit,
+  Type,
+  inject,
+  signal,
+} from '@angular/core';
 import { TranslatePipe } from '../../../core/translate';
 import { ApiService } from '../../../core/api.service';
 import { SessionService } from '../../../core/session.service';
@@ -15,6 +24,7 @@ import { HomeMenuEntry, homeMenuEntries } from './home-menu';
   imports: [TopbarApp, TranslatePipe, NgComponentOutlet],
   templateUrl: './home-app.html',
   styleUrl: './home-app.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomeApp implements OnInit {
   protected readonly ui = inject(UiService);
@@ -30,13 +40,7 @@ export class HomeApp implements OnInit {
   protected readonly searchStart = signal({ startQuery: '', startFocused: false });
   protected readonly nearby = signal<Type<unknown> | undefined>(undefined);
   protected readonly canAskPosition = signal(false);
-  private left = false;
-
   private readonly destroyRef = inject(DestroyRef);
-
-  constructor() {
-    this.destroyRef.onDestroy(() => (this.left = true));
-  }
 
   ngOnInit(): void {
     this.ui.idStation = undefined;
@@ -55,7 +59,7 @@ export class HomeApp implements OnInit {
     if (this.search()) return;
     import('../stop-search/stop-search').then(
       ({ StopSearch }) => {
-        if (this.left) return;
+        if (this.destroyRef.destroyed) return;
         const focused = standIn.ownerDocument.activeElement === standIn;
         this.searchStart.set({ startQuery: standIn.value, startFocused: focused });
         this.search.set(StopSearch);
@@ -72,17 +76,17 @@ export class HomeApp implements OnInit {
   private showNearby(): void {
     import('../glance/nearby-stops').then(
       ({ NearbyStops }) => {
-        if (!this.left) this.nearby.set(NearbyStops);
+        if (!this.destroyRef.destroyed) this.nearby.set(NearbyStops);
       },
       (error: unknown) => this.ui.logError('nearby stops', error),
     );
   }
 
   /** The notices as HTML, every line break a "<br>"; the "no notices" text when there are none. */
-  getWarnings(): string {
+  readonly getWarnings = computed(() => {
     const warnings = this.session.getWarnings();
     return warnings === '' ? this.ui.getInstantTranslation('No hay avisos') : warnings;
-  }
+  });
 
   showDirections(): boolean {
     return true;
@@ -100,13 +104,13 @@ export class HomeApp implements OnInit {
     return this.settings.privacyPolicyUrl;
   }
 
-  entries(): HomeMenuEntry[] {
-    return homeMenuEntries({
+  protected readonly entries = computed(() =>
+    homeMenuEntries({
       directions: this.showDirections(),
       alerts: this.showAlerts(),
       info: this.showInfo(),
-    });
-  }
+    }),
+  );
 
   open(entry: HomeMenuEntry): void {
     this.ui.goToPage(entry.path);

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { UiService } from '../../../core/ui.service';
 import { TopbarApp } from '../../../shell/topbar/topbar-app';
 
@@ -8,6 +8,7 @@ import { TopbarApp } from '../../../shell/topbar/topbar-app';
   imports: [TopbarApp],
   templateUrl: './info.html',
   styleUrl: './info.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Info implements OnInit {
   private readonly ui = inject(UiService);

@@ -1,4 +1,12 @@
-import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { TranslatePipe } from '../../../core/translate';
@@ -32,34 +40,32 @@ const LINES_LIST = '/app/lines-list';
   providers: [LineAlerts],
   templateUrl: './line-details.html',
   styleUrl: './line-details.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LineDetails implements OnInit {
   private readonly ui = inject(UiService);
   protected readonly session = inject(SessionService);
   private readonly route = inject(ActivatedRoute);
   private readonly destroyRef = inject(DestroyRef);
-  protected readonly lineCode = lineCode;
-  protected readonly codeIsLongName = codeIsLongName;
-  protected readonly shownLongName = shownLongName;
   private readonly api = inject(ApiService);
   protected readonly lineAlerts = inject(LineAlerts);
   /** While the lines asked for on a fresh install are on their way, no empty state shows. */
   protected readonly awaitingLines = signal(false);
 
-  private readonly lineRef = signal<string | undefined>(undefined);
+  readonly #idLine = signal<string | undefined>(undefined);
   get idLine(): string | undefined {
-    return this.lineRef();
+    return this.#idLine();
   }
   set idLine(idLine: string | undefined) {
-    this.lineRef.set(idLine);
+    this.#idLine.set(idLine);
   }
 
-  private readonly shownLine = signal<Line | undefined>(undefined);
+  readonly #line = signal<Line | undefined>(undefined);
   get line(): Line | undefined {
-    return this.shownLine();
+    return this.#line();
   }
   set line(line: Line | undefined) {
-    this.shownLine.set(line);
+    this.#line.set(line);
   }
 
   ngOnInit(): void {
@@ -71,11 +77,9 @@ export class LineDetails implements OnInit {
   }
 
   private askForLines(): void {
-    let left = false;
-    this.destroyRef.onDestroy(() => (left = true));
     this.awaitingLines.set(true);
     this.api.updateLines(undefined, () => {
-      if (left) return;
+      if (this.destroyRef.destroyed) return;
       this.awaitingLines.set(false);
       this.showLine(this.idLine);
     });
@@ -105,30 +109,32 @@ export class LineDetails implements OnInit {
       .filter((line): line is Line => line !== undefined);
   }
 
-  stops(): Station[] {
-    return this.line?.Directions?.[0]?.stops ?? [];
-  }
+  /** The line's header and track, worked out once per line shown. */
+  protected readonly header = computed(() => {
+    const line = this.line;
+    return {
+      code: lineCode(line),
+      codeIsLongName: codeIsLongName(line),
+      longName: shownLongName(line),
+      nameParts: nameParts(line?.LName),
+      hasSpecialInfo: !isEmpty(line?.SpecialInfo),
+      // The track in the line's colour, or a darker shade of it where the colour is too pale.
+      trackColor: lineStroke(line?.Color),
+    };
+  });
 
-  nameParts(): string[] {
-    return nameParts(this.line?.LName);
-  }
+  /** The stops of the first direction, each with its track segment and the other lines there. */
+  protected readonly stops = computed(() =>
+    (this.line?.Directions?.[0]?.stops ?? []).map((stop) => ({
+      stop,
+      heightClass: segmentHeightClass(stop.linesInStopPoint),
+      lines: this.stopLines(stop).map((line) => ({ line, code: lineCode(line) })),
+    })),
+  );
 
-  hasSpecialInfo(): boolean {
-    return !isEmpty(this.line?.SpecialInfo);
-  }
-
-  heightClass(stop: Station): string {
-    return segmentHeightClass(stop.linesInStopPoint);
-  }
-
-  /** The track in the line's colour, or a darker shade of it where the colour is too pale. */
-  trackColor(): string {
-    return lineStroke(this.line?.Color);
-  }
-
-  refWidth(): string {
-    return refColumnWidth(this.stops().map((stop) => stop.spRef));
-  }
+  protected readonly refWidth = computed(() =>
+    refColumnWidth(this.stops().map(({ stop }) => stop.spRef)),
+  );
 
   openStop(stop: Station): void {
     this.ui.goToPage(stationPage(stop.spRef));

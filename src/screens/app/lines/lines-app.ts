@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject } from '@angular/core';
 import { TranslatePipe } from '../../../core/translate';
 import { ApiService } from '../../../core/api.service';
 import { linePage } from '../../../core/app-paths';
@@ -17,14 +17,14 @@ import { StopSearch } from '../stop-search/stop-search';
   imports: [TopbarApp, TranslatePipe, StopSearch],
   templateUrl: './lines-app.html',
   styleUrl: './lines-app.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LinesApp implements OnInit {
   private readonly ui = inject(UiService);
-  protected readonly session = inject(SessionService);
+  private readonly session = inject(SessionService);
   private readonly api = inject(ApiService);
-  protected readonly lineCode = lineCode;
-  protected readonly codeIsLongName = codeIsLongName;
-  protected readonly shownLongName = shownLongName;
+  /** Each cached line with what its row shows, worked out once per change of the lines. */
+  protected readonly rows = computed(() => this.session.lines.map(lineRow));
 
   ngOnInit(): void {
     this.ui.idStation = undefined;
@@ -35,16 +35,16 @@ export class LinesApp implements OnInit {
   openLine(line: Line): void {
     this.ui.goToPage(linePage(line.LRef));
   }
+}
 
-  nameParts(line: Line): string[] {
-    return nameParts(line.LName);
-  }
-
-  background(line: Line): string {
-    return lineColor(line.Color);
-  }
-
-  textColor(line: Line): string {
-    return textColorOn(line.Color);
-  }
+function lineRow(line: Line) {
+  return {
+    line,
+    code: lineCode(line),
+    codeIsLongName: codeIsLongName(line),
+    longName: shownLongName(line),
+    nameParts: nameParts(line.LName),
+    background: lineColor(line.Color),
+    textColor: textColorOn(line.Color),
+  };
 }

@@ -458,7 +458,7 @@ describe('the map screen', () => {
       uninstallFakeMaps();
       await open();
       searchFor('Plaza Zaharra');
-      expect(screen.noResults).toBe(false);
+      expect(screen.noResults()).toBe(false);
       installFakeMaps();
       vi.advanceTimersByTime(100);
       expect(FakeGeocoder.requests.map((request) => request.address)).toEqual(['Plaza Zaharra']);
@@ -470,14 +470,14 @@ describe('the map screen', () => {
       FakeGeocoder.answer = { status: 'ZERO_RESULTS', results: [] };
       searchFor('Nowhere');
       vi.advanceTimersByTime(0);
-      expect(screen.noResults).toBe(true);
+      expect(screen.noResults()).toBe(true);
       FakeGeocoder.answer = {
         status: 'OK',
         results: [{ geometry: { location: new FakeLatLng(1, 2) } }],
       };
       searchFor('Plaza Zaharra');
       vi.advanceTimersByTime(0);
-      expect(screen.noResults).toBe(false);
+      expect(screen.noResults()).toBe(false);
     });
   });
 
@@ -491,7 +491,7 @@ describe('the map screen', () => {
       phone.fix(43.21, -2.42);
       await redraw();
       expect(text()).not.toContain('Buscando su posición...');
-      const dot = screen.currentPosition as unknown as FakeMarker;
+      const dot = screen.position.currentPosition as unknown as FakeMarker;
       expect(dot.options).toMatchObject({ optimized: false, position: { lat: 43.21, lng: -2.42 } });
       const sizes = [dot.icon.scale];
       for (let step = 0; step < 5; step++) {
@@ -527,7 +527,7 @@ describe('the map screen', () => {
       phone.fix(43.2, -2.4);
       installFakeMaps();
       vi.advanceTimersByTime(100);
-      expect((screen.currentPosition as unknown as FakeMarker).position).toEqual({
+      expect((screen.position.currentPosition as unknown as FakeMarker).position).toEqual({
         lat: 43.2,
         lng: -2.4,
       });
@@ -612,6 +612,6 @@ describe('the map screen', () => {
     phone.fail(1);
     vi.advanceTimersByTime(60_000);
     expect(phone.asks).toHaveLength(2);
-    expect(screen.gpsError).toBe(false);
+    expect(screen.position.gpsError()).toBe(false);
   });
 });

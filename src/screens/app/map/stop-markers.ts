@@ -1,4 +1,5 @@
 /// <reference types="google.maps" />
+import type { TimerSlot } from '../../../core/timer-slot';
 import type { Station } from '../../../records/domain';
 import {
   type Area,
@@ -36,7 +37,6 @@ export class StopMarkers {
   private area?: Area;
   /** Where the next slice goes on from: entries before it match what should show. */
   private cursor = 0;
-  private timer?: ReturnType<typeof setTimeout>;
   private disposed = false;
 
   constructor(
@@ -45,6 +45,7 @@ export class StopMarkers {
     /** `LRef` to `spRef` to the line's marker for that stop, filled as markers are built. */
     private readonly tables: Map<string, Map<string, google.maps.Marker>>,
     private readonly onTap: (stop: Station, marker: google.maps.Marker) => void,
+    private readonly slices: TimerSlot,
   ) {
     this.zoom = map.getZoom();
     this.listeners.push(
@@ -105,8 +106,7 @@ export class StopMarkers {
 
   dispose(): void {
     this.disposed = true;
-    clearTimeout(this.timer);
-    this.timer = undefined;
+    this.slices.stop();
     for (const listener of this.listeners.splice(0)) listener.remove();
   }
 
@@ -116,11 +116,8 @@ export class StopMarkers {
   }
 
   private schedule(): void {
-    if (this.disposed || this.timer !== undefined) return;
-    this.timer = setTimeout(() => {
-      this.timer = undefined;
-      this.slice();
-    });
+    if (this.disposed || this.slices.waiting) return;
+    this.slices.after(0, () => this.slice());
   }
 
   private slice(): void {

@@ -1,4 +1,11 @@
-import { Component, OnDestroy, OnInit, inject, signal, DestroyRef } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  inject,
+  signal,
+  DestroyRef,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
@@ -34,8 +41,9 @@ const DECLINED_TEXT =
   imports: [TopbarApp, TranslatePipe, FormsModule, LineChip],
   templateUrl: './new-alert.html',
   styleUrl: './new-alert.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class NewAlert implements OnInit, OnDestroy {
+export class NewAlert implements OnInit {
   protected readonly ui = inject(UiService);
   private readonly session = inject(SessionService);
   private readonly api = inject(ApiService);
@@ -47,35 +55,33 @@ export class NewAlert implements OnInit, OnDestroy {
   protected readonly minutesOptions = minutesOptions();
   protected readonly sameMinutes = sameMinutes;
 
-  private readonly minDateState = signal<string | undefined>(undefined);
+  readonly #minDate = signal<string | undefined>(undefined);
   /** The lower limit of the time field, for this visit only. */
   get minDate(): string | undefined {
-    return this.minDateState();
+    return this.#minDate();
   }
   set minDate(minDate: string | undefined) {
-    this.minDateState.set(minDate);
+    this.#minDate.set(minDate);
   }
 
-  private readonly missingState = signal<'stop' | 'alert' | undefined>(undefined);
   /** Why nothing can be edited: no known stop for a new alert, or no such cached alert. */
-  protected get missing(): 'stop' | 'alert' | undefined {
-    return this.missingState();
-  }
-  protected set missing(missing: 'stop' | 'alert' | undefined) {
-    this.missingState.set(missing);
-  }
+  protected readonly missing = signal<'stop' | 'alert' | undefined>(undefined);
 
   /** The browser was refused the notification permission on save: the alert is not saved. */
   protected readonly declined = signal(false);
   protected readonly declinedText = DECLINED_TEXT;
 
-  private readonly savingState = signal(false);
   /** A save is on its way; a second tap would add the alert twice. */
-  protected get saving(): boolean {
-    return this.savingState();
-  }
-  protected set saving(saving: boolean) {
-    this.savingState.set(saving);
+  protected readonly saving = signal(false);
+
+  constructor() {
+    this.destroyRef.onDestroy(() => {
+      const navigation = this.router.currentNavigation();
+      const target = navigation
+        ? this.router.serializeUrl(navigation.finalUrl ?? navigation.extractedUrl)
+        : this.router.url;
+      this.ui.selectingWeekdays = target.includes(DAYS_PATH);
+    });
   }
 
   ngOnInit(): void {
@@ -86,16 +92,8 @@ export class NewAlert implements OnInit, OnDestroy {
       .subscribe((params) => this.enter(params.get('id')));
   }
 
-  ngOnDestroy(): void {
-    const navigation = this.router.currentNavigation();
-    const target = navigation
-      ? this.router.serializeUrl(navigation.finalUrl ?? navigation.extractedUrl)
-      : this.router.url;
-    this.ui.selectingWeekdays = target.includes(DAYS_PATH);
-  }
-
   private enter(routeId: string | null): void {
-    this.missing = undefined;
+    this.missing.set(undefined);
     const entry = editorEntry({
       alert: this.ui.alert,
       routeId,
@@ -113,7 +111,7 @@ export class NewAlert implements OnInit, OnDestroy {
         this.ui.idStation = copy.SelectedStopPoint;
       } else {
         this.ui.alert = undefined;
-        this.missing = 'alert';
+        this.missing.set('alert');
       }
     }
   }
@@ -125,7 +123,7 @@ export class NewAlert implements OnInit, OnDestroy {
     this.minDate = undefined;
     if (!station) {
       this.ui.alert = undefined;
-      this.missing = 'stop';
+      this.missing.set('stop');
       return;
     }
     const alert = new Alert();
@@ -161,7 +159,7 @@ export class NewAlert implements OnInit, OnDestroy {
 
   saveAlert(): void {
     const alert = this.ui.alert;
-    if (!alert || this.saving) return;
+    if (!alert || this.saving()) return;
     if (!this.webPush.available()) {
       if (this.session.idUser > 0) this.postAlert(alert);
       else this.ui.goBackToPage('/app/alerts');
@@ -175,10 +173,10 @@ export class NewAlert implements OnInit, OnDestroy {
     }
     // On the web, the alert's messages need this browser's subscription, and the user number its
     // registration gives: the permission is asked for now.
-    this.saving = true;
+    this.saving.set(true);
     this.declined.set(false);
     void this.webPush.register().then((outcome) => {
-      this.saving = false;
+      this.saving.set(false);
       if (this.session.idUser > 0) this.postAlert(alert);
       // The passenger said no: the alert stays under edit, and the screen says why.
       else if (outcome === 'declined') this.declined.set(true);
@@ -192,11 +190,11 @@ export class NewAlert implements OnInit, OnDestroy {
     const copy = deepCopy(alert);
     copy.NotifyTime = this.ui.format_date_api(copy.NotifyTime);
     request.Alert.Alert = copy;
-    this.saving = true;
+    this.saving.set(true);
     this.api.userAlertsPost(
       request,
       (answer) => {
-        this.saving = false;
+        this.saving.set(false);
         if (answer.Error !== '0') return;
         this.api.updateUserAlerts();
         this.ui.goBackToPage('/app/alerts');
@@ -204,7 +202,7 @@ export class NewAlert implements OnInit, OnDestroy {
         if (this.ui.alert === alert) this.ui.alert = undefined;
       },
       (failure) => {
-        this.saving = false;
+        this.saving.set(false);
         this.api.fail(failure);
       },
     );

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { UiService } from '../../../core/ui.service';
 
 /** Every address no route names. Its texts are fixed Spanish, and it keeps the previous title. */
@@ -6,6 +6,7 @@ import { UiService } from '../../../core/ui.service';
   selector: 'app-not-found',
   templateUrl: './not-found.html',
   styleUrl: './not-found.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NotFound {
   private readonly ui = inject(UiService);

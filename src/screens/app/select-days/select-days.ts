@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { TranslatePipe } from '../../../core/translate';
 import { UiService } from '../../../core/ui.service';
 import { withDayFlipped } from '../../../core/weekday-mask';
@@ -11,6 +11,7 @@ import { weekdays } from './weekdays';
   imports: [TopbarApp, TranslatePipe],
   templateUrl: './select-days.html',
   styleUrl: './select-days.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SelectDays implements OnInit {
   protected readonly ui = inject(UiService);

@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { Router } from '@angular/router';
 import { TranslatePipe } from '../../../core/translate';
 import { toDatetimeLocal } from '../../../core/dates';
@@ -40,6 +40,7 @@ import { fieldTimeOf } from '../new-alert/time-limit';
       outline-offset: -2px;
     }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ArrivalBell {
   private readonly ui = inject(UiService);

@@ -1,4 +1,4 @@
-import { Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import type { Arrival } from '../../../records/domain';
 import { AccessMark } from '../shared/access-mark/access-mark';
 import { CrowdingMark } from '../shared/crowding-mark/crowding-mark';
@@ -33,6 +33,7 @@ import { PlacedAlerts } from '../shared/placed-alerts/placed-alerts';
       margin-top: 2px;
     }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ArrivalMarks {
   readonly arrival = input<Arrival | undefined>(undefined);

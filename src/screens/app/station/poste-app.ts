@@ -1,5 +1,6 @@
 import { NgTemplateOutlet } from '@angular/common';
 import {
+  ChangeDetectionStrategy,
   AfterViewInit,
   Component,
   DOCUMENT,
@@ -116,6 +117,7 @@ const KEPT_DEPARTURES = 3;
   ],
   templateUrl: './poste-app.html',
   styleUrl: './poste-app.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PosteApp implements OnInit, AfterViewInit {
   private readonly ui = inject(UiService);

@@ -1,4 +1,5 @@
 import {
+  ChangeDetectionStrategy,
   Component,
   ElementRef,
   OnInit,
@@ -29,6 +30,7 @@ let nextId = 0;
   imports: [TranslatePipe, AccessMark],
   templateUrl: './stop-search.html',
   styleUrl: './stop-search.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class StopSearch implements OnInit {
   private readonly ui = inject(UiService);

@@ -1,4 +1,12 @@
-import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { TranslatePipe } from '../../../core/translate';
@@ -25,6 +33,7 @@ type State = 'loading' | 'shown' | 'failed';
   imports: [TopbarApp, TranslatePipe],
   templateUrl: './stop-timetable.html',
   styleUrl: './stop-timetable.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class StopTimetable implements OnInit {
   private readonly ui = inject(UiService);
@@ -51,21 +60,19 @@ export class StopTimetable implements OnInit {
       .subscribe((params) => this.load(params.get('id') ?? ''));
   }
 
-  protected lineCode(group: DepartureGroup): string {
-    return String(this.lineOf(group)?.DisplayCode ?? group.lRef);
-  }
-
-  protected lineBackground(group: DepartureGroup): string {
-    return lineColor(this.lineOf(group)?.Color);
-  }
-
-  protected lineText(group: DepartureGroup): string {
-    return textColorOn(this.lineBackground(group));
-  }
-
-  private lineOf(group: DepartureGroup) {
-    return isEmpty(group.lRef) ? undefined : this.session.getLine(group.lRef);
-  }
+  /** Each group with its line's code and colours, once per change of the groups or the lines. */
+  protected readonly rows = computed(() =>
+    this.groups().map((group) => {
+      const line = isEmpty(group.lRef) ? undefined : this.session.getLine(group.lRef);
+      const background = lineColor(line?.Color);
+      return {
+        ...group,
+        code: String(line?.DisplayCode ?? group.lRef),
+        background,
+        text: textColorOn(background),
+      };
+    }),
+  );
 
   private load(spRef: string): void {
     this.spRef.set(spRef);

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, input } from '@angular/core';
 import { TranslatePipe } from '../../../core/translate';
 import { stopTimetablePage } from '../../../core/app-paths';
 import { UiService } from '../../../core/ui.service';
@@ -43,6 +43,7 @@ import { StopTimetableSupport } from './stop-timetable-support';
       font-size: 18px;
     }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TimetableEntry implements OnInit {
   private readonly ui = inject(UiService);

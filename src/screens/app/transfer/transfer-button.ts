@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { TranslatePipe } from '../../../core/translate';
 import { UiService } from '../../../core/ui.service';
 
@@ -31,6 +31,7 @@ import { UiService } from '../../../core/ui.service';
       background: var(--pressed);
     }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TransferButton {
   private readonly ui = inject(UiService);

@@ -1,4 +1,13 @@
-import { Component, DOCUMENT, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { TranslatePipe } from '../../../core/translate';
@@ -38,6 +47,7 @@ export const TRANSFER_PATH = '/app/transfer';
   imports: [TopbarApp, TranslatePipe, QrCode],
   templateUrl: './transfer.html',
   styleUrl: './transfer.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Transfer implements OnInit {
   private readonly ui = inject(UiService);

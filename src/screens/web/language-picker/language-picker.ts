@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { TranslatePipe } from '../../../core/translate';
 import { LanguageEntry } from '../../../core/languages';
 import { UiService } from '../../../core/ui.service';
@@ -17,6 +17,7 @@ export const PICKER_ENTRIES: readonly { label: string; locale: string; lang: str
   imports: [TranslatePipe],
   templateUrl: './language-picker.html',
   styleUrl: './language-picker.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LanguagePicker {
   private readonly ui = inject(UiService);

@@ -1,4 +1,11 @@
-import { Component, OnInit, booleanAttribute, inject, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  booleanAttribute,
+  inject,
+  input,
+} from '@angular/core';
 import { TranslatePipe } from '../../../core/translate';
 import { ApiService } from '../../../core/api.service';
 import { SessionService } from '../../../core/session.service';
@@ -12,6 +19,7 @@ import { webLinePath } from '../shared/web-links';
   imports: [TranslatePipe],
   templateUrl: './line-selector.html',
   styleUrl: './line-selector.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LineSelector implements OnInit {
   protected readonly session = inject(SessionService);

@@ -1,7 +1,8 @@
 import {
+  ChangeDetectionStrategy,
   Component,
+  computed,
   ElementRef,
-  OnDestroy,
   OnInit,
   inject,
   viewChild,
@@ -17,13 +18,13 @@ import { LinePaint } from '../../../core/line-paint';
 import { SessionService } from '../../../core/session.service';
 import { SETTINGS } from '../../../core/settings.token';
 import { UiService } from '../../../core/ui.service';
-import type { Line, Station } from '../../../records/domain';
+import type { Line } from '../../../records/domain';
 import { SearchRequest } from '../../../records/requests';
 import { LineSelector } from '../line-selector/line-selector';
 import { LineAlerts } from '../../../core/line-alerts';
 import { PlacedAlerts } from '../../app/shared/placed-alerts/placed-alerts';
 import { BROWSER_WINDOW } from '../../../core/browser-globals';
-import { LinkCode, linkCodes } from '../shared/link-codes';
+import { linkCodes } from '../shared/link-codes';
 import { drawMap, stopsOfLine } from '../shared/map-drawing';
 import { mapsApi } from '../../../platform/maps-script';
 import { popupPoste } from '../shared/stop-window';
@@ -42,8 +43,9 @@ import { trackMark, trackStretch } from './route-track';
   providers: [LineAlerts],
   templateUrl: './lines.html',
   styleUrl: './lines.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class Lines implements OnInit, OnDestroy {
+export class Lines implements OnInit {
   protected readonly ui = inject(UiService);
   protected readonly session = inject(SessionService);
   private readonly api = inject(ApiService);
@@ -54,32 +56,32 @@ export class Lines implements OnInit, OnDestroy {
   private readonly window = inject(BROWSER_WINDOW);
   private readonly mapArea = viewChild.required<ElementRef<HTMLElement>>('mapArea');
 
-  private readonly lineRef = signal('');
+  readonly #idLine = signal('');
   get idLine(): string {
-    return this.lineRef();
+    return this.#idLine();
   }
   set idLine(idLine: string) {
-    this.lineRef.set(idLine);
+    this.#idLine.set(idLine);
   }
 
-  private readonly shownLine = signal<Line | undefined>(undefined);
+  readonly #line = signal<Line | undefined>(undefined);
   get line(): Line | undefined {
-    return this.shownLine();
+    return this.#line();
   }
   set line(line: Line | undefined) {
-    this.shownLine.set(line);
+    this.#line.set(line);
   }
 
-  private readonly unknown = signal(false);
   /** True once the lines are known and none has the page's code. */
-  get unknownLine(): boolean {
-    return this.unknown();
-  }
-  set unknownLine(unknownLine: boolean) {
-    this.unknown.set(unknownLine);
-  }
+  readonly unknownLine = signal(false);
 
   private stopWaiting?: () => void;
+
+  constructor() {
+    this.destroyRef.onDestroy(() => {
+      this.stopWaiting?.();
+    });
+  }
 
   ngOnInit(): void {
     this.ui.setTranslatedTitle('Líneas');
@@ -91,15 +93,11 @@ export class Lines implements OnInit, OnDestroy {
       .subscribe((params) => this.enter(params.get('id')));
   }
 
-  ngOnDestroy(): void {
-    this.stopWaiting?.();
-  }
-
   private enter(id: string | null): void {
     this.stopWaiting?.();
     this.line = undefined;
     this.lineAlerts.ask(undefined);
-    this.unknownLine = false;
+    this.unknownLine.set(false);
     this.idLine = id ? id.toUpperCase() : '';
     const cached = this.idLine ? this.session.getLine(this.idLine) : undefined;
     if (cached?.LRef) this.idLine = cached.LRef;
@@ -114,7 +112,7 @@ export class Lines implements OnInit, OnDestroy {
       () => {
         this.line = this.session.getLine(this.idLine);
         if (!this.line) {
-          this.unknownLine = true;
+          this.unknownLine.set(true);
           return;
         }
         // On "lineas" the first line is shown: the drop-down and the timetable follow it.
@@ -155,41 +153,20 @@ export class Lines implements OnInit, OnDestroy {
     popupPoste(this.window, spRef);
   }
 
-  isStationCap(station: Station): boolean {
-    return isStationCap(station, this.line?.LName);
-  }
-
   /** The route track and stop marks: the line's colour, or its darker shade where too pale. */
-  trackColor(): string {
-    return lineStroke(this.line?.Color);
-  }
-
-  origin(): string {
-    return String(this.line?.LName ?? '').split('|')[0] ?? '';
-  }
-
-  destination(): string {
-    return String(this.line?.LName ?? '').split('|')[1] ?? '';
-  }
-
-  /** The ordered stops of the first direction. */
-  stops(): Station[] {
-    return this.line?.Directions?.[0]?.stops ?? [];
-  }
-
-  linkCodes(station: Station): LinkCode[] {
-    return linkCodes(station.linesInStopPoint, (code) => this.session.getLinexCodigoAMostrar(code));
-  }
-
-  trackMark(station: Station): string {
-    return trackMark(station.linesInStopPoint);
-  }
-
-  trackStretch(station: Station): number {
-    return trackStretch(station.linesInStopPoint);
-  }
-
-  timetable(): string {
-    return this.session.getTimetables() ?? '';
-  }
+  readonly trackColor = computed(() => lineStroke(this.line?.Color));
+  readonly origin = computed(() => String(this.line?.LName ?? '').split('|')[0] ?? '');
+  readonly destination = computed(() => String(this.line?.LName ?? '').split('|')[1] ?? '');
+  /** The ordered stops of the first direction, each with its track segment and line links. */
+  readonly stops = computed(() => {
+    const line = this.line;
+    return (line?.Directions?.[0]?.stops ?? []).map((stop) => ({
+      stop,
+      cap: isStationCap(stop, line?.LName),
+      mark: trackMark(stop.linesInStopPoint),
+      stretch: trackStretch(stop.linesInStopPoint),
+      links: linkCodes(stop.linesInStopPoint, (code) => this.session.getLinexCodigoAMostrar(code)),
+    }));
+  });
+  readonly timetable = computed(() => this.session.getTimetables() ?? '');
 }

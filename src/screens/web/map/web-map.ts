@@ -1,4 +1,13 @@
-import { Component, ElementRef, OnDestroy, OnInit, inject, viewChild, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  OnInit,
+  inject,
+  viewChild,
+  signal,
+} from '@angular/core';
 import { ApiService } from '../../../core/api.service';
 import { BRAND_COLOR } from '../../../core/brand-color';
 import { SessionService } from '../../../core/session.service';
@@ -18,8 +27,9 @@ import { WebBackground } from '../shared/web-background';
   imports: [LineSelector, WebBackground],
   templateUrl: './web-map.html',
   styleUrl: './web-map.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class WebMap implements OnInit, OnDestroy {
+export class WebMap implements OnInit {
   protected readonly ui = inject(UiService);
   private readonly session = inject(SessionService);
   private readonly api = inject(ApiService);
@@ -27,16 +37,16 @@ export class WebMap implements OnInit, OnDestroy {
   private readonly window = inject(BROWSER_WINDOW);
   private readonly mapArea = viewChild.required<ElementRef<HTMLElement>>('mapArea');
 
-  private readonly drawnState = signal(false);
   /** True once the map is drawn. */
-  get drawn(): boolean {
-    return this.drawnState();
-  }
-  set drawn(drawn: boolean) {
-    this.drawnState.set(drawn);
-  }
+  readonly drawn = signal(false);
 
   private stopWaiting?: () => void;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => {
+      this.stopWaiting?.();
+    });
+  }
 
   ngOnInit(): void {
     this.ui.setTranslatedTitle('Mapa de líneas');
@@ -47,10 +57,6 @@ export class WebMap implements OnInit, OnDestroy {
       () => this.session.lines.length > 0 && this.session.stations.length > 0,
       () => whenMapsLoad((maps) => this.draw(maps)),
     );
-  }
-
-  ngOnDestroy(): void {
-    this.stopWaiting?.();
   }
 
   popupPoste(spRef: string | undefined): void {
@@ -65,6 +71,6 @@ export class WebMap implements OnInit, OnDestroy {
       lines: this.session.lines,
       openStop: (spRef) => this.popupPoste(spRef),
     });
-    this.drawn = true;
+    this.drawn.set(true);
   }
 }

@@ -1,4 +1,12 @@
-import { Component, OnDestroy, OnInit, inject, signal, DestroyRef } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  signal,
+  DestroyRef,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { TranslatePipe } from '../../../core/translate';
@@ -13,7 +21,7 @@ import type { Arrival, Station } from '../../../records/domain';
 import { ArrivalTimeRequest, SearchRequest } from '../../../records/requests';
 import { BROWSER_WINDOW } from '../../../core/browser-globals';
 import { getCurrentDate } from '../shared/current-date';
-import { LinkCode, linkCodes } from '../shared/link-codes';
+import { linkCodes } from '../shared/link-codes';
 import { webLinePath } from '../shared/web-links';
 
 /** The stop code used when the window is opened without one. */
@@ -29,8 +37,9 @@ const DEFAULT_STATION = '1';
   imports: [TranslatePipe],
   templateUrl: './poste.html',
   styleUrl: './poste.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class Poste implements OnInit, OnDestroy {
+export class Poste implements OnInit {
   private readonly ui = inject(UiService);
   private readonly session = inject(SessionService);
   private readonly api = inject(ApiService);
@@ -38,56 +47,68 @@ export class Poste implements OnInit, OnDestroy {
   private readonly destroyRef = inject(DestroyRef);
   private readonly window = inject(BROWSER_WINDOW);
 
-  private readonly stationRef = signal(DEFAULT_STATION);
+  readonly #idStation = signal<string>(DEFAULT_STATION);
   get idStation(): string {
-    return this.stationRef();
+    return this.#idStation();
   }
   set idStation(idStation: string) {
-    this.stationRef.set(idStation);
+    this.#idStation.set(idStation);
   }
 
-  private readonly stationState = signal<Station | undefined>(undefined);
+  readonly #station = signal<Station | undefined>(undefined);
   get station(): Station | undefined {
-    return this.stationState();
+    return this.#station();
   }
   set station(station: Station | undefined) {
-    this.stationState.set(station);
+    this.#station.set(station);
   }
 
-  private readonly checkArrivals = signal<Arrival[]>([]);
+  readonly #arrivals = signal<Arrival[]>([]);
   get arrivals(): Arrival[] {
-    return this.checkArrivals();
+    return this.#arrivals();
   }
   set arrivals(arrivals: Arrival[]) {
-    this.checkArrivals.set(arrivals);
+    this.#arrivals.set(arrivals);
   }
 
-  private readonly loadingState = signal(false);
+  readonly #loading = signal<boolean>(false);
   get loading(): boolean {
-    return this.loadingState();
+    return this.#loading();
   }
   set loading(loading: boolean) {
-    this.loadingState.set(loading);
+    this.#loading.set(loading);
   }
 
-  private readonly missingState = signal(false);
   /** True when neither the cache nor the stop refresh knows the stop. */
-  get missing(): boolean {
-    return this.missingState();
-  }
-  set missing(missing: boolean) {
-    this.missingState.set(missing);
-  }
-
-  private readonly dateText = signal(getCurrentDate());
-  get currentDate(): string {
-    return this.dateText();
-  }
-  set currentDate(currentDate: string) {
-    this.dateText.set(currentDate);
-  }
+  readonly missing = signal(false);
+  readonly currentDate = signal(getCurrentDate());
+  /** The line links of the stop, each with its colours. */
+  protected readonly links = computed(() =>
+    linkCodes(this.station?.linesInStopPoint, (code) =>
+      this.session.getLinexCodigoAMostrar(code),
+    ).map((link) => ({
+      ...link,
+      // The line colour as text on white, unless it is too light to read there (yellow lines).
+      border: link.line ? lineColor(link.line.Color) : '#000000',
+      text: link.line ? textColorOnWhite(link.line.Color) : '#000000',
+    })),
+  );
+  /** The arrivals, each with its line's display code (or its own reference) and colour. */
+  protected readonly rows = computed(() =>
+    this.arrivals.map((arrival) => {
+      const line = isEmpty(arrival.LRef) ? undefined : this.session.getLine(arrival.LRef);
+      const code = isEmpty(arrival.LRef) ? '?' : (line?.DisplayCode ?? String(arrival.LRef));
+      return { arrival, code, color: line ? textColorOnWhite(line.Color) : null };
+    }),
+  );
 
   private load = 0;
+
+  constructor() {
+    this.destroyRef.onDestroy(() => {
+      this.load++;
+    });
+  }
 
   ngOnInit(): void {
     // Opened on its own, the window may have no lines to name its links and arrivals by.
@@ -97,19 +118,15 @@ export class Poste implements OnInit, OnDestroy {
       this.idStation = id ? id.toUpperCase() : DEFAULT_STATION;
       this.station = undefined;
       this.arrivals = [];
-      this.missing = false;
+      this.missing.set(false);
       this.loadPoste(this.idStation, true);
     });
-  }
-
-  ngOnDestroy(): void {
-    this.load++;
   }
 
   loadPoste(code: string, retry: boolean): void {
     const load = ++this.load;
     this.ui.setTranslatedTitle('Parada ' + code);
-    this.currentDate = getCurrentDate();
+    this.currentDate.set(getCurrentDate());
     const station = this.session.getStation(code);
     if (station) {
       this.showStation(station, load);
@@ -118,7 +135,7 @@ export class Poste implements OnInit, OnDestroy {
         if (load === this.load) this.loadPoste(code, false);
       });
     } else {
-      this.missing = true;
+      this.missing.set(true);
     }
   }
 
@@ -146,36 +163,6 @@ export class Poste implements OnInit, OnDestroy {
         if (load === this.load) this.loading = false;
       },
     );
-  }
-
-  hasArrivals(): boolean {
-    return !isEmpty(this.arrivals);
-  }
-
-  linkCodes(): LinkCode[] {
-    return linkCodes(this.station?.linesInStopPoint, (code) =>
-      this.session.getLinexCodigoAMostrar(code),
-    );
-  }
-
-  linkColor(link: LinkCode): string {
-    return link.line ? lineColor(link.line.Color) : '#000000';
-  }
-
-  /** The line colour as text on white, unless it is too light to read there (yellow lines). */
-  linkTextColor(link: LinkCode): string {
-    return link.line ? textColorOnWhite(link.line.Color) : '#000000';
-  }
-
-  /** The line's display code, or the arrival's own reference when no cached line has it. */
-  arrivalCode(arrival: Arrival): string {
-    if (isEmpty(arrival.LRef)) return '?';
-    return this.session.getLine(arrival.LRef)?.DisplayCode ?? String(arrival.LRef);
-  }
-
-  arrivalColor(arrival: Arrival): string | null {
-    const line = isEmpty(arrival.LRef) ? undefined : this.session.getLine(arrival.LRef);
-    return line ? textColorOnWhite(line.Color) : null;
   }
 
   /**

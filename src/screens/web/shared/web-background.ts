@@ -1,4 +1,12 @@
-import { Component, DOCUMENT, OnDestroy, OnInit, ViewEncapsulation, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  DOCUMENT,
+  OnInit,
+  ViewEncapsulation,
+  inject,
+} from '@angular/core';
 
 /** The page body's mark that shows the web background behind the whole page. */
 export const BACKGROUND_MARK = 'Background';
@@ -16,15 +24,18 @@ export const BACKGROUND_MARK = 'Background';
     }
   `,
   encapsulation: ViewEncapsulation.None,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class WebBackground implements OnInit, OnDestroy {
+export class WebBackground implements OnInit {
   private readonly document = inject(DOCUMENT);
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => {
+      this.document.body.classList.remove(BACKGROUND_MARK);
+    });
+  }
 
   ngOnInit(): void {
     this.document.body.classList.add(BACKGROUND_MARK);
-  }
-
-  ngOnDestroy(): void {
-    this.document.body.classList.remove(BACKGROUND_MARK);
   }
 }

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { TranslatePipe } from '../../../core/translate';
 import { SETTINGS } from '../../../core/settings.token';
 import { LanguagePicker } from '../language-picker/language-picker';
@@ -9,6 +9,7 @@ import { LanguagePicker } from '../language-picker/language-picker';
   imports: [LanguagePicker, TranslatePipe],
   templateUrl: './topbar.html',
   styleUrl: './topbar.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Topbar {
   protected readonly webHomeUrl = inject(SETTINGS).webHomeUrl;

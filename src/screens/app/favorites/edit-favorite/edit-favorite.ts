@@ -1,8 +1,9 @@
 import {
+  ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   DOCUMENT,
   ElementRef,
-  OnDestroy,
   OnInit,
   afterNextRender,
   inject,
@@ -24,8 +25,9 @@ import { isGivenName, proposedName } from '../favorite-list';
   templateUrl: './edit-favorite.html',
   styleUrl: './edit-favorite.css',
   host: { '(document:keydown.escape)': 'cancel()' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class EditFavorite implements OnInit, OnDestroy {
+export class EditFavorite implements OnInit {
   readonly station = input<Station | Favorite>();
   readonly favoriteName = model<string | undefined>();
   // The hosts listen to this name; the dialog's contract predates the prefix rule.
@@ -41,6 +43,10 @@ export class EditFavorite implements OnInit, OnDestroy {
   private readonly stilled: Element[] = [];
 
   constructor() {
+    inject(DestroyRef).onDestroy(() => {
+      this.stilled.forEach((element) => element.removeAttribute('inert'));
+      if (this.opener instanceof HTMLElement && this.opener.isConnected) this.opener.focus();
+    });
     afterNextRender(() => {
       this.stillTheRest();
       const element = this.field()?.nativeElement;
@@ -68,11 +74,6 @@ export class EditFavorite implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.favoriteName.set(proposedName(this.station(), this.favoriteName()));
-  }
-
-  ngOnDestroy(): void {
-    this.stilled.forEach((element) => element.removeAttribute('inert'));
-    if (this.opener instanceof HTMLElement && this.opener.isConnected) this.opener.focus();
   }
 
   /** Tab goes round the dialog's own controls while it is open, as in any modal dialog. */

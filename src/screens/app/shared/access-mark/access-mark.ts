@@ -1,4 +1,10 @@
-import { booleanAttribute, Component, computed, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  booleanAttribute,
+  Component,
+  computed,
+  input,
+} from '@angular/core';
 import { TranslatePipe } from '../../../../core/translate';
 import { accessText } from '../../../../core/live-marks';
 
@@ -50,6 +56,7 @@ import { accessText } from '../../../../core/live-marks';
       transform: rotate(-45deg);
     }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AccessMark {
   readonly accessible = input<boolean | undefined>(undefined);

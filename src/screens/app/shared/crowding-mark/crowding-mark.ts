@@ -1,4 +1,4 @@
-import { Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { TranslatePipe } from '../../../../core/translate';
 import { occupancyMark } from '../../../../core/live-marks';
 
@@ -30,6 +30,7 @@ import { occupancyMark } from '../../../../core/live-marks';
       font-size: 1.0625rem;
     }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CrowdingMark {
   readonly level = input<unknown>(undefined);

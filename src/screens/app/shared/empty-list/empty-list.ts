@@ -1,4 +1,4 @@
-import { Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { TranslatePipe } from '../../../../core/translate';
 
 /**
@@ -19,6 +19,7 @@ import { TranslatePipe } from '../../../../core/translate';
       display: contents;
     }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EmptyList {
   /** The icon font's glyph class. */

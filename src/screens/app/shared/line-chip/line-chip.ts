@@ -1,4 +1,4 @@
-import { Component, computed, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { TranslatePipe } from '../../../../core/translate';
 import { chipColors } from '../../../../core/line-colors';
 import { lineCode } from '../../../../core/line-names';
@@ -13,6 +13,7 @@ import type { Line } from '../../../../records/domain';
   imports: [TranslatePipe],
   templateUrl: './line-chip.html',
   styleUrl: './line-chip.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LineChip {
   readonly line = input.required<Line>();

@@ -1,5 +1,11 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { booleanAttribute, Component, computed, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  booleanAttribute,
+  Component,
+  computed,
+  input,
+} from '@angular/core';
 import { TranslatePipe } from '../../../../core/translate';
 import { effectMark } from '../../../../core/live-marks';
 import type { ServiceAlert } from '../../../../records/domain';
@@ -13,6 +19,7 @@ import type { ServiceAlert } from '../../../../records/domain';
   imports: [NgTemplateOutlet, TranslatePipe],
   templateUrl: './placed-alerts.html',
   styleUrl: './placed-alerts.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PlacedAlerts {
   readonly alerts = input<readonly ServiceAlert[] | undefined>([]);

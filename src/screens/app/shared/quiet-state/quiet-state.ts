@@ -1,4 +1,4 @@
-import { Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { TranslatePipe } from '../../../../core/translate';
 
 let headings = 0;
@@ -12,6 +12,7 @@ let headings = 0;
   imports: [TranslatePipe],
   templateUrl: './quiet-state.html',
   styleUrl: './quiet-state.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class QuietState {
   /** The icon font's glyph class. */

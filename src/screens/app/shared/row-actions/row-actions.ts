@@ -1,4 +1,4 @@
-import { Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { TranslatePipe } from '../../../../core/translate';
 
 /**
@@ -22,6 +22,7 @@ import { TranslatePipe } from '../../../../core/translate';
     }
   `,
   styleUrl: './row-actions.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RowActions {
   /** The row's name, which ends each button's label. */

@@ -1,4 +1,4 @@
-import { Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { TranslatePipe } from '../../../../core/translate';
 
 /** The short-lived bar after a delete: what went, and "Deshacer" to bring it back. */
@@ -7,6 +7,7 @@ import { TranslatePipe } from '../../../../core/translate';
   imports: [TranslatePipe],
   templateUrl: './undo-bar.html',
   styleUrl: './undo-bar.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class UndoBar {
   /** Translation key of what was deleted. */
