@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { environment } from '../src/environments/environment';
-import { loadNetwork } from '../server/src/network/load-network';
+import { GtfsNetwork, loadNetwork } from '../server/src/network/load-network';
 import type { KeptAlert } from '../server/src/alerts/alert-record';
 import type { Network } from '../server/src/network/network';
 import type { RealtimeSettings } from '../server/src/realtime/realtime-feeds';
@@ -95,7 +95,15 @@ export async function serviceOn(
       realtime: { sources, headers: {}, intervalSeconds: 30, staleSeconds: 180 },
       simulatedRealtime: false,
     },
-    { network, log: () => {}, engineTimer: false, realtimeTimer: false },
+    // Live feeds reach the answers only through a network the service builds from the files.
+    network instanceof GtfsNetwork && Object.keys(sources).length > 0
+      ? {
+          files: { feed: network.feed, notices: {} },
+          log: () => {},
+          engineTimer: false,
+          realtimeTimer: false,
+        }
+      : { network, log: () => {}, engineTimer: false, realtimeTimer: false },
   );
 }
 
