@@ -18,7 +18,7 @@ import {
   RouterOutlet,
 } from '@angular/router';
 import { filter } from 'rxjs';
-import { ApiService } from '../core/api.service';
+import { injectApiAfterFirstPaint } from '../core/api-after-first-paint';
 import { stationPage } from '../core/app-paths';
 import { BRAND_COLOR } from '../core/brand-color';
 import { FIRST_PAINT } from '../core/first-paint';
@@ -54,7 +54,7 @@ const NOTIFICATION_TAP_DELAY_MS = 50;
 export class App implements OnInit {
   protected readonly ui = inject(UiService);
   private readonly session = inject(SessionService);
-  private readonly api = inject(ApiService);
+  private readonly api = injectApiAfterFirstPaint();
   private readonly bridge = inject(PHONE_BRIDGE);
   private readonly analytics = inject(Analytics);
   private readonly router = inject(Router);
@@ -133,7 +133,7 @@ export class App implements OnInit {
 
   ngOnInit(): void {
     this.bridge.onDeviceReady(() => this.onDeviceReady());
-    this.api.updateStations();
+    this.api((api) => api.updateStations());
   }
 
   swipe(event: TouchEvent, phase: 'start' | 'end'): void {
@@ -172,7 +172,7 @@ export class App implements OnInit {
       (token) => {
         this.ui.log('token refresh', token);
         this.keepToken(token);
-        this.api.refreshToken();
+        this.api((api) => api.refreshToken());
       },
       (error) => console.error(error),
     );
@@ -180,7 +180,7 @@ export class App implements OnInit {
       (token) => {
         this.ui.log('token', token);
         this.keepToken(token);
-        this.api.updateToken();
+        this.api((api) => api.updateToken());
         this.bridge.onMessageReceived(
           (message) => this.showMessage(message),
           (error) => this.ui.logError('notification', error),
