@@ -28,9 +28,9 @@ import { SessionService } from '../core/session.service';
 import { UiService } from '../core/ui.service';
 import { hasServiceWorker } from '../environments/service-worker';
 import { Analytics } from '../platform/analytics';
-import { LocalNotificationCenter } from '../platform/local-notification-center';
 import type { LocalNotification, PushMessage } from '../platform/phone-bridge';
-import { PHONE_BRIDGE } from '../platform/phone-bridge.token';
+import { choosePhoneBridge, PHONE_BRIDGE } from '../platform/phone-bridge.token';
+import { SETTINGS } from '../core/settings.token';
 import { Loading } from './loading/loading';
 import { firstScreenReads } from './first-screen';
 import { lazyComponent } from './lazy-component';
@@ -65,7 +65,6 @@ export class App implements OnInit {
   swipeCoord?: [number, number];
   swipeTime?: number;
   private swipeIgnored = false;
-  protected readonly notifications = inject(LocalNotificationCenter);
 
   /** The web header, downloaded only once a page shows it. */
   protected readonly webTopbar = lazyComponent(() =>
@@ -81,9 +80,15 @@ export class App implements OnInit {
       .then(() => import('./navigation-bar/navigation-bar'))
       .then((m) => m.NavigationBar),
   );
+  /** Only the browser acting as the phone shows notifications in the page, after the first paint. */
   protected readonly notificationBanner = lazyComponent(() =>
-    import('../platform/local-notification').then((m) => m.LocalNotificationBanner),
+    Promise.resolve(this.firstPaint)
+      .then(() => import('../platform/local-notification'))
+      .then((m) => m.LocalNotificationBanner),
   );
+  protected readonly inPageNotifications =
+    choosePhoneBridge(inject(SETTINGS).phoneBridge, this.document.location?.protocol ?? '') ===
+    'browser';
 
   constructor() {
     this.router.events
