@@ -184,7 +184,7 @@ test('two answers to one refresh in the wrong order leave one whole list, stored
     }
   });
   await open(page, '/app/favorites');
-  await onRoot(page, 'app.api.updateLines(); app.api.updateLines();');
+  await onRoot(page, 'app.api((api) => { api.updateLines(); api.updateLines(); });');
   await expect.poll(async () => (await fromRoot<unknown[]>(page, 'session.lines')).length).toBe(2);
   releaseFirst();
   await expectNothingPending(page);

@@ -38,29 +38,31 @@ async function keep(page: Page, favorites: typeof FAVORITES, alerts: unknown[][]
       app.ui.setLocalStorage('favorites', kept);
       for (const [stop, lines, minutes, days, time, name] of definitions) {
         await new Promise((done) =>
-          app.api.userAlertsPost(
-            {
-              Alert: {
-                IdUser: app.session.idUser,
+          app.api((api: { userAlertsPost: (...args: unknown[]) => void }) =>
+            api.userAlertsPost(
+              {
                 Alert: {
-                  IdAlert: 0,
-                  Name: name,
-                  SelectedStopPoint: stop,
-                  SelectedRoutes: lines,
-                  MinutesToArrival: minutes,
-                  NotifyTime: time,
-                  DayWeekMask: days,
-                  Activated: true,
-                  Type: 0,
+                  IdUser: app.session.idUser,
+                  Alert: {
+                    IdAlert: 0,
+                    Name: name,
+                    SelectedStopPoint: stop,
+                    SelectedRoutes: lines,
+                    MinutesToArrival: minutes,
+                    NotifyTime: time,
+                    DayWeekMask: days,
+                    Activated: true,
+                    Type: 0,
+                  },
                 },
               },
-            },
-            done,
-            done,
+              done,
+              done,
+            ),
           ),
         );
       }
-      app.api.updateUserAlerts();
+      app.api((api: { updateUserAlerts(): void }) => api.updateUserAlerts());
     },
     [favorites, alerts] as const,
   );

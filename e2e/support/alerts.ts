@@ -28,7 +28,7 @@ export function deviceToken(page: Page): Promise<string> {
 export async function cacheNetwork(page: Page): Promise<void> {
   await page.evaluate(() => {
     const app = window.ng.getComponent(document.querySelector('app-root'));
-    app.api.updateLines();
+    app.api((api: { updateLines(): void }) => api.updateLines());
   });
   await expect.poll(() => fromRoot<unknown[]>(page, 'session.lines.length')).toBeGreaterThan(0);
   await expect.poll(() => fromRoot<unknown[]>(page, 'session.stations.length')).toBeGreaterThan(0);

@@ -1,65 +1,10 @@
-import type {
-  Alert,
-  Arrival,
-  Direction,
-  Favorite,
-  Line,
-  NextDeparture,
-  ServiceAlert,
-  Station,
-  Timetable,
-  Vehicle,
-} from '../records/domain';
-import { recordList } from './record-list';
+import type { Arrival, NextDeparture, ServiceAlert, Vehicle } from '../records/domain';
+import { checkedList, type Fields } from './stored-record-checks';
 
-/**
- * One checker per wire record, run where records arrive (an answer, the cache), so that past
- * that point each field holds the kind its type says or is absent. A text field that came as a
- * number becomes its text, a number field that came as numeric text becomes the number, and any
- * other field of the wrong kind is left out; the record itself is never dropped for it. Records
- * are checked in place, and a list with nothing but records is kept as it is, not copied.
- */
-type Kind =
-  | 'text'
-  | 'number'
-  | 'flag'
-  | 'text or number'
-  /** A list of records that its own checker reads. */
-  | 'records'
-  /** Kept as the service sent it. */
-  | 'as sent';
-/** Every field of the record, so that a field added to the record cannot go unchecked. */
-type Fields<T> = { readonly [K in keyof T]-?: Kind };
-type AnyFields = Readonly<Record<string, Kind>>;
+// The checkers of what only answers bring; those of what the cache keeps as well are in their own
+// module, so the first screen's script carries only them.
+export * from './stored-record-checks';
 
-const STATION = {
-  spRef: 'text',
-  spName: 'text',
-  lat: 'number',
-  lon: 'number',
-  linesInStopPoint: 'text',
-  description: 'text',
-  Accessible: 'flag',
-} satisfies Fields<Station>;
-
-const LINE = {
-  LRef: 'text',
-  DisplayCode: 'text',
-  LName: 'text',
-  Color: 'text',
-  EncodedPath: 'text',
-  Directions: 'records',
-  SpecialInfo: 'text',
-  LongName: 'text',
-} satisfies Fields<Line>;
-
-const DIRECTION = {
-  stops: 'records',
-  Destination: 'text',
-  EncodedPath: 'text',
-} satisfies Fields<Direction>;
-
-const FAVORITE = { ...STATION, Name: 'text' } satisfies Fields<Favorite>;
 const ARRIVAL = {
   LRef: 'text',
   LName: 'text',
@@ -96,42 +41,6 @@ const VEHICLE = {
   Headsign: 'text',
   VehicleId: 'text',
 } satisfies Fields<Vehicle>;
-const TIMETABLE = { Time: 'text' } satisfies Fields<Timetable>;
-
-const ALERT = {
-  IdAlert: 'number',
-  Name: 'text',
-  SelectedStopPoint: 'text',
-  SelectedRoutes: 'text',
-  MinutesToArrival: 'text or number',
-  NotifyTime: 'text',
-  DayWeekMask: 'number',
-  Activated: 'flag',
-  Type: 'number',
-} satisfies Fields<Alert>;
-
-export function checkStations(value: unknown): Station[] {
-  return checkedList(value, STATION);
-}
-
-export function checkDirections(value: unknown): Direction[] {
-  const directions = checkedList<Direction>(value, DIRECTION);
-  for (const direction of directions)
-    if ('stops' in direction) direction.stops = checkStations(direction.stops);
-  return directions;
-}
-
-export function checkLines(value: unknown): Line[] {
-  const lines = checkedList<Line>(value, LINE);
-  for (const line of lines)
-    if ('Directions' in line) line.Directions = checkDirections(line.Directions);
-  return lines;
-}
-
-export function checkFavorites(value: unknown): Favorite[] {
-  return checkedList(value, FAVORITE);
-}
-
 export function checkArrivals(value: unknown): Arrival[] {
   const arrivals = checkedList<Arrival>(value, ARRIVAL);
   for (const arrival of arrivals)
@@ -150,54 +59,4 @@ export function checkNextDepartures(value: unknown): NextDeparture[] {
 
 export function checkVehicles(value: unknown): Vehicle[] {
   return checkedList(value, VEHICLE);
-}
-
-export function checkTimetables(value: unknown): Timetable[] {
-  return checkedList(value, TIMETABLE);
-}
-
-export function checkAlerts(value: unknown): Alert[] {
-  return checkedList(value, ALERT);
-}
-
-function checkedList<T>(value: unknown, fields: AnyFields): T[] {
-  const list = records<Record<string, unknown>>(value);
-  for (const record of list) {
-    for (const [field, kind] of Object.entries(fields)) {
-      if (!(field in record) || kind === 'records' || kind === 'as sent') continue;
-      const held = asKind(record[field], kind);
-      if (held === undefined) delete record[field];
-      else if (held !== record[field]) record[field] = held;
-    }
-  }
-  return list as T[];
-}
-
-/** The list itself when it holds only records (not lists), else its records alone. */
-function records<T>(value: unknown): T[] {
-  const list = recordList<T>(value).filter((item) => !Array.isArray(item));
-  return Array.isArray(value) && list.length === value.length ? (value as T[]) : list;
-}
-
-function asKind(
-  value: unknown,
-  kind: Exclude<Kind, 'records' | 'as sent'>,
-): string | number | boolean | undefined {
-  switch (kind) {
-    case 'text':
-      return typeof value === 'string' ? value : finite(value) ? String(value) : undefined;
-    case 'number':
-      if (finite(value)) return value;
-      return typeof value === 'string' && value.trim() !== '' && finite(Number(value))
-        ? Number(value)
-        : undefined;
-    case 'flag':
-      return typeof value === 'boolean' ? value : undefined;
-    case 'text or number':
-      return typeof value === 'string' || finite(value) ? value : undefined;
-  }
-}
-
-function finite(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
 }

@@ -9,7 +9,7 @@ import {
   checkLines,
   checkStations,
   checkTimetables,
-} from './record-checks';
+} from './stored-record-checks';
 import { UiService } from './ui.service';
 
 /**

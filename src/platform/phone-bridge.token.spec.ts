@@ -6,7 +6,6 @@ import { coreProviders } from '../testing/core-providers';
 import { TEST_SETTINGS } from '../testing/test-settings';
 import { SETTINGS } from '../core/settings.token';
 import { choosePhoneBridge, PHONE_BRIDGE, providePhoneBridge } from './phone-bridge.token';
-import { WebPhoneBridge } from './web-phone-bridge';
 
 describe('the phone bridge choice', () => {
   it.each([
@@ -33,9 +32,10 @@ describe('the phone bridge choice', () => {
     return { bridge: TestBed.inject(PHONE_BRIDGE), platform: TestBed.inject(DEVICE_PLATFORM) };
   }
 
-  it('provides the web bridge at once on this http page, naming no platform', () => {
+  it('provides the web bridge from its own download on this http page, naming no platform', async () => {
     const { bridge, platform } = provided('auto');
-    expect(bridge).toBeInstanceOf(WebPhoneBridge);
+    await new Promise<boolean>((answered) => bridge.hasPushPermission(answered));
+    expect(bridge.platformId()).toBe('browser');
     expect(platform()).toBe('');
   });
 

@@ -14,7 +14,6 @@ import type { Settings } from '../core/settings';
 import { SETTINGS } from '../core/settings.token';
 import { DeferredPhoneBridge } from './deferred-phone-bridge';
 import type { PhoneBridge } from './phone-bridge';
-import { WebPhoneBridge } from './web-phone-bridge';
 
 /** No default: the application provides it with `providePhoneBridge()`, tests with a fake. */
 export const PHONE_BRIDGE = new InjectionToken<PhoneBridge>('PhoneBridge');
@@ -42,18 +41,19 @@ const PHONE_BRIDGES: Record<Exclude<PhoneBridgeKind, 'web'>, () => Promise<Type<
 export function phoneBridgeFactory(): PhoneBridge {
   const protocol = inject(DOCUMENT).location?.protocol ?? '';
   const kind = choosePhoneBridge(inject(SETTINGS).phoneBridge, protocol);
-  if (kind === 'web') return inject(WebPhoneBridge);
   const injector = inject(Injector);
   const page = inject(DOCUMENT).defaultView;
-  // Fetched once the first screen has painted and the page has settled; a download that fails
-  // leaves the page without a phone, as on the web, rather than stuck.
+  const firstPaint = inject(FIRST_PAINT);
+  const web = () => import('./web-phone-bridge').then((m) => injector.get(m.WebPhoneBridge));
+  // The web's bridge only answers the screens (position and its permission): fetched once the
+  // first screen has painted. A phone's registers for push and notifications as well, once the
+  // page has settled too; a download that fails leaves the page without a phone, as on the web,
+  // rather than stuck.
+  if (kind === 'web') return new DeferredPhoneBridge(Promise.resolve(firstPaint).then(web));
   return new DeferredPhoneBridge(
-    afterFirstPaintSettles(page, inject(FIRST_PAINT))
+    afterFirstPaintSettles(page, firstPaint)
       .then(() => PHONE_BRIDGES[kind]())
-      .then(
-        (type) => injector.get(type),
-        () => injector.get(WebPhoneBridge),
-      ),
+      .then((type) => injector.get(type), web),
   );
 }
 

@@ -18,7 +18,7 @@ import {
   RouterOutlet,
 } from '@angular/router';
 import { filter } from 'rxjs';
-import { ApiService } from '../core/api.service';
+import { injectApiAfterFirstPaint } from '../core/api-after-first-paint';
 import { stationPage } from '../core/app-paths';
 import { BRAND_COLOR } from '../core/brand-color';
 import { FIRST_PAINT } from '../core/first-paint';
@@ -28,9 +28,9 @@ import { SessionService } from '../core/session.service';
 import { UiService } from '../core/ui.service';
 import { hasServiceWorker } from '../environments/service-worker';
 import { Analytics } from '../platform/analytics';
-import { LocalNotificationCenter } from '../platform/local-notification-center';
 import type { LocalNotification, PushMessage } from '../platform/phone-bridge';
-import { PHONE_BRIDGE } from '../platform/phone-bridge.token';
+import { choosePhoneBridge, PHONE_BRIDGE } from '../platform/phone-bridge.token';
+import { SETTINGS } from '../core/settings.token';
 import { Loading } from './loading/loading';
 import { firstScreenReads } from './first-screen';
 import { lazyComponent } from './lazy-component';
@@ -54,7 +54,7 @@ const NOTIFICATION_TAP_DELAY_MS = 50;
 export class App implements OnInit {
   protected readonly ui = inject(UiService);
   private readonly session = inject(SessionService);
-  private readonly api = inject(ApiService);
+  private readonly api = injectApiAfterFirstPaint();
   private readonly bridge = inject(PHONE_BRIDGE);
   private readonly analytics = inject(Analytics);
   private readonly router = inject(Router);
@@ -65,7 +65,6 @@ export class App implements OnInit {
   swipeCoord?: [number, number];
   swipeTime?: number;
   private swipeIgnored = false;
-  protected readonly notifications = inject(LocalNotificationCenter);
 
   /** The web header, downloaded only once a page shows it. */
   protected readonly webTopbar = lazyComponent(() =>
@@ -81,9 +80,15 @@ export class App implements OnInit {
       .then(() => import('./navigation-bar/navigation-bar'))
       .then((m) => m.NavigationBar),
   );
+  /** Only the browser acting as the phone shows notifications in the page, after the first paint. */
   protected readonly notificationBanner = lazyComponent(() =>
-    import('../platform/local-notification').then((m) => m.LocalNotificationBanner),
+    Promise.resolve(this.firstPaint)
+      .then(() => import('../platform/local-notification'))
+      .then((m) => m.LocalNotificationBanner),
   );
+  protected readonly inPageNotifications =
+    choosePhoneBridge(inject(SETTINGS).phoneBridge, this.document.location?.protocol ?? '') ===
+    'browser';
 
   constructor() {
     this.router.events
@@ -133,7 +138,7 @@ export class App implements OnInit {
 
   ngOnInit(): void {
     this.bridge.onDeviceReady(() => this.onDeviceReady());
-    this.api.updateStations();
+    this.api((api) => api.updateStations());
   }
 
   swipe(event: TouchEvent, phase: 'start' | 'end'): void {
@@ -172,7 +177,7 @@ export class App implements OnInit {
       (token) => {
         this.ui.log('token refresh', token);
         this.keepToken(token);
-        this.api.refreshToken();
+        this.api((api) => api.refreshToken());
       },
       (error) => console.error(error),
     );
@@ -180,7 +185,7 @@ export class App implements OnInit {
       (token) => {
         this.ui.log('token', token);
         this.keepToken(token);
-        this.api.updateToken();
+        this.api((api) => api.updateToken());
         this.bridge.onMessageReceived(
           (message) => this.showMessage(message),
           (error) => this.ui.logError('notification', error),

@@ -33,7 +33,7 @@ describe('HomeApp', () => {
     await render();
     expect(ui.idStation).toBeUndefined();
     expect(ui.title).toBe('Menú principal');
-    expect(updateWarnings).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(updateWarnings).toHaveBeenCalledTimes(1));
   });
 
   it('with no notices shows "No hay avisos" and nothing else', async () => {

@@ -10,7 +10,7 @@ import {
   signal,
 } from '@angular/core';
 import { TranslatePipe } from '../../../core/translate';
-import { ApiService } from '../../../core/api.service';
+import { injectApiAfterFirstPaint } from '../../../core/api-after-first-paint';
 import { SessionService } from '../../../core/session.service';
 import { SETTINGS } from '../../../core/settings.token';
 import { UiService } from '../../../core/ui.service';
@@ -29,7 +29,7 @@ import { HomeMenuEntry, homeMenuEntries } from './home-menu';
 export class HomeApp implements OnInit {
   protected readonly ui = inject(UiService);
   protected readonly session = inject(SessionService);
-  private readonly api = inject(ApiService);
+  private readonly api = injectApiAfterFirstPaint();
   private readonly settings = inject(SETTINGS);
   private readonly phone = inject(PHONE_BRIDGE);
 
@@ -45,9 +45,11 @@ export class HomeApp implements OnInit {
   ngOnInit(): void {
     this.ui.idStation = undefined;
     this.ui.setTranslatedTitle('Menú principal');
-    this.api.updateWarnings();
+    this.api((api) => api.updateWarnings());
     // The service writes its notices in the language of the request.
-    const languageChange = this.ui.onLocaleChanged.subscribe(() => this.api.updateWarnings());
+    const languageChange = this.ui.onLocaleChanged.subscribe(() =>
+      this.api((api) => api.updateWarnings()),
+    );
     this.destroyRef.onDestroy(() => languageChange.unsubscribe());
     this.phone.getLocationStatus((status) => {
       if (status === 'granted' || status === 'granted-when-in-use') this.showNearby();
