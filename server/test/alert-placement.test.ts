@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { existsSync, writeFileSync } from 'node:fs';
+import { existsSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -219,8 +219,9 @@ const epoch = (hhmm: string) => Math.floor(local(hhmm).getTime() / 1000);
 
 describe('alerts and crowding in the answers', () => {
   let t: TestService;
+  let dir: string;
   before(async () => {
-    const dir = temporaryDir('placed-alerts');
+    dir = temporaryDir('placed-alerts');
     const feed = (entity: GtfsRealtimeBindings.transit_realtime.IFeedEntity[]) =>
       encodeFeed({ header: { gtfsRealtimeVersion: '2.0', timestamp: epoch('07:59') }, entity });
     const text = (es: string) => ({ translation: [{ language: 'es', text: es }] });
@@ -303,7 +304,10 @@ describe('alerts and crowding in the answers', () => {
     });
     await t.service.realtime.refresh();
   });
-  after(() => t.dispose());
+  after(async () => {
+    await t.dispose();
+    rmSync(dir, { recursive: true, force: true });
+  });
 
   test("a stop gets its own and its lines' alerts, a run its own, and its bus how full it is", async () => {
     const answer = await t.client.call('GET', '/ArrivalTime', { SpRef: '1' });
