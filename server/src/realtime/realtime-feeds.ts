@@ -20,6 +20,7 @@ import {
   type TripPlace,
 } from './alert-placement';
 import { AlertPlaces } from './alert-places';
+import { alertLanguage, alertLanguages } from './service-alerts';
 import { occupancyByTrip } from './occupancy';
 import type { FeedTimetable } from './timetable-trips';
 import { ToldOnce } from './told-once';
@@ -54,8 +55,9 @@ interface Snapshot {
   /** Epoch ms of the feed header's timestamp. */
   timestamp: number;
   live?: LiveTimes;
-  /** Read on first use: alerts per language, crowding per trip. */
+  /** Read on first use: alerts per language of the feed (one key for the rest), crowding per trip. */
   alerts?: Map<string, ReadAlert[]>;
+  languages?: Set<string>;
   occupancy?: Map<string, Occupancy | undefined>;
 }
 
@@ -207,8 +209,10 @@ export class RealtimeFeeds {
     const snapshot = this.fresh('alerts', now);
     if (!snapshot) return [];
     snapshot.alerts ??= new Map();
-    let read = snapshot.alerts.get(lang);
-    if (!read) snapshot.alerts.set(lang, (read = readAlerts(snapshot.message, lang)));
+    snapshot.languages ??= alertLanguages(snapshot.message);
+    const key = alertLanguage(snapshot.languages, lang);
+    let read = snapshot.alerts.get(key);
+    if (!read) snapshot.alerts.set(key, (read = readAlerts(snapshot.message, key)));
     return read.filter((alert) => activeAt(alert, now.getTime()));
   }
 
