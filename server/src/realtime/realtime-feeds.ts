@@ -14,6 +14,7 @@ import {
   appliesToTrip,
   isNetworkWide,
   isPlaced,
+  ownAgencies,
   placeForLine,
   readAlerts,
   type ReadAlert,
@@ -213,7 +214,10 @@ export class RealtimeFeeds {
     const key = alertLanguage(snapshot.languages, lang);
     let read = snapshot.alerts.get(key);
     if (!read) snapshot.alerts.set(key, (read = readAlerts(snapshot.message, key)));
-    return read.filter((alert) => activeAt(alert, now.getTime()));
+    const places = this.places();
+    return read
+      .filter((alert) => activeAt(alert, now.getTime()))
+      .map((alert) => (places ? ownAgencies(alert, places) : alert));
   }
 
   private places(): AlertPlaces | undefined {
