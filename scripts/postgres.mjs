@@ -59,7 +59,10 @@ export async function startPostgres() {
   if (isRoot()) {
     const { status, stdout } = spawnSync('id', ['-u', owner], { encoding: 'utf8' });
     const gid = spawnSync('id', ['-g', owner], { encoding: 'utf8' }).stdout;
-    if (status !== 0) return { missing: `no ${owner} user to run PostgreSQL as` };
+    if (status !== 0) {
+      rmSync(dir, { recursive: true, force: true });
+      return { missing: `no ${owner} user to run PostgreSQL as` };
+    }
     for (const path of [dir, sockets]) chownSync(path, Number(stdout), Number(gid));
   }
   const run = (command, args) => {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, test } from 'node:test';
-import { AlertEngine } from '../src/alerts/alert-engine';
+import { AlertEngine, LEASE_MS } from '../src/alerts/alert-engine';
 import type { Clock } from '../src/clock';
 import type { PushChannel } from '../src/alerts/push-channel';
 import type { Store } from '../src/store/store';
@@ -147,6 +147,56 @@ describe('the alert engine', () => {
     } finally {
       phone.close();
     }
+  });
+
+  test('a round that outlasts a lease claims each batch with a lease from the time it is taken', async () => {
+    // A slow store: every call takes two leases' time, so a lease reckoned at the round's start
+    // has run out before the second batch is even asked for.
+    let time = Date.parse('2026-03-02T08:00:00+01:00');
+    const slow = () => (time += 2 * LEASE_MS);
+    const leases: { what: string; at: number; leaseUntil: number }[] = [];
+    let batches = 0;
+    let messages = 0;
+    const store = {
+      lookAgainAtAll: async () => {},
+      claimDue: async (_at: number, _day: string, _limit: number, leaseUntil: number) => {
+        leases.push({ what: 'alerts', at: time, leaseUntil });
+        slow();
+        const alerts =
+          batches++ < 2 ? [{ idUser: 1, lang: 'es', firedToday: false, alert: {} }] : [];
+        return { token: `claim-${batches}`, alerts };
+      },
+      finishClaim: async () => 0,
+      claimOutbox: async (_at: number, _limit: number, leaseUntil: number) => {
+        leases.push({ what: 'outbox', at: time, leaseUntil });
+        slow();
+        return messages++ < 2
+          ? [{ id: messages, idUser: 1, message: MARKER, collapseKey: 'k', claim: 'c' }]
+          : [];
+      },
+      devicesOf: async () => [],
+      outboxSent: async () => true,
+      pruneFired: async () => {},
+    } as unknown as Store;
+    const engine = new AlertEngine({
+      network: fakeNetwork([]),
+      store,
+      clock: { now: () => new Date(time) } as Clock,
+      push: {} as PushChannel,
+      log: () => {},
+    });
+    await engine.run();
+    assert.deepEqual(
+      leases.map(({ what, at, leaseUntil }) => [what, leaseUntil - at]),
+      [
+        ['alerts', LEASE_MS],
+        ['alerts', LEASE_MS],
+        ['alerts', LEASE_MS],
+        ['outbox', LEASE_MS],
+        ['outbox', LEASE_MS],
+        ['outbox', LEASE_MS],
+      ],
+    );
   });
 
   test('a timed round whose store fails is logged, and the service goes on', async () => {

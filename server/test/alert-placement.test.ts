@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { existsSync, writeFileSync } from 'node:fs';
+import { existsSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -11,12 +11,15 @@ import {
   appliesToStop,
   appliesToTrip,
   isPlaced,
+  ownAgencies,
   placeForLine,
   readAlerts,
   type KnownIds,
   type StopPlace,
 } from '../src/realtime/alert-placement';
+import { AlertPlaces } from '../src/realtime/alert-places';
 import { decodeFeed, encodeFeed, transit_realtime } from '../src/realtime/feed-message';
+import type { Feed } from '../src/network/gtfs-feed';
 import { pushMessage } from '../src/alerts/push-text';
 import { registerDevice, saveAlert, wireAlert } from './alerts-fixture';
 import { startTestService, temporaryDir, type TestService } from './harness';
@@ -47,6 +50,7 @@ const titled = (
 });
 
 const known: KnownIds = {
+  agency: (id) => id === 'TOR',
   route: (id) => ['R1', 'R2'].includes(id),
   stop: (id) => ['A', 'B'].includes(id),
   trip: (id) => ['T1', 'T3'].includes(id),
@@ -101,6 +105,31 @@ describe('where an alert applies', () => {
       ],
       ['the agency', [{ agencyId: 'TOR' }], { stop: true, line: true, trip: false, placed: true }],
       [
+        'another agency',
+        [{ agencyId: 'OTHER' }],
+        { stop: false, line: false, trip: false, placed: false },
+      ],
+      [
+        "another agency's line of the same id",
+        [{ agencyId: 'OTHER', routeId: 'R1' }],
+        { stop: false, line: false, trip: false, placed: false },
+      ],
+      [
+        'our agency and line',
+        [{ agencyId: 'TOR', routeId: 'R1' }],
+        { stop: true, line: true, trip: false, placed: true },
+      ],
+      [
+        'a run by its line and start, no trip_id',
+        [{ trip: { routeId: 'R1', startTime: '08:00:00' } }],
+        { stop: false, line: false, trip: false, placed: false },
+      ],
+      [
+        'a run by its line alone',
+        [{ trip: { routeId: 'R1' } }],
+        { stop: false, line: false, trip: false, placed: false },
+      ],
+      [
         'nothing known',
         [{ routeId: 'X' }, { stopId: 'Z' }, { trip: { tripId: 'T9' } }],
         { stop: false, line: false, trip: false, placed: false },
@@ -113,8 +142,9 @@ describe('where an alert applies', () => {
       ],
     ];
     for (const [name, selectors, expected] of cases) {
-      const [alert] = read(titled(selectors));
-      assert.ok(alert, name);
+      const [readAlert] = read(titled(selectors));
+      assert.ok(readAlert, name);
+      const alert = ownAgencies(readAlert, known);
       assert.deepEqual(
         {
           stop: appliesToStop(alert, stopA),
@@ -126,6 +156,16 @@ describe('where an alert applies', () => {
         name,
       );
     }
+  });
+
+  test("an alert's agency is checked against the feed's; a feed naming no agency takes any", () => {
+    const places = (agencyIds: string[]) =>
+      new AlertPlaces({ agencyIds, routes: [], trips: [], stops: [] } as unknown as Feed);
+    assert.deepEqual(
+      ['TOR', 'OTHER'].map((id) => places(['TOR', 'BUS']).agency(id)),
+      [true, false],
+    );
+    assert.equal(places([]).agency('OTHER'), true);
   });
 
   test('only within an active period; open bounds and no period mean always', () => {
@@ -219,8 +259,9 @@ const epoch = (hhmm: string) => Math.floor(local(hhmm).getTime() / 1000);
 
 describe('alerts and crowding in the answers', () => {
   let t: TestService;
+  let dir: string;
   before(async () => {
-    const dir = temporaryDir('placed-alerts');
+    dir = temporaryDir('placed-alerts');
     const feed = (entity: GtfsRealtimeBindings.transit_realtime.IFeedEntity[]) =>
       encodeFeed({ header: { gtfsRealtimeVersion: '2.0', timestamp: epoch('07:59') }, entity });
     const text = (es: string) => ({ translation: [{ language: 'es', text: es }] });
@@ -303,7 +344,10 @@ describe('alerts and crowding in the answers', () => {
     });
     await t.service.realtime.refresh();
   });
-  after(() => t.dispose());
+  after(async () => {
+    await t.dispose();
+    rmSync(dir, { recursive: true, force: true });
+  });
 
   test("a stop gets its own and its lines' alerts, a run its own, and its bus how full it is", async () => {
     const answer = await t.client.call('GET', '/ArrivalTime', { SpRef: '1' });

@@ -74,6 +74,9 @@ export async function startTestService(
     files: options.files,
     log: (line) => logs.push(line),
     engineTimer: false,
+  }).catch((error: unknown) => {
+    rmSync(root, { recursive: true, force: true });
+    throw error;
   });
   let closed = false;
   const close = async () => {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -80,6 +80,7 @@ describe('answers over HTTP', () => {
       assert.ok(!/script-src[^;]*unsafe-inline/.test(policy), policy);
     } finally {
       await optimised.dispose();
+      rmSync(appDir, { recursive: true, force: true });
     }
   });
 
@@ -94,7 +95,8 @@ describe('answers over HTTP', () => {
       assert.equal(answer.status, 404, path);
       assert.equal(answer.text, 'Not found', path);
     }
-    const bare = await startTestService({ settings: { appDir: temporaryDir('no-app') } });
+    const noApp = temporaryDir('no-app');
+    const bare = await startTestService({ settings: { appDir: noApp } });
     try {
       const answer = await rawRequest(bare.service.url, 'GET', '/app/home');
       assert.equal(answer.status, 404);
@@ -102,6 +104,7 @@ describe('answers over HTTP', () => {
       assert.ok(bare.logs.some((line) => line.includes(bare.settings.appDir)));
     } finally {
       await bare.dispose();
+      rmSync(noApp, { recursive: true, force: true });
     }
   });
 

@@ -39,32 +39,108 @@ const sendMarker = (url: string) =>
 const stepAll = (urls: string[], time: string) =>
   Promise.all(urls.map((url) => moveClock(url, at(time)).catch(() => 'gone' as const)));
 
+/** The settings of two instances on one database, as an operator runs them. */
+const instanceEnv = (url: string) => {
+  const keys = webpush.generateVAPIDKeys();
+  return {
+    DATABASE_URL: url,
+    VAPID_PUBLIC_KEY: keys.publicKey,
+    VAPID_PRIVATE_KEY: keys.privateKey,
+    GTFS: tinyFeed,
+    NOTICES: join(tinyFeed, 'none.json'),
+    APP_DIR: join(tinyFeed, 'no-app'),
+    NOW: at('08:00:00'),
+    GTFS_RT_SIMULATED: '0',
+  };
+};
+
+/** Waits until `read` answers something. */
+async function waitFor<T>(read: () => Promise<T | undefined>): Promise<T> {
+  for (;;) {
+    const value = await read();
+    if (value !== undefined) return value;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+/** Kills an instance, and waits until the database has let go of its connections and locks. */
+async function kill(db: pg.Client, child: ChildProcess, pid: string): Promise<void> {
+  child.kill('SIGKILL');
+  await exited(child);
+  await waitFor(async () => {
+    const { rows } = await db.query<{ left: number }>(
+      'SELECT count(*)::int AS left FROM pg_stat_activity WHERE application_name = $1',
+      [`torvane ${pid}`],
+    );
+    return rows[0]!.left === 0 ? true : undefined;
+  });
+}
+
+/** The process (its id) that holds a claim on a row of `table`, once one does. */
+const claimHolder = (db: pg.Client, table: 'alerts' | 'outbox') =>
+  waitFor(async () => {
+    const { rows } = await db.query<{ claim_token: string }>(
+      `SELECT claim_token FROM ${table} WHERE claim_token IS NOT NULL`,
+    );
+    return rows[0]?.claim_token.split('-')[0];
+  });
+
+/** Two instances on a database of their own, what `work` needs of them, and then their end. */
+async function withInstances(
+  work: (parts: {
+    db: pg.Client;
+    instances: { child: ChildProcess; url: string }[];
+    client: ApiClient;
+    stop: (name: string) => string;
+    line: Line;
+  }) => Promise<void>,
+): Promise<void> {
+  const database = await testDatabase();
+  const db = new pg.Client({ connectionString: database.url });
+  const env = instanceEnv(database.url);
+  try {
+    const instances = await Promise.all([runService(env), runService(env)]);
+    children.push(...instances.map((instance) => instance.child));
+    await db.connect();
+    const client = new ApiClient(instances[0]!.url);
+    const stations = (await client.call('GET', '/Stations'))['Stops'] as Station[];
+    const stop = (name: string) => stations.find((station) => station.spName === name)!.spRef!;
+    const line = ((await client.call('GET', '/Lines'))['Lines'] as Line[]).find(
+      (candidate) => candidate.DisplayCode === '1',
+    )!;
+    await work({ db, instances, client, stop, line });
+  } finally {
+    for (const child of children.splice(0)) {
+      child.kill('SIGKILL');
+      await exited(child);
+    }
+    await db.end().catch(() => {});
+    await database.drop();
+  }
+}
+
+/**
+ * Kills the instance holding a claim on a row of `table` once one does, lets go of what held it
+ * (the open transaction of `db`), and answers the survivor.
+ */
+async function killHolder(
+  db: pg.Client,
+  instances: { child: ChildProcess; url: string }[],
+  table: 'alerts' | 'outbox',
+) {
+  const holder = await claimHolder(db, table);
+  const killed = instances.find((instance) => String(instance.child.pid) === holder)!;
+  assert.ok(killed, `the claim is held by ${holder}`);
+  const killing = kill(db, killed.child, holder);
+  await db.query('ROLLBACK');
+  await killing;
+  return { killed, survivor: instances.find((instance) => instance !== killed)! };
+}
+
 describe('several instances on one database', { skip: postgresMissing }, () => {
-  test("each due alert is sent once; a killed instance's claim is sent by another after the lease", async () => {
-    const database = await testDatabase();
-    const db = new pg.Client({ connectionString: database.url });
-    const keys = webpush.generateVAPIDKeys();
-    const env = {
-      DATABASE_URL: database.url,
-      VAPID_PUBLIC_KEY: keys.publicKey,
-      VAPID_PRIVATE_KEY: keys.privateKey,
-      GTFS: tinyFeed,
-      NOTICES: join(tinyFeed, 'none.json'),
-      APP_DIR: join(tinyFeed, 'no-app'),
-      NOW: at('08:00:00'),
-      GTFS_RT_SIMULATED: '0',
-    };
-    try {
-      const instances = await Promise.all([runService(env), runService(env)]);
-      children.push(...instances.map((instance) => instance.child));
-      await db.connect();
+  test("each due alert is sent once; a killed instance's claim is sent by another after the lease", () =>
+    withInstances(async ({ db, instances, client, stop, line }) => {
       const urls = instances.map((instance) => instance.url);
-      const client = new ApiClient(urls[0]!);
-      const stations = (await client.call('GET', '/Stations'))['Stops'] as Station[];
-      const stop = (name: string) => stations.find((station) => station.spName === name)!.spRef;
-      const line = ((await client.call('GET', '/Lines'))['Lines'] as Line[]).find(
-        (candidate) => candidate.DisplayCode === '1',
-      )!;
       // Registered on one instance, the alerts saved through the other.
       const idUser = await registerDevice(client, 'phone-shared');
       // The 08:30 bus from Alfa, the 09:10 one at the Plaza, each within 5 minutes.
@@ -107,29 +183,7 @@ describe('several instances on one database', { skip: postgresMissing }, () => {
       await db.query('BEGIN');
       await db.query('LOCK TABLE outbox IN SHARE MODE');
       const steps = stepAll(urls, '09:06:00');
-      let holder: string | undefined;
-      while (!holder) {
-        const { rows } = await db.query<{ claim_token: string }>(
-          'SELECT claim_token FROM alerts WHERE claim_token IS NOT NULL',
-        );
-        holder = rows[0]?.claim_token.split('-')[0];
-        if (!holder) await new Promise((resolve) => setImmediate(resolve));
-      }
-      const killed = instances.find((instance) => String(instance.child.pid) === holder)!;
-      const survivor = instances.find((instance) => instance !== killed)!;
-      assert.ok(killed, `the claim is held by ${holder}`);
-      killed.child.kill('SIGKILL');
-      await exited(killed.child);
-      await db.query('ROLLBACK');
-      // Its connections end once the database notices, and with them the locks they held.
-      for (;;) {
-        const { rows } = await db.query<{ left: number }>(
-          'SELECT count(*)::int AS left FROM pg_stat_activity WHERE application_name = $1',
-          [`torvane ${holder}`],
-        );
-        if (rows[0]!.left === 0) break;
-        await new Promise((resolve) => setImmediate(resolve));
-      }
+      const { killed, survivor } = await killHolder(db, instances, 'alerts');
       const during = await steps;
       assert.deepEqual(during[instances.indexOf(killed)], 'gone');
       assert.equal(during[instances.indexOf(survivor)], 0, 'the claim is still held');
@@ -151,13 +205,43 @@ describe('several instances on one database', { skip: postgresMissing }, () => {
                 (SELECT count(*)::int FROM outbox) AS waiting`,
       );
       assert.deepEqual(rows[0], { fired: 2, waiting: 0 });
-    } finally {
-      for (const child of children.splice(0)) {
-        child.kill('SIGKILL');
-        await exited(child);
+    }));
+  test('an instance killed after its message is in the outbox and before the send: the other sends it once, after the lease', () =>
+    withInstances(async ({ db, instances, client, stop, line }) => {
+      const idUser = await registerDevice(client, 'phone-shared');
+      const alert = wireAlert({
+        SelectedStopPoint: stop('Alfa'),
+        SelectedRoutes: line.LRef,
+        NotifyTime: '20260302 08:25',
+        MinutesToArrival: 5,
+      });
+      assert.equal((await saveAlert(client, idUser, alert))['Error'], '0');
+
+      // The devices are held shut: whoever takes the message from the outbox stops before it
+      // sends, with the message committed there under its claim.
+      await db.query('BEGIN');
+      await db.query('LOCK TABLE devices IN ACCESS EXCLUSIVE MODE');
+      const steps = stepAll(
+        instances.map((instance) => instance.url),
+        '08:26:00',
+      );
+      const { survivor } = await killHolder(db, instances, 'outbox');
+      assert.equal((await steps)[instances.indexOf(survivor)], 0, 'the message is still held');
+
+      const phone = await listenForPushes(survivor.url, 'phone-shared');
+      try {
+        assert.equal(await moveClock(survivor.url, at('08:26:30')), 0, 'until its lease ends');
+        assert.equal(await moveClock(survivor.url, at('08:27:10')), 1, 'then the other sends it');
+        assert.equal(await moveClock(survivor.url, at('08:28:00')), 0, 'once');
+        assert.match((await phone.next()).notification.body, /llega en 4 min/);
+        await sendMarker(survivor.url);
+        assert.equal((await phone.next()).notification.title, 'marker', 'and nothing else');
+      } finally {
+        phone.close();
       }
-      await db.end().catch(() => {});
-      await database.drop();
-    }
-  });
+      const { rows } = await db.query<{ waiting: number }>(
+        'SELECT count(*)::int AS waiting FROM outbox',
+      );
+      assert.equal(rows[0]!.waiting, 0);
+    }));
 });

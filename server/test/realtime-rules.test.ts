@@ -10,6 +10,7 @@ import {
 import { createClock } from '../src/clock';
 import { MAX_STOP_UPDATES } from '../src/realtime/feed-caps';
 import { RealtimeFeeds, retryIntervals } from '../src/realtime/realtime-feeds';
+import { alertLanguage, alertLanguages } from '../src/realtime/service-alerts';
 import { UnknownUpdates } from '../src/realtime/unknown-updates';
 import {
   applyTripUpdates,
@@ -317,5 +318,30 @@ describe('polls that fail or name what the timetable does not know', () => {
       'GTFS-RT trip updates: 2 for trips and 84 for stops the timetable does not know, left out (later polls are counted, one line an hour)',
       'GTFS-RT trip updates: 120 more polls named trips or stops the timetable does not know (120 for trips, 10080 for stops), left out',
     ]);
+  });
+});
+
+describe('the languages alerts are read and kept in', () => {
+  test("a code the feed has no text in shares one key, whatever it is; the feed's own keep theirs", () => {
+    const text = (...languages: (string | undefined)[]) => ({
+      translation: languages.map((language) => ({ language, text: `in ${language}` })),
+    });
+    const message = transit_realtime.FeedMessage.fromObject({
+      header: { gtfsRealtimeVersion: '2.0' },
+      entity: [
+        { id: 'a', alert: { headerText: text('es-ES', 'eu'), descriptionText: text('EN') } },
+        { id: 'b', alert: { headerText: text(undefined) } },
+      ],
+    });
+    const languages = alertLanguages(message);
+    const cases: [string, string][] = [
+      ['ES', 'es'],
+      ['eu', 'eu'],
+      ['En', 'en'],
+      ['FR', '*'],
+      ['zzz', '*'],
+      ['', '*'],
+    ];
+    for (const [lang, key] of cases) assert.equal(alertLanguage(languages, lang), key, lang);
   });
 });

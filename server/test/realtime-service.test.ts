@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -139,7 +139,10 @@ before(async () => {
   });
   await t.service.realtime.refresh();
 });
-after(() => t.dispose());
+after(async () => {
+  await t.dispose();
+  rmSync(dir, { recursive: true, force: true });
+});
 
 describe('live data in the answers', () => {
   test('a fresh feed moves the rows to their predictions and keeps the cancelled run, marked', async () => {

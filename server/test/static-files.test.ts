@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
@@ -15,7 +15,10 @@ before(async () => {
   t = await startTestService({ settings: { standinsDir: standins } });
   symlinkSync(join(t.settings.appDir, '..', 'secret.txt'), join(t.settings.appDir, 'linked.txt'));
 });
-after(() => t.dispose());
+after(async () => {
+  await t.dispose();
+  rmSync(standins, { recursive: true, force: true });
+});
 
 const get = (path: string, headers: Record<string, string> = {}) =>
   rawRequest(t.service.url, 'GET', path, undefined, headers);
@@ -159,6 +162,7 @@ describe('development endpoints away from loopback', () => {
       assert.equal(clock.status, 404);
     } finally {
       await closed.dispose();
+      rmSync(appDir, { recursive: true, force: true });
     }
   });
 });

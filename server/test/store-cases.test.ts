@@ -261,7 +261,13 @@ for (const kind of KINDS) {
         repeat.map((waiting) => waiting.collapseKey),
         [taken[0]!.collapseKey],
       );
-      await b.outboxSent(repeat[0]!.id);
+      assert.equal(
+        await a.outboxSent(taken[0]!.id, taken[0]!.claim),
+        false,
+        "a's lease ran out and b holds it now: a's late send is not the one that counts",
+      );
+      assert.equal((await b.claimOutbox(T + LEASE, 10, T + 2 * LEASE)).length, 0, 'still kept');
+      assert.equal(await b.outboxSent(repeat[0]!.id, repeat[0]!.claim), true);
       assert.equal((await a.claimOutbox(T + 9 * LEASE, 10, T + 10 * LEASE)).length, 0);
 
       assert.equal(await fire(a, T + 2, '20260303'), 1, 'the next day');

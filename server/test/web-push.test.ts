@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { readFileSync, statSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -182,8 +182,10 @@ describe('web push', () => {
 });
 
 describe('the VAPID key pair', () => {
-  test('is made at first start, kept in the data folder for the next, and never logged', async () => {
-    const dataDir = join(temporaryDir('vapid'), 'data');
+  test('is made at first start, kept in the data folder for the next, and never logged', async (c) => {
+    const kept = temporaryDir('vapid');
+    c.after(() => rmSync(kept, { recursive: true, force: true }));
+    const dataDir = join(kept, 'data');
     t = await startTestService({ settings: { dataDir } });
     const first = await t.client.call('GET', '/WebPushKey');
     assert.equal(first['Error'], '0');
@@ -191,7 +193,7 @@ describe('the VAPID key pair', () => {
     assert.equal(statSync(file).mode & 0o777, 0o600);
     const { privateKey } = JSON.parse(readFileSync(file, 'utf8')) as { privateKey: string };
     assert.equal(Buffer.from(first['PublicKey'] as string, 'base64url').length, 65);
-    await t.close();
+    await t.dispose();
 
     t = await startTestService({ settings: { dataDir } });
     assert.equal((await t.client.call('GET', '/WebPushKey'))['PublicKey'], first['PublicKey']);

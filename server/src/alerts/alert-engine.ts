@@ -118,7 +118,9 @@ export class AlertEngine {
       this.lastRound = instant;
       const today = wallClock(now, network.timeZone);
       for (;;) {
-        const claim = await store.claimDue(instant, today.date, BATCH, instant + LEASE_MS);
+        // A long round would otherwise claim with a lease already run out, and share its alerts.
+        const at = clock.now().getTime();
+        const claim = await store.claimDue(at, today.date, BATCH, at + LEASE_MS);
         if (claim.alerts.length === 0) break;
         const started = performance.now();
         const results: LookResult[] = claim.alerts.map((item) =>
@@ -130,7 +132,7 @@ export class AlertEngine {
         await store.finishClaim(claim.token, results);
         await nextTask();
       }
-      const sent = await this.deliver(instant);
+      const sent = await this.deliver();
       if (today.date !== this.prunedFor) {
         await store.pruneFired(daysBefore(today.date, FIRED_DAYS_KEPT));
         this.prunedFor = today.date;
@@ -179,23 +181,24 @@ export class AlertEngine {
    * A round ends once the browsers' push services have answered, so a dead subscription is gone
    * by then.
    */
-  private async deliver(instant: number): Promise<PushMessage[]> {
-    const { store, push } = this.parts;
+  private async deliver(): Promise<PushMessage[]> {
+    const { store, push, clock } = this.parts;
     const sent: PushMessage[] = [];
-    const deliveries: Promise<void>[] = [];
+    const deliveries: Promise<unknown>[] = [];
     for (;;) {
-      const waiting = await store.claimOutbox(instant, BATCH, instant + LEASE_MS);
+      const at = clock.now().getTime();
+      const waiting = await store.claimOutbox(at, BATCH, at + LEASE_MS);
       if (waiting.length === 0) break;
       let started = performance.now();
-      for (const { id, idUser, message, collapseKey } of waiting) {
+      for (const { id, idUser, message, collapseKey, claim } of waiting) {
         const web: Promise<void>[] = [];
         for (const device of await store.devicesOf(idUser)) {
           if (device.pushKeys !== null) web.push(this.sendWeb(device, message, collapseKey));
           else if ((await push.send(device.token, message, collapseKey)) === 'dead')
             await store.dropToken(device.token);
         }
-        if (web.length === 0) await store.outboxSent(id);
-        else deliveries.push(Promise.all(web).then(() => store.outboxSent(id)));
+        if (web.length === 0) await store.outboxSent(id, claim);
+        else deliveries.push(Promise.all(web).then(() => store.outboxSent(id, claim)));
         sent.push(message);
         // A store that answers at once (SQLite) would otherwise hold the thread for the whole outbox.
         if (performance.now() - started > SLICE_MS) {

@@ -1,5 +1,5 @@
 import { FeedError, FeedProblems } from './feed-problems';
-import { readAgencyTimeZone } from './gtfs/agency';
+import { readAgencies } from './gtfs/agency';
 import { readCalendar } from './gtfs/calendar';
 import { readFrequencies, runStarts, type Frequency } from './gtfs/frequencies';
 import { readRoutes, type FeedRoute } from './gtfs/routes';
@@ -38,6 +38,8 @@ export interface FeedTrip extends Omit<TripRow, 'route'> {
 /** A GTFS feed read into arrays, with references resolved to indexes. */
 export interface Feed {
   timeZone: string;
+  /** agency_id of each agency; none when a feed of one agency leaves it blank. */
+  agencyIds: string[];
   /** Lines with trips only, in route_sort_order, then in natural order of their badges. */
   routes: FeedRoute[];
   /**
@@ -71,7 +73,7 @@ export async function readFeed(dir: string): Promise<Feed> {
 
 async function readTables(dir: string): Promise<Feed> {
   const problems = new FeedProblems();
-  const timeZone = await readAgencyTimeZone(dir, problems);
+  const { timeZone, agencyIds } = await readAgencies(dir, problems);
   const routesRead = await readRoutes(dir, problems);
   const stopsRead = await readStops(dir, problems);
   const tripRows = await readTrips(dir, new Map(routesRead.map((r, i) => [r.id, i])), problems);
@@ -112,6 +114,7 @@ async function readTables(dir: string): Promise<Feed> {
 
   return {
     timeZone,
+    agencyIds,
     routes: running.map((r) => routesRead[r]),
     stops,
     leftOutStopIds,

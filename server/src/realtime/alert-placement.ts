@@ -20,6 +20,11 @@ const EFFECTS: Partial<Record<number, AlertEffect>> = {
 /** One informed_entity: every field it gives must hold at once. */
 export interface Selector {
   agency?: string;
+  /**
+   * Names a run by its trip descriptor: without a trip_id (route and start time only) it is
+   * about some runs of the line, not the whole line, so it is placed nowhere.
+   */
+  run?: boolean;
   route?: string;
   direction?: string;
   stop?: string;
@@ -36,6 +41,7 @@ export interface ReadAlert {
 
 /** Which of the feed's ids the timetable holds. */
 export interface KnownIds {
+  agency(id: string): boolean;
   route(id: string): boolean;
   stop(id: string): boolean;
   trip(id: string): boolean;
@@ -80,6 +86,7 @@ export function readAlerts(message: FeedMessage, lang: string): ReadAlert[] {
       })),
       selectors: (alert.informedEntity ?? []).map((entity) => ({
         agency: text(entity?.agencyId),
+        run: entity?.trip ? true : undefined,
         route: text(entity?.routeId) ?? text(entity?.trip?.routeId),
         direction: has(entity, 'directionId') ? String(entity.directionId) : undefined,
         stop: text(entity?.stopId),
@@ -101,10 +108,19 @@ export function activeAt(alert: ReadAlert, nowMs: number): boolean {
 
 /** Whether a selector names something of this network: the agency is the whole network. */
 function knownSelector(s: Selector, known: KnownIds): boolean {
-  if (s.trip) return known.trip(s.trip);
+  if (s.run) return !!s.trip && known.trip(s.trip);
   if (s.stop) return known.stop(s.stop) && (!s.route || known.route(s.route));
   if (s.route) return known.route(s.route);
   return !!s.agency;
+}
+
+/**
+ * The alert with only the entities of this feed's agencies: another agency's alert, even about a
+ * line or stop id that ours has too, is not ours to place.
+ */
+export function ownAgencies(alert: ReadAlert, known: KnownIds): ReadAlert {
+  const selectors = alert.selectors.filter((s) => !s.agency || known.agency(s.agency));
+  return selectors.length === alert.selectors.length ? alert : { ...alert, selectors };
 }
 
 /** An alert none of whose entities the network knows belongs among the home notices. */
@@ -114,14 +130,14 @@ export function isPlaced(alert: ReadAlert, known: KnownIds): boolean {
 
 /** The whole network's alerts: shown everywhere, and among the home notices too. */
 export function isNetworkWide(alert: ReadAlert): boolean {
-  return alert.selectors.some((s) => s.agency && !s.route && !s.stop && !s.trip);
+  return alert.selectors.some((s) => s.agency && !s.route && !s.stop && !s.run);
 }
 
 /** The stop's own alerts, and those of the lines (or line directions) that board there. */
 export function appliesToStop(alert: ReadAlert, place: StopPlace): boolean {
   return alert.selectors.some(
     (s) =>
-      !s.trip &&
+      !s.run &&
       (s.agency || s.route || s.stop) &&
       (!s.stop || s.stop === place.stop) &&
       (!s.route || place.routes.has(s.route)) &&
@@ -141,13 +157,13 @@ export function placeForLine(place: StopPlace, route: string): StopPlace {
 /** The line's alerts, in either direction or at one of its stops, and the network's. */
 export function appliesToLine(alert: ReadAlert, route: string): boolean {
   return alert.selectors.some(
-    (s) => !s.trip && (s.route ? s.route === route : !!s.agency && !s.stop),
+    (s) => !s.run && (s.route ? s.route === route : !!s.agency && !s.stop),
   );
 }
 
 /** The alerts about one run. */
 export function appliesToTrip(alert: ReadAlert, place: TripPlace): boolean {
   return alert.selectors.some(
-    (s) => s.trip === place.trip && (!s.route || s.route === place.route),
+    (s) => !!s.trip && s.trip === place.trip && (!s.route || s.route === place.route),
   );
 }

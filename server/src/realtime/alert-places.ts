@@ -6,11 +6,13 @@ import type { KnownIds, StopPlace } from './alert-placement';
  * directions that take passengers on there. Built on first use, once.
  */
 export class AlertPlaces implements KnownIds {
+  private readonly agencyIds: Set<string>;
   private readonly routeIds: Set<string>;
   private readonly tripIds: Set<string>;
   private readonly stops = new Map<string, StopPlace>();
 
   constructor(feed: Feed) {
+    this.agencyIds = new Set(feed.agencyIds);
     this.routeIds = new Set(feed.routes.map((route) => route.id));
     this.tripIds = new Set(feed.trips.map((trip) => trip.id));
     const places = feed.stops.map((stop) => ({
@@ -27,6 +29,11 @@ export class AlertPlaces implements KnownIds {
       });
     }
     for (const place of places) this.stops.set(place.stop, place);
+  }
+
+  /** A feed that names no agency is one agency, whatever id an alert gives it. */
+  agency(id: string): boolean {
+    return this.agencyIds.size === 0 || this.agencyIds.has(id);
   }
 
   route(id: string): boolean {

@@ -14,12 +14,14 @@ import {
   appliesToTrip,
   isNetworkWide,
   isPlaced,
+  ownAgencies,
   placeForLine,
   readAlerts,
   type ReadAlert,
   type TripPlace,
 } from './alert-placement';
 import { AlertPlaces } from './alert-places';
+import { alertLanguage, alertLanguages } from './service-alerts';
 import { occupancyByTrip } from './occupancy';
 import type { FeedTimetable } from './timetable-trips';
 import { ToldOnce } from './told-once';
@@ -54,8 +56,9 @@ interface Snapshot {
   /** Epoch ms of the feed header's timestamp. */
   timestamp: number;
   live?: LiveTimes;
-  /** Read on first use: alerts per language, crowding per trip. */
+  /** Read on first use: alerts per language of the feed (one key for the rest), crowding per trip. */
   alerts?: Map<string, ReadAlert[]>;
+  languages?: Set<string>;
   occupancy?: Map<string, Occupancy | undefined>;
 }
 
@@ -207,9 +210,14 @@ export class RealtimeFeeds {
     const snapshot = this.fresh('alerts', now);
     if (!snapshot) return [];
     snapshot.alerts ??= new Map();
-    let read = snapshot.alerts.get(lang);
-    if (!read) snapshot.alerts.set(lang, (read = readAlerts(snapshot.message, lang)));
-    return read.filter((alert) => activeAt(alert, now.getTime()));
+    snapshot.languages ??= alertLanguages(snapshot.message);
+    const key = alertLanguage(snapshot.languages, lang);
+    let read = snapshot.alerts.get(key);
+    if (!read) snapshot.alerts.set(key, (read = readAlerts(snapshot.message, key)));
+    const places = this.places();
+    return read
+      .filter((alert) => activeAt(alert, now.getTime()))
+      .map((alert) => (places ? ownAgencies(alert, places) : alert));
   }
 
   private places(): AlertPlaces | undefined {

@@ -78,6 +78,10 @@ export const PG_MIGRATIONS: string[] = [
   ALTER TABLE users ADD COLUMN seen BIGINT NOT NULL DEFAULT 0;
   UPDATE users SET seen = (extract(epoch FROM now()) * 1000)::bigint;
   `,
+  // 5: the claim an outbox row is taken under, so that only its holder marks it sent.
+  `
+  ALTER TABLE outbox ADD COLUMN claim_token TEXT;
+  `,
 ];
 
 /**

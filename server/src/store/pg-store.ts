@@ -133,10 +133,10 @@ const SQL = {
     `WITH waiting AS (
        SELECT id FROM outbox WHERE next_try <= $1 ORDER BY id LIMIT $2 FOR UPDATE SKIP LOCKED
      )
-     UPDATE outbox o SET next_try = $3 FROM waiting WHERE o.id = waiting.id
+     UPDATE outbox o SET next_try = $3, claim_token = $4 FROM waiting WHERE o.id = waiting.id
      RETURNING o.id, o.id_user, o.message, o.collapse_key`,
   ),
-  sent: statement('sent', 'DELETE FROM outbox WHERE id = $1'),
+  sent: statement('sent', 'DELETE FROM outbox WHERE id = $1 AND claim_token = $2'),
   prune: statement('prune', 'DELETE FROM fired_days WHERE service_date < $1'),
 };
 
@@ -359,19 +359,21 @@ export class PgStore implements Store {
   }
 
   async claimOutbox(instant: number, limit: number, leaseUntil: number): Promise<OutboxMessage[]> {
-    const { rows } = await this.query(SQL.claimOutbox([instant, limit, leaseUntil]));
+    const claim = claimToken();
+    const { rows } = await this.query(SQL.claimOutbox([instant, limit, leaseUntil, claim]));
     return rows
       .map((row) => ({
         id: row.id as number,
         idUser: row.id_user as number,
         message: JSON.parse(row.message as string) as PushMessage,
         collapseKey: row.collapse_key as string,
+        claim,
       }))
       .sort((a, b) => a.id - b.id);
   }
 
-  async outboxSent(id: number): Promise<void> {
-    await this.query(SQL.sent([id]));
+  async outboxSent(id: number, claim: string): Promise<boolean> {
+    return (await this.query(SQL.sent([id, claim]))).rowCount === 1;
   }
 
   async pruneFired(serviceDate: string): Promise<void> {

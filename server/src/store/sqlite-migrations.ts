@@ -110,6 +110,10 @@ export const SQLITE_MIGRATIONS: ((
     }
     if (lacks('devices', 'push_keys')) db.exec('ALTER TABLE devices ADD COLUMN push_keys TEXT');
   },
+  // 4: the claim an outbox row is taken under, so that only its holder marks it sent.
+  (db) => {
+    db.exec('ALTER TABLE outbox ADD COLUMN claim_token TEXT');
+  },
 ];
 
 /** Runs the steps this store has not run yet, each in its own transaction with its number. */

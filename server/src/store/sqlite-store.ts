@@ -236,8 +236,8 @@ export class SqliteStore implements Store {
       >(
         'SELECT id, id_user, message, collapse_key FROM outbox WHERE next_try <= ? ORDER BY id LIMIT ?',
       ),
-      lease: db.prepare('UPDATE outbox SET next_try = ? WHERE id = ?'),
-      sent: db.prepare('DELETE FROM outbox WHERE id = ?'),
+      lease: db.prepare('UPDATE outbox SET next_try = ?, claim_token = ? WHERE id = ?'),
+      sent: db.prepare('DELETE FROM outbox WHERE id = ? AND claim_token = ?'),
       prune: db.prepare('DELETE FROM fired_days WHERE service_date < ?'),
     };
   }
@@ -389,21 +389,23 @@ export class SqliteStore implements Store {
 
   async claimOutbox(instant: number, limit: number, leaseUntil: number): Promise<OutboxMessage[]> {
     const { sql } = this;
+    const claim = claimToken();
     return this.db.transaction(() =>
       sql.waiting.all(instant, limit).map((row) => {
-        sql.lease.run(leaseUntil, row.id);
+        sql.lease.run(leaseUntil, claim, row.id);
         return {
           id: row.id,
           idUser: row.id_user,
           message: JSON.parse(row.message) as PushMessage,
           collapseKey: row.collapse_key,
+          claim,
         };
       }),
     )();
   }
 
-  async outboxSent(id: number): Promise<void> {
-    this.sql.sent.run(id);
+  async outboxSent(id: number, claim: string): Promise<boolean> {
+    return this.sql.sent.run(id, claim).changes === 1;
   }
 
   async pruneFired(serviceDate: string): Promise<void> {

@@ -45,6 +45,8 @@ export interface OutboxMessage {
   message: PushMessage;
   /** The same for a repeat, so that the push service shows it once. */
   collapseKey: string;
+  /** The claim it was taken under: only its holder may mark it sent. */
+  claim: string;
 }
 
 /** The most alerts one user keeps; far more than a passenger sets, few enough to list at once. */
@@ -118,8 +120,11 @@ export interface Store {
   lookAgainAtAll(): Promise<void>;
   /** Takes messages from the outbox, each until `leaseUntil`. */
   claimOutbox(instant: number, limit: number, leaseUntil: number): Promise<OutboxMessage[]>;
-  /** The message is with the push service. */
-  outboxSent(id: number): Promise<void>;
+  /**
+   * The message is with the push service; refused (false) when the claim has been taken over since
+   * its lease ran out, so the message is not marked sent by an instance that no longer holds it.
+   */
+  outboxSent(id: number, claim: string): Promise<boolean>;
   /** Forgets the days fired before `serviceDate` ("YYYYMMDD"). */
   pruneFired(serviceDate: string): Promise<void>;
   close(): Promise<void>;
