@@ -64,8 +64,6 @@ export class Alerts implements OnInit {
     if (this.hasUser()) this.api.updateUserAlerts();
     this.ui.alert = undefined;
     this.ui.onNewElement.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.newAlert());
-    // Leaving ends the chance to undo: the service hears of the delete now.
-    this.destroyRef.onDestroy(() => this.deleted.close());
     this.bridge.hasPushPermission((granted) => {
       if (!granted)
         this.bridge.grantPushPermission((given) => this.ui.log('push permission', given));
