@@ -47,7 +47,7 @@ import { isGivenName, withFavoriteAt, withName, withoutFavorite } from './favori
   ],
   providers: [ArrivalsGlance],
   templateUrl: './favorites.html',
-  styleUrl: './favorites.css',
+  styleUrls: ['../shared/card-row.css', './favorites.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Favorites implements OnInit {
