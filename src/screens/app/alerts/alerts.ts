@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '../../../core/translate';
 import { ApiService } from '../../../core/api.service';
@@ -19,6 +26,14 @@ import { TransferButton } from '../transfer/transfer-button';
 import { alertSummary, formatDate } from './alert-summary';
 import { AlertWrites } from './alert-writes';
 
+/** An alert as its row shows it. */
+interface AlertRow {
+  alert: Alert;
+  lines: Line[];
+  when: string;
+  name: string;
+}
+
 /**
  * The passenger's arrival alerts. With a user number every change goes to the service and the
  * service's list then replaces the cache; without one the cache is the only copy, so it is stored
@@ -28,7 +43,7 @@ import { AlertWrites } from './alert-writes';
   selector: 'app-alerts',
   imports: [TopbarApp, TranslatePipe, EmptyList, RowActions, UndoBar, TransferButton],
   templateUrl: './alerts.html',
-  styleUrl: './alerts.css',
+  styleUrls: ['../shared/card-row.css', './alerts.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Alerts implements OnInit {
@@ -49,8 +64,6 @@ export class Alerts implements OnInit {
     if (this.hasUser()) this.api.updateUserAlerts();
     this.ui.alert = undefined;
     this.ui.onNewElement.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.newAlert());
-    // Leaving ends the chance to undo: the service hears of the delete now.
-    this.destroyRef.onDestroy(() => this.deleted.close());
     this.bridge.hasPushPermission((granted) => {
       if (!granted)
         this.bridge.grantPushPermission((given) => this.ui.log('push permission', given));
@@ -79,12 +92,12 @@ export class Alerts implements OnInit {
   protected readonly textColorOn = textColorOn;
 
   /** The watched lines of a row. */
-  protected rowLines(alert: Alert): Line[] {
+  private rowLines(alert: Alert): Line[] {
     return alertSummary(alert, (lRef) => this.session.getLine(lRef)).lines;
   }
 
   /** Minutes, days (or the day of a one-off) and time of day: what tells a stop's alerts apart. */
-  protected rowWhen(alert: Alert): string {
+  private rowWhen(alert: Alert): string {
     const summary = alertSummary(alert, () => undefined);
     const parts: string[] = [];
     if (summary.minutes) parts.push(`${summary.minutes} min`);
@@ -97,7 +110,7 @@ export class Alerts implements OnInit {
     return parts.join(' · ');
   }
 
-  rowName(alert: Alert): string {
+  private rowName(alert: Alert): string {
     return rowName(alert.Name, this.ui.getInstantTranslation('Parada'), alert.SelectedStopPoint);
   }
 
@@ -122,18 +135,26 @@ export class Alerts implements OnInit {
     this.ui.setLocalStorage('alerts', alerts);
   }
 
-  /** The rows shown: every cached alert but one deleted a moment ago. */
-  protected visibleAlerts(): Alert[] {
+  /** The alerts shown: every cached alert but one deleted a moment ago. */
+  private readonly visibleAlerts = computed(() => {
     // Only the service's alerts wait to be deleted; its numbers stay the same over a refresh.
     if (!this.hasUser()) return this.session.alerts;
     const held = this.deleted.item()?.alert;
     const hidden = new Set([...this.writes.sentForDeletion(), ...(held ? [held.IdAlert] : [])]);
     return this.session.alerts.filter((alert) => !hidden.has(alert.IdAlert));
-  }
+  });
 
-  protected hasAlerts(): boolean {
-    return this.visibleAlerts().length > 0;
-  }
+  /** Each row with what it shows beside its alert, worked out once per change of the list. */
+  protected readonly rows = computed<AlertRow[]>(() =>
+    this.visibleAlerts().map((alert) => ({
+      alert,
+      lines: this.rowLines(alert),
+      when: this.rowWhen(alert),
+      name: this.rowName(alert),
+    })),
+  );
+
+  protected readonly hasAlerts = computed(() => this.visibleAlerts().length > 0);
 
   private hasUser(): boolean {
     return this.session.idUser > 0;

@@ -133,6 +133,21 @@ export class Directions implements OnInit {
   protected readonly steps = signal<ItineraryLine[]>([]);
   protected readonly times = signal<RouteTimes>({});
   protected readonly trouble = signal<RouteTrouble | undefined>(undefined);
+  /** The route's departure and arrival as the line above the steps says them. */
+  protected readonly timeTexts = computed(() => {
+    const { departure, arrival } = this.times();
+    return {
+      departure: departure && this.timeText(departure),
+      arrival: arrival && this.timeText(arrival),
+    };
+  });
+  /** The steps, each with the time its bus leaves as it is said. */
+  protected readonly shownSteps = computed(() =>
+    this.steps().map((step) => ({
+      ...step,
+      departsText: step.departs && this.departureText(step.departs),
+    })),
+  );
   /** A submission made while the map script was still loading, sent once it is there. */
   protected readonly keptSubmission = signal(false);
 
@@ -281,13 +296,13 @@ export class Directions implements OnInit {
   }
 
   /** "06:10", or "mañana 06:10" when the route leaves on a later day. */
-  protected timeText(time: RouteTime): string {
+  private timeText(time: RouteTime): string {
     const day =
       time.day && ('key' in time.day ? this.ui.getInstantTranslation(time.day.key) : time.day.text);
     return day ? `${day} ${time.clock}` : time.clock;
   }
 
-  protected departureText(at: Date): string {
+  private departureText(at: Date): string {
     return this.timeText(routeTime(at, new Date(), this.ui.language));
   }
 

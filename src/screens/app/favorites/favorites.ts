@@ -47,7 +47,7 @@ import { isGivenName, withFavoriteAt, withName, withoutFavorite } from './favori
   ],
   providers: [ArrivalsGlance],
   templateUrl: './favorites.html',
-  styleUrl: './favorites.css',
+  styleUrls: ['../shared/card-row.css', './favorites.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Favorites implements OnInit {
@@ -84,7 +84,6 @@ export class Favorites implements OnInit {
     this.ui.onNewElement
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.newFavorite());
-    this.destroyRef.onDestroy(() => this.deleted.close());
     this.glance.watch(() => this.session.favorites.map((favorite) => String(favorite.spRef ?? '')));
     // Without the lines, the badges could only show the service's internal references.
     if (this.session.lines.length === 0) this.api.updateLines();

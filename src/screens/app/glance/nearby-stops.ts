@@ -12,6 +12,7 @@ import { ApiService } from '../../../core/api.service';
 import { stationPage } from '../../../core/app-paths';
 import { SessionService } from '../../../core/session.service';
 import { UiService } from '../../../core/ui.service';
+import { timerSlot } from '../../../core/timer-slot';
 import { PHONE_BRIDGE } from '../../../platform/phone-bridge.token';
 import type { PositionFix } from '../../../platform/phone-bridge';
 import type { Station } from '../../../records/domain';
@@ -60,14 +61,23 @@ export class NearbyStops implements OnInit {
       this.position() !== undefined && this.session.stations.length > 0 && this.stops().length === 0
     );
   });
+  /** Each stop with its distance and its next buses, as the rows show them. */
+  protected readonly rows = computed(() =>
+    this.stops().map((stop) => {
+      const arrivals = this.glance.of(stop.station.spRef);
+      return {
+        stop,
+        distance: distanceText(stop.meters, this.ui.locale),
+        buses: arrivals ? nextBusPerLine(arrivals) : undefined,
+      };
+    }),
+  );
   private ended = false;
-  private waitTimer?: ReturnType<typeof setTimeout>;
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly waitTimer = timerSlot(this.destroyRef);
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => {
-      this.ended = true;
-      clearTimeout(this.waitTimer);
-    });
+    this.destroyRef.onDestroy(() => (this.ended = true));
   }
 
   ngOnInit(): void {
@@ -76,15 +86,6 @@ export class NearbyStops implements OnInit {
 
   protected open(station: Station): void {
     this.ui.goToPage(stationPage(station.spRef));
-  }
-
-  protected distance(stop: NearbyStop): string {
-    return distanceText(stop.meters, this.ui.locale);
-  }
-
-  protected buses(stop: NearbyStop) {
-    const arrivals = this.glance.of(stop.station.spRef);
-    return arrivals ? nextBusPerLine(arrivals) : undefined;
   }
 
   private locate(): void {
@@ -109,10 +110,10 @@ export class NearbyStops implements OnInit {
 
   private waitForStops(tries: number): void {
     if (tries <= 0 || this.ended) return;
-    this.waitTimer = setTimeout(() => {
+    this.waitTimer.after(STOPS_WAIT_MS, () => {
       this.stationsSeen.update((n) => n + 1);
       if (this.stops().length > 0) this.glance.refresh();
       else this.waitForStops(tries - 1);
-    }, STOPS_WAIT_MS);
+    });
   }
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { isEmpty } from '../../../core/empty';
 import { SessionService } from '../../../core/session.service';
 import { UiService } from '../../../core/ui.service';
@@ -60,7 +60,7 @@ export class NextBuses {
 
   readonly arrivals = input.required<readonly Arrival[]>();
 
-  protected buses(): Bus[] {
+  protected readonly buses = computed<Bus[]>(() => {
     const lineWord = this.ui.getInstantTranslation('Línea');
     const now = Date.now();
     return this.arrivals().map((arrival) => {
@@ -85,5 +85,5 @@ export class NextBuses {
         label: `${parts.filter((part) => part.trim()).join(', ')}.`,
       };
     });
-  }
+  });
 }

@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   OnInit,
+  computed,
   inject,
   signal,
   DestroyRef,
@@ -208,20 +209,21 @@ export class NewAlert implements OnInit {
     );
   }
 
+  // The stop is set only when the alert under edit is replaced, never in place, so these follow it.
   /** The stop of the alert under edit, or of the new alert being asked for. */
-  protected station(): Station | undefined {
+  protected readonly station = computed<Station | undefined>(() => {
     const spRef = this.ui.alert?.SelectedStopPoint ?? this.ui.idStation;
     return this.ui.empty(spRef) ? undefined : this.session.getStation(spRef);
-  }
+  });
 
-  protected stopRef(): string | undefined {
-    return this.station()?.spRef ?? this.ui.alert?.SelectedStopPoint;
-  }
+  protected readonly stopRef = computed(
+    () => this.station()?.spRef ?? this.ui.alert?.SelectedStopPoint,
+  );
 
-  protected lines(): Line[] {
+  protected readonly lines = computed<Line[]>(() => {
     const spRef = this.ui.alert?.SelectedStopPoint;
     return this.ui.empty(spRef) ? [] : this.session.getStationLines(spRef);
-  }
+  });
 
   toggleLine(line: Line): void {
     const alert = this.ui.alert;

@@ -1,3 +1,4 @@
+import { TestBed } from '@angular/core/testing';
 import { putBack, UndoWindow } from './undo-window';
 
 describe('the undo window', () => {
@@ -5,7 +6,7 @@ describe('the undo window', () => {
   afterEach(() => vi.useRealTimers());
 
   it('settles once time is up, and not before', () => {
-    const window = new UndoWindow<string>();
+    const window = TestBed.runInInjectionContext(() => new UndoWindow<string>());
     const settle = vi.fn();
     window.open('a', settle, 5000);
     vi.advanceTimersByTime(4999);
@@ -17,7 +18,7 @@ describe('the undo window', () => {
   });
 
   it('an undo answers the item and never settles it', () => {
-    const window = new UndoWindow<string>();
+    const window = TestBed.runInInjectionContext(() => new UndoWindow<string>());
     const settle = vi.fn();
     window.open('a', settle);
     expect(window.undo()).toBe('a');
@@ -28,7 +29,7 @@ describe('the undo window', () => {
   });
 
   it('a second delete settles the first at once; leaving settles what is open', () => {
-    const window = new UndoWindow<string>();
+    const window = TestBed.runInInjectionContext(() => new UndoWindow<string>());
     const first = vi.fn();
     const second = vi.fn();
     window.open('a', first);

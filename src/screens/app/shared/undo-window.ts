@@ -1,4 +1,5 @@
-import { signal } from '@angular/core';
+import { DestroyRef, inject, signal } from '@angular/core';
+import { TimerSlot } from '../../../core/timer-slot';
 
 /** How long a deleted row can still be brought back. */
 export const UNDO_MS = 5000;
@@ -13,18 +14,24 @@ export function putBack<T>(list: readonly T[], item: T, at: number): T[] {
  * Holds the last deleted item for a few seconds so a tap can bring it back. A delete that needs a
  * final step (telling the service) gives it as `settle`: it runs once the window closes without
  * an undo, whether time is up, another delete opens a new window, or the screen is left.
+ * Made in an injection context: leaving ends the chance to undo, so what it holds settles then.
  */
 export class UndoWindow<T> {
   private readonly held = signal<T | undefined>(undefined);
   readonly item = this.held.asReadonly();
-  private timer?: ReturnType<typeof setTimeout>;
+  private readonly timer: TimerSlot;
   private settle?: () => void;
+
+  constructor(destroyRef = inject(DestroyRef)) {
+    this.timer = new TimerSlot(destroyRef);
+    destroyRef.onDestroy(() => this.close());
+  }
 
   open(item: T, settle?: () => void, ms = UNDO_MS): void {
     this.close();
     this.held.set(item);
     this.settle = settle;
-    this.timer = setTimeout(() => this.close(), ms);
+    this.timer.after(ms, () => this.close());
   }
 
   /** Closes the window without settling, and answers what it held. */
@@ -36,8 +43,7 @@ export class UndoWindow<T> {
   }
 
   close(): void {
-    clearTimeout(this.timer);
-    this.timer = undefined;
+    this.timer.stop();
     const settle = this.settle;
     this.settle = undefined;
     this.held.set(undefined);

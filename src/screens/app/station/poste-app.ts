@@ -73,6 +73,9 @@ import { afterFirstPaintSettles } from '../../../core/page-idle';
 
 /** A row as the screen shows it: its paint, and what it says of its time. */
 export interface StopRow extends ArrivalRow {
+  arrival: Arrival;
+  /** The row as one sentence for a screen reader. */
+  label: string;
   kind: RowKind;
   timeText: string;
   delay?: string;
@@ -132,55 +135,56 @@ export class PosteApp implements OnInit, AfterViewInit {
   private readonly document = inject(DOCUMENT);
 
   // Answers, the pull gesture and route changes write these outside the screen's own events.
-  private readonly stationRef = signal('');
-  private readonly stationState = signal<Station | undefined>(undefined);
+  readonly #idStation = signal('');
+  readonly #station = signal<Station | undefined>(undefined);
+  readonly #arrivals = signal<Arrival[] | undefined>(undefined);
+  readonly #lineSelected = signal<string | undefined>(undefined);
+  readonly #loading = signal(false);
+  readonly #showFavorite = signal(false);
   /** The stop as its arrivals' answer gave it: the frame draws from it before the stop list. */
   private readonly answeredStop = signal<Station | undefined>(undefined);
-  private readonly checkArrivals = signal<Arrival[] | undefined>(undefined);
-  private readonly selected = signal<string | undefined>(undefined);
-  private readonly loadingState = signal(false);
-  private readonly favoriteShown = signal(false);
 
   get idStation(): string {
-    return this.stationRef();
+    return this.#idStation();
   }
   set idStation(spRef: string) {
-    this.stationRef.set(spRef);
+    this.#idStation.set(spRef);
   }
 
   get station(): Station | undefined {
-    return this.stationState();
+    return this.#station();
   }
   set station(station: Station | undefined) {
-    this.stationState.set(station);
+    this.#station.set(station);
   }
 
   get arrivals(): Arrival[] | undefined {
-    return this.checkArrivals();
+    return this.#arrivals();
   }
   set arrivals(arrivals: Arrival[] | undefined) {
-    this.checkArrivals.set(arrivals);
+    this.#arrivals.set(arrivals);
   }
 
   get lineSelected(): string | undefined {
-    return this.selected();
+    return this.#lineSelected();
   }
   set lineSelected(lRef: string | undefined) {
-    this.selected.set(lRef);
+    this.#lineSelected.set(lRef);
   }
 
   get loading(): boolean {
-    return this.loadingState();
+    return this.#loading();
   }
   set loading(loading: boolean) {
-    this.loadingState.set(loading);
+    this.#loading.set(loading);
   }
 
   get showFavorite(): boolean {
-    return this.favoriteShown();
+    return this.#showFavorite();
   }
   set showFavorite(shown: boolean) {
-    this.favoriteShown.set(shown);
+    this.#showFavorite.set(shown);
+    // At once, not in an effect: a dialog opened right after must find its place empty.
     if (!shown) this.favoriteDialogPlace()?.clear();
   }
 
@@ -335,32 +339,37 @@ export class PosteApp implements OnInit, AfterViewInit {
    * The stop as the cache knows it, looked up again while the stops have not arrived yet; until
    * then, as its arrivals' answer gave it.
    */
-  currentStation(): Station | undefined {
-    return this.station ?? this.findStation(this.idStation) ?? this.answeredStop();
-  }
+  readonly currentStation = computed(
+    () => this.station ?? this.findStation(this.idStation) ?? this.answeredStop(),
+  );
 
   /** The rows as they stand on the phone's clock: counted down, the departed gone. */
   private readonly aged = computed(() => {
-    const arrivals = this.checkArrivals();
+    const arrivals = this.arrivals;
     const at = this.answeredAt();
     return arrivals && at !== undefined
       ? agedArrivals(arrivals, at, this.liveAge(), this.now())
       : arrivals;
   });
 
+  private readonly shownArrivals = computed(() => filterArrivals(this.aged(), this.lineSelected));
+
   getArrivals(): Arrival[] {
-    return filterArrivals(this.aged(), this.lineSelected);
+    return this.shownArrivals();
   }
 
-  rows(): StopRow[] {
+  /** Each row with its own arrival, so the marks and the bell need no second list. */
+  protected readonly rows = computed<StopRow[]>(() => {
     const now = this.now();
-    return this.getArrivals().map((arrival) => {
+    return this.shownArrivals().map((arrival) => {
       const time = arrivalTime(arrival, now);
       const row: StopRow = {
         ...arrivalRow(arrival, this.lineOf(arrival)),
+        arrival,
         kind: time.kind,
         timeText: this.text(time.time),
         lastOfDay: time.lastOfDay,
+        label: '',
       };
       if (!isDue(arrival)) {
         row.unavailable = this.ui.getInstantTranslation(
@@ -378,11 +387,12 @@ export class PosteApp implements OnInit, AfterViewInit {
                 Math.abs(minutes),
               );
       }
+      row.label = this.rowLabel(row);
       return row;
     });
-  }
+  });
 
-  rowLabel(row: StopRow): string {
+  private rowLabel(row: StopRow): string {
     const said = arrivalLabel(
       { ...row, time: row.timeText },
       this.ui.getInstantTranslation('Línea'),
@@ -401,18 +411,17 @@ export class PosteApp implements OnInit, AfterViewInit {
   }
 
   /** Whether a bus the passenger can take is on the board. */
-  hasDue(rows: readonly StopRow[]): boolean {
-    return rows.some((row) => !row.unavailable);
-  }
+  protected readonly hasDue = computed(() => this.rows().some((row) => !row.unavailable));
 
   /**
    * What shows when no bus is due: the next departures the service sent (of the chosen line),
    * else when the chosen line next calls; with no connection, the kept day timetable's next
    * departures, else only that nothing is kept.
    */
-  nothingDue(): NothingDue {
+  protected readonly nothingDue = computed<NothingDue>(() => {
+    const lineSelected = this.lineSelected;
     const departures = this.nextDepartures().filter(
-      (departure) => this.lineSelected === undefined || departure.LRef === this.lineSelected,
+      (departure) => lineSelected === undefined || departure.LRef === lineSelected,
     );
     if (departures.length > 0)
       return {
@@ -421,8 +430,8 @@ export class PosteApp implements OnInit, AfterViewInit {
         fromTimetable: false,
       };
     const none = { rows: [], fromTimetable: false };
-    const lineNext = this.nextByLine().find((next) => next.LRef === this.lineSelected);
-    if (this.lineSelected !== undefined && lineNext) {
+    const lineNext = this.nextByLine().find((next) => next.LRef === lineSelected);
+    if (lineSelected !== undefined && lineNext) {
       const day = departureDay(lineNext, this.ui.language);
       const when = `${day ? this.text(day) : this.ui.getInstantTranslation('hoy')} ${lineNext.Time ?? ''}`;
       return {
@@ -437,9 +446,7 @@ export class PosteApp implements OnInit, AfterViewInit {
     if (this.offline()) {
       const kept = this.keptTimetables
         .ahead(this.idStation, this.now(), Number.POSITIVE_INFINITY)
-        .filter(
-          (departure) => this.lineSelected === undefined || departure.LRef === this.lineSelected,
-        )
+        .filter((departure) => lineSelected === undefined || departure.LRef === lineSelected)
         .slice(0, KEPT_DEPARTURES);
       return kept.length > 0
         ? {
@@ -456,7 +463,7 @@ export class PosteApp implements OnInit, AfterViewInit {
       ...none,
       sentence: this.ui.getInstantTranslation('No hay buses disponibles en estos momentos.'),
     };
-  }
+  });
 
   /** A next departure as a row, with its day when it is not today. */
   private departureRow(departure: NextDeparture): DepartureRow {
@@ -471,25 +478,25 @@ export class PosteApp implements OnInit, AfterViewInit {
   }
 
   /** Known as missing: the service's stop list does not have it, and no bus is answered for it. */
-  isUnknownStop(): boolean {
-    return this.stopsChecked() && !this.currentStation() && this.getArrivals().length === 0;
-  }
+  protected readonly isUnknownStop = computed(
+    () => this.stopsChecked() && !this.currentStation() && this.shownArrivals().length === 0,
+  );
 
   /** How old the rows are: their live data's age, or the last answer's while offline. */
-  age(): string | undefined {
+  protected readonly age = computed(() => {
     const seconds = this.offline()
       ? secondsSince(this.answeredAt(), this.now())
       : liveAgeNow(this.liveAge(), this.answeredAt(), this.now());
     return seconds === undefined ? undefined : this.text(ageText(seconds));
-  }
+  });
 
-  stationLines(): Line[] {
+  protected readonly stationLines = computed<Line[]>(() => {
     const station = this.currentStation();
     if (!station) return [];
     return this.session.getStation(station.spRef)
       ? this.session.getStationLines(station.spRef)
       : linesOfStation([station], this.session.lines, station.spRef);
-  }
+  });
 
   isSelected(line: Line): boolean {
     return line.LRef !== undefined && line.LRef === this.lineSelected;
@@ -499,27 +506,23 @@ export class PosteApp implements OnInit, AfterViewInit {
     this.lineSelected = lRef === undefined || this.lineSelected === lRef ? undefined : lRef;
   }
 
-  showDescription(): boolean {
-    return this.description() !== undefined;
-  }
+  readonly description = computed(() => descriptionHtml(this.currentStation()?.description));
 
-  description(): string | undefined {
-    return descriptionHtml(this.currentStation()?.description);
-  }
+  readonly showDescription = computed(() => this.description() !== undefined);
 
   showAlerts(): boolean {
     return true;
   }
 
-  isFavorite(): boolean {
+  protected readonly isFavorite = computed(() => {
     const station = this.currentStation();
     return station !== undefined && this.session.isStationInFavorites(station);
-  }
+  });
 
-  hasAlert(): boolean {
+  protected readonly hasAlert = computed(() => {
     const station = this.currentStation();
     return station !== undefined && this.session.isStationInAlerts(station);
-  }
+  });
 
   setFavorite(): void {
     this.ui.log('setFavorite');

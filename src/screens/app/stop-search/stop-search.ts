@@ -46,6 +46,14 @@ export class StopSearch implements OnInit {
   protected readonly active = signal(-1);
   protected readonly open = signal(false);
   protected readonly suggestions = computed(() => findStops(this.session.stations, this.query()));
+  /** Each suggestion with the id the field points at while it is the active one. */
+  protected readonly options = computed(() =>
+    this.suggestions().map((station, index) => ({ station, id: this.optionId(index) })),
+  );
+  protected readonly expanded = computed(() => this.open() && this.suggestions().length > 0);
+  protected readonly activeId = computed(() =>
+    this.active() >= 0 ? this.optionId(this.active()) : null,
+  );
   /** Typed text that finds none of the cached stops; before any stop is cached it says nothing. */
   protected readonly noMatch = computed(
     () =>
@@ -74,7 +82,7 @@ export class StopSearch implements OnInit {
     this.open.set(true);
   }
 
-  protected optionId(index: number): string {
+  private optionId(index: number): string {
     return `${this.listId}-${index}`;
   }
 

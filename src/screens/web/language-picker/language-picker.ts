@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { TranslatePipe } from '../../../core/translate';
 import { LanguageEntry } from '../../../core/languages';
 import { UiService } from '../../../core/ui.service';
@@ -21,7 +21,13 @@ export const PICKER_ENTRIES: readonly { label: string; locale: string; lang: str
 })
 export class LanguagePicker {
   private readonly ui = inject(UiService);
-  protected readonly entries = PICKER_ENTRIES;
+  /** The entries on offer, each with whether it is the language in use. */
+  protected readonly entries = computed(() =>
+    PICKER_ENTRIES.filter((entry) => this.hasLanguage(entry.locale)).map((entry) => ({
+      ...entry,
+      current: this.isCurrent(entry.locale),
+    })),
+  );
 
   hasLanguages(): boolean {
     return this.ui.languages.length > 1;

@@ -77,12 +77,6 @@ export class Lines implements OnInit {
 
   private stopWaiting?: () => void;
 
-  constructor() {
-    this.destroyRef.onDestroy(() => {
-      this.stopWaiting?.();
-    });
-  }
-
   ngOnInit(): void {
     this.ui.setTranslatedTitle('Líneas');
     // The notices box is the page's own: it must not wait for another page to have fetched them.
@@ -125,8 +119,10 @@ export class Lines implements OnInit {
             this.draw();
             this.updateSteptime();
           },
+          this.destroyRef,
         );
       },
+      this.destroyRef,
     );
   }
 

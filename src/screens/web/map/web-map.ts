@@ -40,22 +40,17 @@ export class WebMap implements OnInit {
   /** True once the map is drawn. */
   readonly drawn = signal(false);
 
-  private stopWaiting?: () => void;
-
-  constructor() {
-    inject(DestroyRef).onDestroy(() => {
-      this.stopWaiting?.();
-    });
-  }
+  private readonly destroyRef = inject(DestroyRef);
 
   ngOnInit(): void {
     this.ui.setTranslatedTitle('Mapa de líneas');
     this.api.updateLines();
     this.api.updateStations();
     this.ui.loadMapsScript();
-    this.stopWaiting = waitUntil(
+    waitUntil(
       () => this.session.lines.length > 0 && this.session.stations.length > 0,
       () => whenMapsLoad((maps) => this.draw(maps)),
+      this.destroyRef,
     );
   }
 

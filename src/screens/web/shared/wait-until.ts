@@ -1,3 +1,6 @@
+import type { DestroyRef } from '@angular/core';
+import { TimerSlot } from '../../../core/timer-slot';
+
 /** How often a page looks again for data or for the map script. */
 export const WAIT_INTERVAL_MS = 100;
 
@@ -5,13 +8,17 @@ export const WAIT_INTERVAL_MS = 100;
 export type StopWaiting = () => void;
 
 /**
- * Runs `then` once `ready` answers true, looking now and then again with one-shot timers.
- * Answers the function that ends the wait, for when the page is left. When `then` starts a wait
- * of its own and answers its end, that wait ends with this one: the first look may already have
- * run `then` before the caller holds the answer.
+ * Runs `then` once `ready` answers true, looking now and then again on a timer slot of the page,
+ * so that leaving the page ends the wait. Answers the function that ends it sooner. When `then`
+ * starts a wait of its own and answers its end, that wait ends with this one: the first look may
+ * already have run `then` before the caller holds the answer.
  */
-export function waitUntil(ready: () => boolean, then: () => StopWaiting | void): StopWaiting {
-  let timer: ReturnType<typeof setTimeout> | undefined;
+export function waitUntil(
+  ready: () => boolean,
+  then: () => StopWaiting | void,
+  destroyRef: DestroyRef,
+): StopWaiting {
+  const looks = new TimerSlot(destroyRef);
   let stopped = false;
   let next: StopWaiting | undefined;
   const check = (): void => {
@@ -20,12 +27,14 @@ export function waitUntil(ready: () => boolean, then: () => StopWaiting | void):
       next = then() ?? undefined;
       return;
     }
-    timer = setTimeout(check, WAIT_INTERVAL_MS);
+    looks.after(WAIT_INTERVAL_MS, check);
   };
-  check();
-  return () => {
+  const stop = (): void => {
     stopped = true;
-    if (timer !== undefined) clearTimeout(timer);
+    looks.stop();
     next?.();
   };
+  destroyRef.onDestroy(stop);
+  check();
+  return stop;
 }

@@ -1,3 +1,5 @@
+import { DestroyRef } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { LINES } from '../../../testing/network-fixtures';
 import { getCurrentDate } from './current-date';
 import { linkCodes, splitCodes } from './link-codes';
@@ -60,13 +62,16 @@ describe('waiting for data and the map script', () => {
     vi.useFakeTimers();
     let looks = 0;
     let innerLooks = 0;
+    const destroyRef = TestBed.inject(DestroyRef);
     const stop = waitUntil(
       () => looks++ >= looksBefore,
       () =>
         waitUntil(
           () => (innerLooks++, false),
           () => undefined,
+          destroyRef,
         ),
+      destroyRef,
     );
     vi.advanceTimersByTime(WAIT_INTERVAL_MS * (looksBefore + 2));
     expect(innerLooks).toBeGreaterThan(0);
