@@ -64,7 +64,9 @@ test('a warm reload finds hashed scripts immutable, while the start page and dic
   expect(caching.get('/assets/i18n/es.json')).toBe('no-cache');
   expect(caching.get('/main.js')).toBe('no-cache');
 
-  // What is immutable comes from the cache, with nothing sent to check it.
+  // What is immutable comes from the cache, with nothing sent to check it. Chunks fetched after
+  // the first paint may first come only after the reload: those are not in the cache to check.
+  const seen = new Set([...caching.keys()].filter((path) => /-[A-Z0-9]{8}\.js$/.test(path)));
   await page.reload();
   await expect(page.locator('app-home-app')).toBeVisible();
   const revalidated = await page.evaluate(() =>
@@ -74,5 +76,5 @@ test('a warm reload finds hashed scripts immutable, while the start page and dic
       .filter((entry) => (entry as PerformanceResourceTiming).transferSize > 0)
       .map((entry) => entry.name),
   );
-  expect(revalidated).toEqual([]);
+  expect(revalidated.filter((url) => seen.has(new URL(url).pathname))).toEqual([]);
 });
