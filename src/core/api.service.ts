@@ -145,7 +145,12 @@ export class ApiService {
     request.ApiPassword = this.settings.apiPassword;
     request.Lang = this.ui.language.toUpperCase();
     trimTexts(request);
-    const { ApiPassword: _hidden, ...logged } = request;
+    // Secrets stay out of the console: the password, and a browser subscription's push keys.
+    const {
+      ApiPassword: _hidden,
+      WebPushKeys: _keys,
+      ...logged
+    } = request as ApiRequest & { WebPushKeys?: unknown };
     this.ui.logInfo(`${method} ${path}`, logged);
 
     // As it is now: the caller may change its record while the request waits.

@@ -17,3 +17,11 @@ export function alertPage(idAlert: unknown): string {
 export function stopTimetablePage(spRef: unknown): string {
   return `${stationPage(spRef)}/timetable`;
 }
+
+/** The first segments of the desktop pages' addresses (`web.routes.ts`). */
+const DESKTOP_PAGES = new Set(['inicio', 'mapa', 'lineas', 'station']);
+
+/** Whether an address is one of the desktop pages, whose screens never carry the phone's bars. */
+export function isDesktopPage(address: string): boolean {
+  return DESKTOP_PAGES.has(/^\/([^/?#]*)/.exec(address)?.[1] ?? '');
+}

@@ -4,6 +4,7 @@ import { Router } from '@angular/router';
 import { TranslateService } from './translate';
 import { first, Subject, Subscription } from 'rxjs';
 import type { Alert } from '../records/domain';
+import { isDesktopPage } from './app-paths';
 import { LOCAL_STORAGE } from './browser-globals';
 import { CryptoService } from './crypto.service';
 import { applyDateLocale } from './date-locale';
@@ -356,12 +357,10 @@ export class UiService {
 
   showNavigationBar(): boolean {
     const address = this.currentAddress();
-    // The desktop pages (the paths of `web.routes.ts`) never carry the phone's bar.
-    const desktop = /^\/(inicio|mapa|lineas|station)(\/|$|\?|#)/.test(address);
     return (
       this.routed() &&
       this.isApp() &&
-      !desktop &&
+      !isDesktopPage(address) &&
       !address.includes('home') &&
       !address.includes('days')
     );

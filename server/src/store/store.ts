@@ -49,8 +49,7 @@ export interface OutboxMessage {
   claim: string;
 }
 
-/** The most alerts one user keeps; far more than a passenger sets, few enough to list at once. */
-export const ALERTS_PER_USER = 50;
+export { ALERTS_PER_USER } from '../../../src/core/alert-limits';
 /** Devices that receive one user's messages; past it, the one unseen longest gives way. */
 export const DEVICES_PER_USER = 10;
 /** A device registered or confirmed this recently keeps its place, whoever asks for it. */

@@ -43,7 +43,7 @@ interface AlertRow {
   selector: 'app-alerts',
   imports: [TopbarApp, TranslatePipe, EmptyList, RowActions, UndoBar, TransferButton],
   templateUrl: './alerts.html',
-  styleUrls: ['../shared/card-row.css', './alerts.css'],
+  styleUrls: ['../shared/card-row.css', '../shared/warning-notice.css', './alerts.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Alerts implements OnInit {

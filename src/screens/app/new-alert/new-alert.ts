@@ -41,7 +41,7 @@ const DECLINED_TEXT =
   selector: 'app-new-alert',
   imports: [TopbarApp, TranslatePipe, FormsModule, LineChip],
   templateUrl: './new-alert.html',
-  styleUrl: './new-alert.css',
+  styleUrls: ['../shared/warning-notice.css', './new-alert.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NewAlert implements OnInit {

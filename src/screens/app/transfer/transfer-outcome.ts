@@ -1,3 +1,4 @@
+import { ALERTS_PER_USER } from '../../../core/alert-limits';
 import type { CarriedAlert } from './transfer-link';
 
 /** Why one carried alert was not created on this phone; each names its own sentence. */
@@ -27,8 +28,6 @@ const REFUSAL_TEXTS: Record<string, string> = {
 const OVER_LIMIT = '1001';
 /** Our own service's code for an alert at a stop its network does not have. */
 const UNKNOWN_STOP = '1002';
-/** The most alerts the service keeps for one user. */
-export const ALERTS_PER_USER = 50;
 
 /** The refusal of an answer's code, or none for "0"; `alertsHere` is what the user holds now. */
 export function refusalOf(code: unknown, alertsHere: number): AlertRefusal | undefined {
