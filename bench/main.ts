@@ -24,6 +24,7 @@ import {
   type BenchContext,
 } from './support';
 import { floodFeed, hostileFeed } from './hostile-feed';
+import { minifyScripts } from '../scripts/minify-scripts.mjs';
 import { throughput } from './throughput';
 
 const BENCHMARKS = [
@@ -38,6 +39,10 @@ const BENCHMARKS = [
   'alerts',
   'lighthouse',
 ] as const;
+/** What the framework's development build puts on the page for looking into components. */
+interface DevelopmentGlobals {
+  ng?: { getComponent(element: Element | null): { session?: unknown } | null };
+}
 /** The floor beside each start-up figure: the smallest app on the stack, with and without zone.js. */
 const BASELINES = [
   { name: 'with zone.js', configuration: 'production' },
@@ -200,6 +205,10 @@ export async function main(options: {
     ok = (!needProd || prodBuilt) && (!needDev || devBuilt) && standinsBuilt;
     if (standinsBuilt) ctx.standinsDir = standinsDir;
     const floors = baselines.filter((_, i) => baselinesBuilt[i]);
+    // The floors' scripts are minified once more, as the app's are, so that sizes compare alike.
+    const floorDirs = floors.map((floor) => floor.dir);
+    if (emptyFirstScreenBuilt) floorDirs.push(emptyFirstScreenDir);
+    for (const dir of floorDirs) await minifyScripts(dir, () => undefined);
     // The baselines load the app's own dictionaries, as the app does.
     for (const baseline of floors)
       cpSync(join(ctx.root, 'src/assets/i18n'), join(baseline.dir, 'browser/assets/i18n'), {
@@ -288,7 +297,10 @@ export async function main(options: {
       const page = await context.newPage();
       await page.goto(`${service.url}/app/home`);
       await page.waitForFunction(
-        () => !!(window as any).ng?.getComponent(document.querySelector('app-root'))?.session,
+        () =>
+          !!(window as unknown as DevelopmentGlobals).ng?.getComponent(
+            document.querySelector('app-root'),
+          )?.session,
       );
       console.error('bench: cache restore…');
       const written = await fillCache(page, network);

@@ -18,13 +18,19 @@ interface BuildSteps {
   splitMain(source: string): Split;
   classicMain(outputPath: string): boolean;
   preloadFirstScreen(outputPath: string): void;
+  minifyScript(source: string): Promise<string>;
+  minifyScripts(outputPath: string, log?: (line: string) => void): Promise<void>;
   MAIN_EXPORTS: string;
 }
 
 /** The post-build steps as the build runs them: modules of their own, loaded as such. */
 async function buildSteps(): Promise<BuildSteps> {
   const load = (name: string) => import(pathToFileURL(join(root, 'scripts', name)).href);
-  return { ...(await load('classic-main.mjs')), ...(await load('preload-first-screen.mjs')) };
+  return {
+    ...(await load('classic-main.mjs')),
+    ...(await load('preload-first-screen.mjs')),
+    ...(await load('minify-scripts.mjs')),
+  };
 }
 
 test('a main module that cannot be a classic script is left as it is, and says why', async () => {
@@ -45,24 +51,39 @@ test('a main module that cannot be a classic script is left as it is, and says w
   for (const [source, reason] of cases) expect(splitMain(source), source).toEqual({ reason });
 });
 
-test('the classic script hands each export, under its exported name, to the module left in its place', async () => {
-  const { splitMain, MAIN_EXPORTS } = await buildSteps();
+test('the classic script hands each export, under its exported name, to the module left in its place, minified too', async () => {
+  const { splitMain, minifyScript, MAIN_EXPORTS } = await buildSteps();
   const split = splitMain(
     'var a=1;function f(){return this}class K{}let a2=a;a2=3;export{a as in,f,K as k};',
   );
-  expect(split.script).toMatch(/^\/\/# allFunctionsCalledOnLoad\n/);
-  const global: Record<string, unknown> = {};
-  global['self'] = global;
-  runInNewContext(split.script!, global);
-  const handed = global[MAIN_EXPORTS] as Record<string, unknown>;
-  expect(handed['in']).toBe(1);
-  // Still strict, as the module was: a plain call has no `this`.
-  const call = handed['f'] as () => unknown;
-  expect(call()).toBeUndefined();
-  expect(Object.keys(handed).sort()).toEqual(['f', 'in', 'k']);
   expect(split.module).toContain('as in');
-  // Nothing leaks out of the script but the one global.
-  expect(Object.keys(global).sort()).toEqual([MAIN_EXPORTS, 'self']);
+  const minified = await minifyScript(split.script!);
+  expect(minified.length).toBeLessThan(split.script!.length);
+  // The engine compiles a parenthesised function at once: the minified script stays one.
+  expect(minified).toMatch(/^\/\/# allFunctionsCalledOnLoad\n\(function\(\)\{"use strict";/);
+  for (const script of [split.script!, minified]) {
+    expect(script).toMatch(/^\/\/# allFunctionsCalledOnLoad\n/);
+    const global: Record<string, unknown> = {};
+    global['self'] = global;
+    runInNewContext(script, global);
+    const handed = global[MAIN_EXPORTS] as Record<string, unknown>;
+    expect(handed['in']).toBe(1);
+    // Still strict, as the module was: a plain call has no `this`.
+    const call = handed['f'] as () => unknown;
+    expect(call()).toBeUndefined();
+    expect(Object.keys(handed).sort()).toEqual(['f', 'in', 'k']);
+    // Nothing leaks out of the script but the one global.
+    expect(Object.keys(global).sort()).toEqual([MAIN_EXPORTS, 'self']);
+  }
+});
+
+test('a chunk minified once more keeps the names it exports and imports', async () => {
+  const { minifyScript } = await buildSteps();
+  const chunk = await minifyScript(
+    'import{a as longName$1}from"./main-X.js";var unused$2=1;function helper$3(value){return longName$1(value)}export{helper$3 as h};\n',
+  );
+  expect(chunk).toMatch(/^import\{a as \w+\}from"\.\/main-X\.js";.*export\{\w+ as h\};\n$/s);
+  expect(chunk).not.toContain('unused');
 });
 
 test.describe('a build with the main script shipped as a classic script', () => {
@@ -80,11 +101,12 @@ test.describe('a build with the main script shipped as a classic script', () => 
       { cwd: root, encoding: 'utf8', env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' } },
     );
     if (built.status !== 0) throw new Error(`${built.stdout}\n${built.stderr}`);
-    const { preloadFirstScreen, classicMain } = await buildSteps();
+    const { preloadFirstScreen, classicMain, minifyScripts } = await buildSteps();
     preloadFirstScreen(out);
     expect(classicMain(out)).toBe(true);
     // A second run finds nothing left to do.
     expect(classicMain(out)).toBe(false);
+    await minifyScripts(out, () => undefined);
     service = await startTestService({ APP_DIR: join(out, 'browser') });
   });
 

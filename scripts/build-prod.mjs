@@ -61,4 +61,4 @@ const result = spawnSync(
 if (result.status !== 0) process.exit(result.status ?? 1);
 const at = extra.indexOf('--output-path');
 const outputPath = at >= 0 ? extra[at + 1] : 'dist/torvane';
-finishBuild(outputPath);
+await finishBuild(outputPath);

@@ -15,4 +15,4 @@ const built = spawnSync(
   { stdio: 'inherit', env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env } },
 );
 if (built.status !== 0) process.exit(built.status ?? 1);
-finishBuild(outputPath);
+await finishBuild(outputPath);

@@ -12,7 +12,7 @@ import { basename, join } from 'node:path';
 
 /** Where the classic script leaves what the main module exported. */
 export const MAIN_EXPORTS = '__torvaneMain';
-const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 const MODULE_TAG = /<script src="(main-[\w-]+\.js)" type="module"><\/script>/;
 const MEDIA_PRELOADS = [
   { pattern: /^torvane-icons-\w+\.woff2$/, attributes: 'as="font" type="font/woff2" crossorigin' },

@@ -43,7 +43,7 @@ else
 if (process.env.SKIP_BUILD !== '1') {
   // Imported only now: its packages are there only once the step above has installed them.
   const { finishBuild } = await import('./finish-build.mjs');
-  finishBuild(join(root, 'dist/torvane'));
+  await finishBuild(join(root, 'dist/torvane'));
 }
 step('Building the timetable service', 'node', ['scripts/build-server.mjs']);
 if (existsSync(join(root, 'standins/maps/build.mjs'))) {
