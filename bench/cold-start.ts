@@ -15,27 +15,53 @@ declare global {
   }
 }
 
+/** The binding the watched pages report through: the bench's own scripts stay off the page. */
+const NOTICES_SHOWN = '__benchNoticesShown';
+
 /**
  * Records, from navigation start, the first frame in which the notices show the cached text:
  * the same clock for the app and for the static page.
  */
-function watchForNotices(mark: string): void {
+function watchForNotices({ mark, report }: { mark: string; report: string }): void {
   const found = () =>
     document.querySelector('.notices-text')?.textContent?.includes(mark) ? true : false;
   const observer = new MutationObserver(() => {
     if (!found()) return;
     observer.disconnect();
-    requestAnimationFrame(() => (window.__noticesShown = performance.now()));
+    requestAnimationFrame(() => {
+      window.__noticesShown = performance.now();
+      const binding = (window as unknown as Record<string, unknown>)[report];
+      if (typeof binding === 'function') binding(window.__noticesShown);
+    });
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 }
 
+const waiting = new WeakMap<Page, (at: number) => void>();
+
+/**
+ * Every page of the context reports the notices through a binding, as the page's own call: the
+ * test runner's polling would inject its scripts into the page while it starts, and so delay
+ * the app's first frames (by 5–7 ms) but not the static page's, which has drawn by then.
+ */
+async function watchContext(context: BrowserContext): Promise<void> {
+  await context.exposeBinding(NOTICES_SHOWN, ({ page }, at: number) => waiting.get(page)?.(at));
+  await context.addInitScript(watchForNotices, { mark: NOTICE_MARK, report: NOTICES_SHOWN });
+}
+
 async function timeToNotices(page: Page, address: string): Promise<number> {
-  await page.goto(address);
-  const handle = await page.waitForFunction(() => window.__noticesShown as number, null, {
-    timeout: 15_000,
+  let timer: NodeJS.Timeout | undefined;
+  const shown = new Promise<number>((resolve, reject) => {
+    waiting.set(page, resolve);
+    timer = setTimeout(() => reject(new Error(`${address} never showed the notices`)), 15_000);
   });
-  return (await handle.jsonValue()) as number;
+  try {
+    await page.goto(address);
+    return await shown;
+  } finally {
+    clearTimeout(timer);
+    waiting.delete(page);
+  }
 }
 
 /** How the service is made unreachable for a load. */
@@ -219,7 +245,7 @@ export async function coldStart(
   baselines: { name: string; url: string }[] = [],
 ): Promise<void> {
   await fillCache(profile, url, appDir);
-  await profile.addInitScript(watchForNotices, NOTICE_MARK);
+  await watchContext(profile);
   const answered = await answeredApiCalls(profile, url, blockedThroughDevTools);
   if (answered) throw new Error(`${answered} service answers reached a blocked start`);
   const onPhone = await timeStarts(profile, url, baselines, 2, blockedThroughDevTools);
@@ -255,7 +281,7 @@ export async function coldStart(
   let before: Starts;
   try {
     await fillCache(context, url);
-    await context.addInitScript(watchForNotices, NOTICE_MARK);
+    await watchContext(context);
     await context.route('**/api/**', (route) => route.abort('connectionrefused'));
     before = await timeStarts(context, url, baselines, 1);
   } finally {
