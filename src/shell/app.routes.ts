@@ -35,9 +35,10 @@ const stopTimetable = () =>
 const directions = () => import('../screens/app/directions/directions').then((m) => m.Directions);
 const transfer = () => import('../screens/app/transfer/transfer').then((m) => m.Transfer);
 
+// The router tries the routes in order, and each one that does not match costs it a thrown error
+// and a few turns of the event loop: the screen a start usually opens comes first, the desktop
+// pages after the phone's. No two paths overlap, so the order changes no match.
 export const routes: Routes = [
-  { path: '', pathMatch: 'full', redirectTo: '/app/home' },
-  ...webRoutes,
   // The first screen comes with the first download: two round trips fewer before it draws.
   {
     path: 'app/home',
@@ -45,6 +46,7 @@ export const routes: Routes = [
     data: { animation: 'HomePage' },
     canDeactivate: [BackGuard],
   },
+  { path: '', pathMatch: 'full', redirectTo: '/app/home' },
   phone('app/map', 'MapPage', map, LINES),
   phone('app/lines', 'LinesPage', lines, LINES),
   phone('app/lines-list', 'LinesListPage', lines, LINES),
@@ -59,6 +61,7 @@ export const routes: Routes = [
   phone('app/station/:id/timetable', 'StopTimetablePage', stopTimetable, LINES),
   phone('app/directions', 'DirectionsPage', directions),
   phone('app/transfer', 'TransferPage', transfer),
+  ...webRoutes,
   { path: 'app', pathMatch: 'full', redirectTo: '/app/home' },
   {
     path: '**',
