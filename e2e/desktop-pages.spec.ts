@@ -32,3 +32,19 @@ test('the line page fetches the notices for its own box', async ({ page }) => {
   await openLine(page, '/lineas/L3');
   await expect(page.locator('app-lines .notices-text b')).toHaveText('Torbus informa');
 });
+
+test.describe('at a phone’s width', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test('the line page keeps its table within the page and its map below it', async ({ page }) => {
+    await openLine(page, '/lineas/L3');
+    const table = (await page.locator('app-lines table.stops').boundingBox())!;
+    const map = (await page.locator('app-lines .map-area').boundingBox())!;
+    expect(table.x).toBeGreaterThanOrEqual(0);
+    expect(table.x + table.width).toBeLessThanOrEqual(360);
+    expect(map.y).toBeGreaterThanOrEqual(table.y + table.height);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
+      360,
+    );
+  });
+});
