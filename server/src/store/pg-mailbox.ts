@@ -25,19 +25,31 @@ export class PgMailbox implements PushMailbox {
     private readonly log: (line: string) => void,
   ) {}
 
-  /** Starts listening; resolves once the announcements reach this instance. */
+  /**
+   * Starts listening; resolves once the announcements reach this instance. A connection that
+   * breaks is opened again every second until the database takes it; then whatever was posted
+   * meanwhile, announced to no one, is announced here.
+   */
   async listen(): Promise<void> {
+    await this.open(false);
+  }
+
+  private async open(again: boolean): Promise<void> {
+    if (this.closed) return;
     const client = new pg.Client({
       connectionString: this.url,
       application_name: APPLICATION_NAME,
     });
+    let broken = false;
     const retry = () => {
-      if (this.closed || this.listening !== client) return;
-      this.listening = undefined;
-      setTimeout(() => void this.listen().catch(retry), RECONNECT_MS).unref();
+      if (this.closed || broken) return;
+      broken = true;
+      if (this.listening === client) this.listening = undefined;
+      void client.end().catch(() => {});
+      setTimeout(() => void this.open(true), RECONNECT_MS).unref();
     };
     client.on('error', (error) => {
-      this.log(`push channel: the listening connection broke (${error.message})`);
+      if (!broken) this.log(`push channel: the listening connection broke (${error.message})`);
       retry();
     });
     client.on('end', retry);
@@ -47,8 +59,31 @@ export class PgMailbox implements PushMailbox {
       else this.listener(notice.payload);
     });
     this.listening = client;
-    await client.connect();
-    await client.query(`LISTEN ${CHANNEL}; LISTEN ${GONE}`);
+    try {
+      await client.connect();
+      // Closed while it was connecting: close() had no connection to end yet.
+      if (this.closed) {
+        await client.end();
+        return;
+      }
+      await client.query(`LISTEN ${CHANNEL}; LISTEN ${GONE}`);
+      if (!again) return;
+      const { rows } = await client.query<{ token: string }>(
+        'SELECT DISTINCT token FROM push_waiting',
+      );
+      this.log('push channel: listening again');
+      for (const { token } of rows) this.listener(token);
+    } catch (error) {
+      if (again) {
+        retry();
+        return;
+      }
+      // The caller hears of it: nothing is tried again behind its back.
+      broken = true;
+      this.listening = undefined;
+      void client.end().catch(() => {});
+      throw error;
+    }
   }
 
   async post(token: string, message: PushMessage, collapseKey?: string): Promise<void> {
