@@ -52,3 +52,19 @@ test('a favourite saved before the cipher download arrives is stored with the ke
   await page.locator('app-navigation-bar').getByText('Favoritos').click();
   await expect(page.locator('app-favorites .favorite .name')).toHaveText(['Lana', 'Plaza Zaharra']);
 });
+
+test('a cipher download that never succeeds holds up no request: the stop shows its arrivals and nothing stays loading', async ({
+  page,
+}) => {
+  await seedStorage(page, { stations: stored([STOP]) });
+  let refused = 0;
+  await page.route(`**/${cipherChunk()}`, (route) => {
+    refused++;
+    return route.abort('connectionrefused');
+  });
+
+  await open(page, '/app/station/101');
+  await expect.poll(() => refused).toBeGreaterThan(0);
+  await expect(page.locator('app-poste-app .arrival').first()).toBeVisible();
+  await expect(page.locator('app-loading')).toHaveCount(0);
+});

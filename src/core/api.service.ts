@@ -119,13 +119,11 @@ export class ApiService {
   private readonly errors = inject(ErrorHandler);
   private readonly pendingTasks = inject(PendingTasks);
   private answers = Promise.resolve();
-  /**
-   * What requests wait for until the first paint and the cipher they are sealed with (which comes
-   * after it); nothing from then on.
-   */
-  private firstPaint: Promise<unknown> | null = this.crypto.ready
-    ? inject(FIRST_PAINT)
-    : this.crypto.loaded;
+  /** What requests wait for until the first paint; nothing from then on. */
+  private firstPaint: Promise<unknown> | null = inject(FIRST_PAINT);
+  /** Requests being sealed with the browser's AES, sent in the order of their calls. */
+  private sealing = Promise.resolve();
+  private sealingCount = 0;
 
   constructor() {
     // First in line: the requests kept meanwhile go after it, in the order of their calls.
@@ -159,9 +157,36 @@ export class ApiService {
     this.afterFirstPaint(() => this.send(json, { ...call, method }));
   }
 
+  /**
+   * Sealed with the library cipher once it is here; before that (and for good, should its download
+   * never succeed) with the browser's own AES, so no request waits on that download.
+   */
   private send<T extends ApiResponse>(json: string, call: SentCall<T>): void {
+    if (this.crypto.ready && this.sealingCount === 0) {
+      this.transmit(this.crypto.encrypt(json), call);
+      return;
+    }
+    this.sealingCount++;
+    const sealed = this.crypto.encryptAsync(json);
+    this.sealing = this.sealing
+      .then(() => sealed)
+      .then(
+        (cipherText) => this.transmit(cipherText, call),
+        (error: unknown) => {
+          this.ui.removePending(call.path);
+          call.failure?.({
+            url: this.settings.apiUrl + call.path,
+            status: 0,
+            error,
+            pendingCleared: true,
+          });
+        },
+      )
+      .finally(() => this.sealingCount--);
+  }
+
+  private transmit<T extends ApiResponse>(cipherText: string, call: SentCall<T>): void {
     const { path, method, failure } = call;
-    const cipherText = this.crypto.encrypt(json);
     const carriesBody = method === 'POST' || method === 'PUT';
     const query = [
       ...(carriesBody ? [] : [`jsonInput=${queryValue(cipherText)}`]),

@@ -5,7 +5,7 @@ import { CryptoService, LIBRARY_CIPHER } from '../core/crypto.service';
 import { createPayloadCipher } from '../core/library-cipher';
 import { SessionService } from '../core/session.service';
 import { UiService } from '../core/ui.service';
-import { FakeBackend } from '../testing/fake-backend';
+import { FakeBackend, type FakeCall } from '../testing/fake-backend';
 import { coreProviders } from '../testing/core-providers';
 import { MemoryStorage } from '../testing/memory-storage';
 import { TEST_SETTINGS } from '../testing/test-settings';
@@ -80,17 +80,25 @@ describe('the start-up cache read before the library cipher arrives', () => {
     expect(reloaded.session.favorites).toEqual(saved);
   });
 
-  it('holds the requests until it has arrived, then sends them in their order', async () => {
-    const { arrive } = await start(keptCache());
+  it("sends the requests without it, sealed with the browser's AES as the library seals them, in their order", async () => {
+    // Its download never succeeds: no request may wait on it.
+    await start(keptCache());
     const api = TestBed.inject(ApiService);
     const http = TestBed.inject(FakeBackend);
     api.updateStations();
     api.updateLines();
-    http.expectNone(() => true);
-    await arrive();
-    await Promise.resolve();
-    const urls = http.match(() => true).map((call) => call.request.url);
-    expect(urls).toEqual([`${TEST_SETTINGS.apiUrl}/Stations`, `${TEST_SETTINGS.apiUrl}/Lines`]);
+    const calls: FakeCall[] = [];
+    await vi.waitFor(() => {
+      calls.push(...http.match(() => true));
+      expect(calls).toHaveLength(2);
+    });
+    expect(calls.map((call) => call.request.url.split('?')[0])).toEqual([
+      `${TEST_SETTINGS.apiUrl}/Stations`,
+      `${TEST_SETTINGS.apiUrl}/Lines`,
+    ]);
+    const sealed = JSON.parse(library.decrypt(calls[1]!.request.params.get('jsonInput')!));
+    expect(sealed).toMatchObject({ ApiUser: TEST_SETTINGS.apiUser });
+    expect(TestBed.inject(UiService).pendingRequests).toEqual(['/Stations', '/Lines']);
   });
 
   it('brings the library before the first render where the browser refuses the key', async () => {
