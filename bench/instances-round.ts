@@ -34,9 +34,11 @@ async function fillDatabase(url: string, network: Network): Promise<void> {
   await db.connect();
   try {
     const users = Math.ceil(ALERTS / 50);
+    // Seen at the bench's time: a user never seen, with no device, is one the service forgets.
     await db.query(
-      `INSERT INTO users (id_user, os, lang) SELECT n, 'a', 'ES' FROM generate_series(1, $1) n`,
-      [users],
+      `INSERT INTO users (id_user, os, lang, seen)
+       SELECT n, 'a', 'ES', $2 FROM generate_series(1, $1) n`,
+      [users, Date.parse(PINNED_NOW)],
     );
     let rows: [number, number, string, number][] = [];
     const flush = async () => {
