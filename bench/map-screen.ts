@@ -15,7 +15,7 @@ const SETTLED_MS = 500;
 const BARE_PAGE = 'bench-bare-map.html';
 const TIMEOUT_MS = 60_000;
 /** The map screen's map, reached through the framework's development hook. */
-const SCREEN_MAP = `window.ng.getComponent(document.querySelector('app-map-app')).map`;
+const SCREEN_MAP = `window.ng.getComponent(document.querySelector('app-map-app')).map()`;
 
 interface Expected {
   polylines: number;
@@ -190,6 +190,9 @@ export async function mapScreen(
     .evaluate((area) => ({ width: area.clientWidth, height: area.clientHeight }));
   const bare = await context.newPage();
   await drawBare(bare, url, lines, size, expected);
+  // A page of the same site shares the app's renderer: the bare page's drawing left running held
+  // the app's next entry up by 600 ms, so it leaves for a blank page after each use.
+  await bare.goto('about:blank');
   const app: number[] = [];
   const alone: number[] = [];
   const entryLongest: number[] = [];
@@ -215,6 +218,7 @@ export async function mapScreen(
     await bare.evaluate((zoom) => (window as any).benchMap.setZoom(zoom), STREET_ZOOM);
     await bare.waitForTimeout(SETTLED_MS);
     bareLongest.push(await longestTask(bare));
+    await bare.goto('about:blank');
   }
   await bare.close();
   const ratio = median(app) / median(alone);
