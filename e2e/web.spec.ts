@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { expectPath } from './support/app';
+import { expectNothingPending } from './support/cache';
 import { countStopRefreshes, DESKTOP, openLine, stopRows } from './support/web';
 
 test.use(DESKTOP);
@@ -115,6 +116,8 @@ test.describe('the stop window', () => {
     // Fill the cache first; the root view refreshes the stops on every load of its own.
     await page.goto('/station/101');
     await expect(page.locator('h1')).toContainText('PARADA: 101');
+    // The empty cache's own stop refresh must be answered before the counting starts.
+    await expectNothingPending(page);
     const refreshes = countStopRefreshes(page);
     await page.goto('/station/101');
     await expect(page.locator('.disclaimer')).toBeVisible();
