@@ -38,12 +38,8 @@ export async function minifyScripts(outputPath, log = console.log) {
     const source = readFileSync(file, 'utf8');
     const minified = await minifyScript(source);
     before += source.length;
-    if (minified.length >= source.length) {
-      after += source.length;
-      continue;
-    }
-    after += minified.length;
-    writeFileSync(file, minified);
+    after += Math.min(minified.length, source.length);
+    if (minified.length < source.length) writeFileSync(file, minified);
   }
   log(`scripts minified: ${names.length} files, ${before} bytes to ${after}`);
 }

@@ -32,7 +32,7 @@ import { checkAlerts, checkLines, checkStations, checkTimetables } from './recor
 import { requestTimeout } from './request-timeout';
 import { DEVICE_PLATFORM } from './device-platform';
 import { FIRST_PAINT } from './first-paint';
-import { HTTP_TRANSPORT, queryValue } from './http-transport';
+import { HTTP_TRANSPORT, queryValue, type TransportFailure } from './http-transport';
 import { SessionService } from './session.service';
 import { SETTINGS } from './settings.token';
 import { trimTexts } from './trim-texts';
@@ -172,21 +172,13 @@ export class ApiService {
       .then(() => sealed)
       .then(
         (cipherText) => this.transmit(cipherText, call),
-        (error: unknown) => {
-          this.ui.removePending(call.path);
-          call.failure?.({
-            url: this.settings.apiUrl + call.path,
-            status: 0,
-            error,
-            pendingCleared: true,
-          });
-        },
+        (error: unknown) => this.failed(call, { status: 0, url: null, error }),
       )
       .finally(() => this.sealingCount--);
   }
 
   private transmit<T extends ApiResponse>(cipherText: string, call: SentCall<T>): void {
-    const { path, method, failure } = call;
+    const { path, method } = call;
     const carriesBody = method === 'POST' || method === 'PUT';
     const query = [
       ...(carriesBody ? [] : [`jsonInput=${queryValue(cipherText)}`]),
@@ -203,13 +195,19 @@ export class ApiService {
       },
       {
         answered: (text) => this.receive(text, call),
-        failed: ({ url, status, error }) => {
-          // Removed by its own path: the reported address may have been redirected or be absent.
-          this.ui.removePending(path);
-          failure?.({ url: url ?? address, status, error, pendingCleared: true });
-        },
+        failed: (failure) => this.failed(call, failure),
       },
     );
+  }
+
+  /** A request that never had an answer: out of the pending ones, and the caller told. */
+  private failed<T extends ApiResponse>(
+    { path, failure }: SentCall<T>,
+    { url, status, error }: TransportFailure,
+  ): void {
+    // Removed by its own path: the reported address may have been redirected or be absent.
+    this.ui.removePending(path);
+    failure?.({ url: url ?? this.settings.apiUrl + path, status, error, pendingCleared: true });
   }
 
   /** Settles once every answer received so far has been handled. */
